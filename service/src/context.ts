@@ -1,0 +1,76 @@
+import type { FastifyRequest } from 'fastify';
+import type { Db } from './db/db';
+
+export interface Upstream {
+  url: string;
+  key?: string;
+  model?: string;
+}
+
+export interface ServiceOptions {
+  /** 0 picks a free port */
+  port?: number;
+  host?: string;
+  dataDir: string;
+  dev?: boolean;
+  /** every SMS code is this one (tests) */
+  smsCode?: string;
+  webDir?: string;
+  log?: (line: string) => void;
+  /** OpenAI-compatible chat completions */
+  llm?: Upstream;
+  /** OpenAI-compatible image generation */
+  image?: Upstream;
+  /** OpenAI-compatible speech (audio/speech and audio/transcriptions) */
+  speech?: Upstream & { ttsModel?: string; asrModel?: string; voice?: string };
+  /** false turns the local speech synthesiser off even when it is installed */
+  espeak?: boolean;
+  /** pause between two pieces of an embedded answer */
+  answerDelayMs?: number;
+  heartbeatMs?: number;
+}
+
+export interface ScriptedFrame {
+  frame?: string;
+  delayMs?: number;
+  close?: boolean;
+}
+
+/** What lives in memory next to the database: lost on restart, cleared by a reset. */
+export interface Memory {
+  /** dev only: last code sent per number */
+  lastCodes: Map<string, string>;
+  /** dev only: scripted answers per assistant, oldest first */
+  scripts: Map<number, ScriptedFrame[][]>;
+  /** dev only: texts the next recognitions return */
+  recognitions: string[];
+  /** answers under way: they hold a use and their points until they end */
+  reserved: Map<string, { uses: number; points: number }>;
+}
+
+export interface Ctx {
+  db: Db;
+  opts: ServiceOptions;
+  dev: boolean;
+  filesDir: string;
+  log: (line: string) => void;
+  mem: Memory;
+}
+
+export function newMemory(): Memory {
+  return { lastCodes: new Map(), scripts: new Map(), recognitions: [], reserved: new Map() };
+}
+
+/** The origin the caller reached us by, for the addresses we hand out. */
+export function originOf(req: FastifyRequest | { headers: Record<string, string | string[] | undefined> }, fallback: string): string {
+  const raw = req.headers.host;
+  const host = typeof raw === 'string' && /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(raw) ? raw : fallback;
+  const proto = 'protocol' in req && (req as FastifyRequest).protocol === 'https' ? 'https' : 'http';
+  return `${proto}://${host}`;
+}
+
+/** Stored addresses are paths of ours; anything else passes unchanged. */
+export function absolute(origin: string, stored: string): string {
+  if (!stored) return '';
+  return stored.startsWith('/') ? origin + stored : stored;
+}

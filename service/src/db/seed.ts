@@ -1,0 +1,242 @@
+import crypto from 'node:crypto';
+import type Database from 'better-sqlite3';
+import { stamp } from '../time';
+
+// The catalogue a fresh service starts with. Ids are fixed so that tests and links can name them.
+
+export const LEVEL = { basic: 1, vip: 2, svip: 3 } as const;
+
+export const ROBOT = {
+  assistant: 1, // mode 1: chat that can draw; the home assistant
+  translator: 2, // mode 3
+  essay: 3, // mode 2: form, all four item types
+  painter: 4, // mode 4: picture form, all four item types
+  weekly: 5, // mode 2: costs points per use (refusal type 2 for a user without points)
+  coder: 6, // mode 3: closed to the default level (refusal type 3)
+  poet: 7, // mode 3: two questions a day on the default level (refusal type 1)
+  travel: 8, // mode 3
+  mood: 9, // mode 3
+  health: 10, // mode 3
+  poster: 11, // mode 4: costs points
+} as const;
+
+export interface FormItemSeed {
+  label: string;
+  type: number;
+  placeholder: string;
+  max: number;
+  unit?: string;
+  option?: string;
+}
+
+interface RobotSeed {
+  id: number;
+  name: string;
+  deed: string;
+  title: string;
+  mode: number;
+  tags: string;
+  integral?: number;
+  welcomeTip?: string;
+  items?: string[];
+  form?: FormItemSeed[];
+  template?: string;
+  persona: string;
+  home?: boolean;
+  limits: Partial<Record<keyof typeof LEVEL, number>>; // per level: uses a day, -1 unlimited; absent: closed
+  examples?: Array<[string, string]>;
+}
+
+const ROBOTS: RobotSeed[] = [
+  {
+    id: ROBOT.assistant, name: 'Tollimo助手', deed: '全能助手', title: '有问必答，还能帮你画画', mode: 1,
+    tags: '热门,全能', persona: 'general', home: true,
+    welcomeTip: '你好，我是Tollimo助手，可以回答问题、写作、翻译、计算，打开绘图模式还能为你画画。',
+    items: ['什么是人工智能？', '写一首关于春天的诗', '如何提高学习效率？'],
+    limits: { basic: 10, vip: 50, svip: -1 },
+    examples: [
+      ['知识问答', '什么是区块链？请用通俗的话解释。'],
+      ['写作', '写一首关于大海的诗'],
+      ['计算', '计算 (12+8)*3/4'],
+    ],
+  },
+  {
+    id: ROBOT.translator, name: '翻译官', deed: '中英翻译', title: '中英互译，地道表达', mode: 3,
+    tags: '翻译', persona: 'translate', welcomeTip: '',
+    items: ['翻译：你好，世界', 'apple用中文怎么说？'],
+    limits: { basic: 10, vip: 50, svip: -1 },
+    examples: [['单词翻译', '翻译：谢谢你的帮助']],
+  },
+  {
+    id: ROBOT.essay, name: '作文助手', deed: '作文助手', title: '填写题目和要求，一键生成作文', mode: 2,
+    tags: '写作,学生', persona: 'writer',
+    form: [
+      { label: '作文题目', type: 2, placeholder: '例如：我的家乡', max: 30 },
+      { label: '字数', type: 3, placeholder: '请输入字数', max: 4, unit: '字' },
+      { label: '文体', type: 4, placeholder: '请选择文体', max: 10, option: '记叙文#说明文#议论文#散文' },
+      { label: '其他要求', type: 1, placeholder: '例如：语言生动，结尾点题', max: 200 },
+    ],
+    template: '请以《{0}》为题，写一篇约{1}字的{2}。要求：{3}',
+    limits: { basic: 5, vip: 30, svip: -1 },
+    examples: [['写景作文', '题目：秋天的校园；字数：400；文体：记叙文；要求：描写细致']],
+  },
+  {
+    id: ROBOT.painter, name: 'AI画师', deed: 'AI画师', title: '描述画面，生成一张图片', mode: 4,
+    tags: '绘画,热门', persona: 'painter',
+    form: [
+      { label: '画面描述', type: 1, placeholder: '例如：夕阳下的海边小屋', max: 200 },
+      { label: '画面风格', type: 4, placeholder: '请选择风格', max: 10, option: '水彩#油画#像素#卡通' },
+      { label: '主色调', type: 2, placeholder: '例如：橙色', max: 10 },
+      { label: '元素数量', type: 3, placeholder: '1-20', max: 2, unit: '个' },
+    ],
+    template: '{0}，{1}风格，主色调{2}，画面中约有{3}个主要元素',
+    limits: { basic: 3, vip: 20, svip: -1 },
+    examples: [['风景', '画面描述：雪山下的湖泊；风格：油画；主色调：蓝色；元素数量：5']],
+  },
+  {
+    id: ROBOT.weekly, name: '周报生成器', deed: '周报生成', title: '每次消耗10积分，帮你写好工作周报', mode: 2,
+    tags: '办公', integral: 10, persona: 'writer',
+    form: [
+      { label: '本周工作', type: 1, placeholder: '本周完成了哪些工作', max: 300 },
+      { label: '岗位', type: 2, placeholder: '例如：产品经理', max: 20 },
+      { label: '工作天数', type: 3, placeholder: '例如：5', max: 1, unit: '天' },
+      { label: '语气', type: 4, placeholder: '请选择语气', max: 10, option: '正式#简洁#活泼' },
+    ],
+    template: '请为一名{1}写一份工作周报，本周工作{2}天，主要内容：{0}。语气{3}。',
+    limits: { basic: -1, vip: -1, svip: -1 },
+  },
+  {
+    id: ROBOT.coder, name: '编程专家', deed: '编程专家', title: '会员专享：解答各类编程问题', mode: 3,
+    tags: '编程,会员', persona: 'general',
+    welcomeTip: '你好，我是编程专家，写代码、查错误、讲原理都可以问我。',
+    items: ['如何学习Python？', '什么是递归？'],
+    limits: { vip: 30, svip: -1 },
+    examples: [['概念', '什么是闭包？'], ['入门', '如何学习JavaScript？']],
+  },
+  {
+    id: ROBOT.poet, name: '诗词大师', deed: '诗词大师', title: '写诗填词，吟风弄月', mode: 3,
+    tags: '诗词', persona: 'poet', welcomeTip: '',
+    items: ['写一首关于月亮的诗', '写一首关于故乡的诗'],
+    limits: { basic: 2, vip: 20, svip: -1 },
+    examples: [['咏物', '写一首关于梅花的诗']],
+  },
+  {
+    id: ROBOT.travel, name: '旅行规划师', deed: '旅行规划', title: '告诉我目的地和天数', mode: 3,
+    tags: '旅行', persona: 'general',
+    welcomeTip: '你好，想去哪里玩？告诉我目的地和天数，我来帮你规划行程。',
+    items: ['我想去西藏玩7天', '成都三天怎么玩？'],
+    limits: { basic: 10, vip: 50, svip: -1 },
+  },
+  {
+    id: ROBOT.mood, name: '情感树洞', deed: '情感树洞', title: '倾听你的心事', mode: 3,
+    tags: '情感', persona: 'general',
+    welcomeTip: '你好，我在这里听你说。有什么心事都可以告诉我。',
+    items: ['我今天不开心，能给我点建议吗？'],
+    limits: { basic: 10, vip: 50, svip: -1 },
+  },
+  {
+    id: ROBOT.health, name: '健康顾问', deed: '健康顾问', title: '常见健康问题参考', mode: 3,
+    tags: '', persona: 'general',
+    welcomeTip: '你好，我可以提供常见健康问题的参考建议，身体不适请及时就医。',
+    items: ['我最近肚子疼,能告诉我怎么了吗？'],
+    limits: { basic: 10, vip: 50, svip: -1 },
+  },
+  {
+    id: ROBOT.poster, name: '海报设计', deed: '海报设计', title: '每张消耗20积分', mode: 4,
+    tags: '设计', integral: 20, persona: 'painter',
+    form: [
+      { label: '海报主题', type: 2, placeholder: '例如：新品发布', max: 20 },
+      { label: '画面内容', type: 1, placeholder: '描述海报上的画面', max: 200 },
+      { label: '尺寸比例', type: 4, placeholder: '请选择比例', max: 10, option: '方形#竖版#横版' },
+      { label: '配色数量', type: 3, placeholder: '1-5', max: 1, unit: '种' },
+    ],
+    template: '{0}主题海报，{1}，{2}构图，使用{3}种主要颜色',
+    limits: { basic: -1, vip: -1, svip: -1 },
+  },
+];
+
+const TYPES: Array<{ id: number; name: string; robots: number[] }> = [
+  { id: 1, name: '热门推荐', robots: [ROBOT.assistant, ROBOT.painter, ROBOT.essay, ROBOT.translator] },
+  { id: 2, name: '写作创作', robots: [ROBOT.essay, ROBOT.poet, ROBOT.weekly] },
+  { id: 3, name: '学习工作', robots: [ROBOT.coder, ROBOT.translator, ROBOT.weekly] },
+  { id: 4, name: '生活娱乐', robots: [ROBOT.travel, ROBOT.mood, ROBOT.health] },
+  { id: 5, name: '图片设计', robots: [ROBOT.painter, ROBOT.poster] },
+  { id: 6, name: '即将上线', robots: [] },
+];
+
+const DICTS: Record<string, string> = {
+  about_down: '<h3>客户端下载</h3><p>在手机应用商店搜索“TollimoAI”即可下载安装。</p>',
+  about_call: '<h3>联系我们</h3><p>客服邮箱：service@tollimo.example</p><p>工作时间：周一至周五 9:00-18:00</p>',
+  about_swhz: '<h3>商务合作</h3><p>合作邮箱：business@tollimo.example</p>',
+  register_yszc:
+    '<h3>隐私政策</h3><p>我们只收集提供服务所必需的信息：手机号码用于登录，提问内容用于生成回答和历史记录。</p><p>我们不会向第三方出售您的个人信息。</p>',
+  register_fwtk:
+    '<h3>用户服务协议</h3><p>欢迎使用TollimoAI。使用本服务即表示您同意遵守法律法规，不利用本服务生成违法内容。</p>',
+  integral_use_desc:
+    '<h3>积分使用说明</h3><p>部分助手每次使用会消耗积分，积分可通过充值或邀请好友获得。</p>',
+};
+
+/** A client id for an assistant's stream: stable per assistant, so links and tests survive a reset. */
+export function clientIdFor(robotId: number): string {
+  return crypto.createHash('sha256').update(`tollimo-robot-${robotId}`).digest('hex').slice(0, 20);
+}
+
+export const SEED_USERS = [
+  { mobile: '13800000001', nickName: '普通测试用户', level: LEVEL.basic, integral: 0, months: 0 },
+  { mobile: '13800000002', nickName: '会员测试用户', level: LEVEL.vip, integral: 500, months: 12 },
+  { mobile: '13800000003', nickName: '超级会员测试用户', level: LEVEL.svip, integral: 5000, months: 12 },
+] as const;
+
+export function seed(db: Database.Database): void {
+  const now = stamp();
+  const insLevel = db.prepare(
+    'INSERT INTO levels (id, name, icon, is_def, invite_integral, sort) VALUES (?, ?, ?, ?, ?, ?)',
+  );
+  insLevel.run(LEVEL.basic, '普通用户', '/chat/files/icons/level-1.png', 1, 10, 1);
+  insLevel.run(LEVEL.vip, 'VIP会员', '/chat/files/icons/level-2.png', 0, 20, 2);
+  insLevel.run(LEVEL.svip, 'SVIP会员', '/chat/files/icons/level-3.png', 0, 50, 3);
+
+  const insType = db.prepare('INSERT INTO robot_types (id, name, sort) VALUES (?, ?, ?)');
+  const insLink = db.prepare('INSERT INTO robot_type_links (type_id, robot_id, sort) VALUES (?, ?, ?)');
+  const insRobot = db.prepare(
+    `INSERT INTO robots (id, name, deed, title, mode, client_id, tags, integral, welcome_tip, welcome_items, form,
+      prompt_template, persona, icon_seed, is_home, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  );
+  const insLimit = db.prepare('INSERT INTO robot_levels (robot_id, level_id, daily_limit) VALUES (?, ?, ?)');
+  const insTemplate = db.prepare('INSERT INTO robot_templates (robot_id, icon, title, prompt, sort) VALUES (?, ?, ?, ?, ?)');
+
+  for (const r of ROBOTS) {
+    insRobot.run(
+      r.id, r.name, r.deed, r.title, r.mode, clientIdFor(r.id), r.tags, r.integral ?? 0, r.welcomeTip ?? '',
+      JSON.stringify((r.items ?? []).map((msg) => ({ msg }))),
+      JSON.stringify(r.form ?? []), r.template ?? '', r.persona, r.name, r.home ? 1 : 0, r.id,
+    );
+    for (const [key, limit] of Object.entries(r.limits)) {
+      insLimit.run(r.id, LEVEL[key as keyof typeof LEVEL], limit);
+    }
+    (r.examples ?? []).forEach(([title, prompt], i) => insTemplate.run(r.id, '', title, prompt, i));
+  }
+  for (const t of TYPES) {
+    insType.run(t.id, t.name, t.id);
+    t.robots.forEach((robotId, i) => insLink.run(t.id, robotId, i));
+  }
+
+  const insDict = db.prepare('INSERT INTO dicts (code, html) VALUES (?, ?)');
+  for (const [code, html] of Object.entries(DICTS)) insDict.run(code, html);
+
+  const insNotice = db.prepare('INSERT INTO notices (title, desp, msg, created_at) VALUES (?, ?, ?, ?)');
+  insNotice.run('欢迎使用TollimoAI', '新用户每天可免费使用多个助手', '<p>新用户每天可免费使用多个助手，开通会员可享更多次数。</p>', now);
+
+  const insUser = db.prepare(
+    `INSERT INTO users (mobile, area_code, nick_name, level_id, level_end, integral, created_at)
+     VALUES (?, '+86', ?, ?, ?, ?, ?)`,
+  );
+  for (const u of SEED_USERS) {
+    const end = u.months ? stamp(Date.now() + u.months * 30 * 86400_000) : null;
+    insUser.run(u.mobile, u.nickName, u.level, end, u.integral, now);
+  }
+
+  const set = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)');
+  set.run('version', JSON.stringify({ name: '发现新版本', ver: '1.0.9', isqz: 0, cnts: '', apkUrl: '', iosUrl: '' }));
+  set.run('seeded', now);
+}

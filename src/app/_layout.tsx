@@ -1,0 +1,2 @@
+import { Stack } from 'expo-router';
+export default function Root() { return <Stack />; }
