@@ -1,0 +1,68 @@
+import crypto from 'node:crypto';
+import type { Ctx } from '../context';
+import { Refusal } from '../envelope';
+
+export const CODE_TTL_MS = 5 * 60_000;
+export const RESEND_MS = 60_000;
+const DAILY_MAX = 10;
+const MAX_ATTEMPTS = 5;
+
+export const PURPOSE = { login: 0, reset: 1, change: 2, bind: 3 } as const;
+
+function codeHash(mobile: string, code: string): string {
+  return crypto.createHash('sha256').update(`${mobile}:${code}`).digest('hex');
+}
+
+export function checkAreaCode(areaCode: string): string {
+  const a = areaCode || '+86';
+  if (!/^\+\d{1,4}$/.test(a)) throw new Refusal('区号格式不正确');
+  return a;
+}
+
+export function checkMobile(mobile: string, areaCode = '+86'): void {
+  const okFormat = areaCode === '+86' ? /^1\d{10}$/.test(mobile) : /^\d{4,15}$/.test(mobile);
+  if (!okFormat) throw new Refusal('手机号格式不正确');
+}
+
+/** Sends (that is: logs) a fresh code, one a minute per number. */
+export function sendCode(ctx: Ctx, areaCode: string, mobile: string, lb: number): void {
+  const now = Date.now();
+  const last = ctx.db
+    .prepare('SELECT sent_at FROM sms_codes WHERE mobile = ? ORDER BY sent_at DESC LIMIT 1')
+    .get(mobile) as { sent_at: number } | undefined;
+  if (last && now - last.sent_at < RESEND_MS) {
+    const wait = Math.ceil((RESEND_MS - (now - last.sent_at)) / 1000);
+    throw new Refusal(`发送过于频繁，请${wait}秒后再试`);
+  }
+  const today = (ctx.db
+    .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND sent_at > ?')
+    .get(mobile, now - 86400_000) as { n: number }).n;
+  if (today >= DAILY_MAX) throw new Refusal('今日验证码发送次数已达上限');
+
+  const code = ctx.opts.smsCode ?? String(crypto.randomInt(0, 10000)).padStart(4, '0');
+  ctx.db
+    .prepare('INSERT INTO sms_codes (area_code, mobile, lb, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
+    .run(areaCode, mobile, lb, codeHash(mobile, code), now, now + CODE_TTL_MS);
+  if (ctx.dev) ctx.mem.lastCodes.set(mobile, code);
+  // this log is the local stand-in for the SMS gateway
+  ctx.log(`[sms] ${areaCode} ${mobile} code ${code}`);
+}
+
+/** Takes a code sent for that purpose; a code works once, five wrong tries spend it. Returns its area code. */
+export function consumeCode(ctx: Ctx, mobile: string, lb: number, code: string): string {
+  const row = ctx.db
+    .prepare(
+      `SELECT id, area_code, code_hash, attempts FROM sms_codes
+       WHERE mobile = ? AND lb = ? AND used = 0 AND expires_at > ? ORDER BY sent_at DESC LIMIT 1`,
+    )
+    .get(mobile, lb, Date.now()) as { id: number; area_code: string; code_hash: string; attempts: number } | undefined;
+  if (!row) throw new Refusal('验证码已失效，请重新获取');
+  const given = Buffer.from(codeHash(mobile, code));
+  if (!crypto.timingSafeEqual(given, Buffer.from(row.code_hash))) {
+    const attempts = row.attempts + 1;
+    ctx.db.prepare('UPDATE sms_codes SET attempts = ?, used = ? WHERE id = ?').run(attempts, attempts >= MAX_ATTEMPTS ? 1 : 0, row.id);
+    throw new Refusal(attempts >= MAX_ATTEMPTS ? '验证码错误次数过多，请重新获取' : '验证码错误');
+  }
+  ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
+  return row.area_code;
+}

@@ -1,0 +1,100 @@
+import crypto from 'node:crypto';
+import type { Db } from '../db/db';
+import { absolute } from '../context';
+import { stamp } from '../time';
+
+export interface UserRow {
+  id: number;
+  mobile: string;
+  area_code: string;
+  nick_name: string;
+  avatar: string;
+  password_hash: string | null;
+  level_id: number;
+  level_end: string | null;
+  integral: number;
+  income_integral: number;
+  inviter_id: number | null;
+  created_at: string;
+}
+
+export interface LevelRow {
+  id: number;
+  name: string;
+  icon: string;
+  is_def: number;
+  invite_integral: number;
+}
+
+const TOKEN_DAYS = 30;
+
+export function hashToken(token: string): string {
+  return crypto.createHash('sha256').update(token).digest('hex');
+}
+
+export function issueToken(db: Db, userId: number): string {
+  const token = crypto.randomBytes(32).toString('hex');
+  const now = Date.now();
+  db.prepare('DELETE FROM sessions WHERE expires_at < ?').run(now);
+  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
+    hashToken(token), userId, now, now + TOKEN_DAYS * 86400_000,
+  );
+  return token;
+}
+
+export function userByToken(db: Db, token: unknown): UserRow | null {
+  if (typeof token !== 'string' || !/^[0-9a-f]{64}$/.test(token)) return null;
+  const row = db
+    .prepare(
+      `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?`,
+    )
+    .get(hashToken(token), Date.now()) as UserRow | undefined;
+  return row ?? null;
+}
+
+export function userById(db: Db, id: number): UserRow | null {
+  return (db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined) ?? null;
+}
+
+export function userByMobile(db: Db, mobile: string): UserRow | null {
+  return (db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined) ?? null;
+}
+
+/** The level in force: a paid level that ran out falls back to the default one. */
+export function levelOf(db: Db, user: UserRow): LevelRow {
+  const level = db.prepare('SELECT * FROM levels WHERE id = ?').get(user.level_id) as LevelRow | undefined;
+  const expired = level && !level.is_def && user.level_end !== null && user.level_end < stamp();
+  if (level && !expired) return level;
+  return db.prepare('SELECT * FROM levels WHERE is_def = 1 ORDER BY sort LIMIT 1').get() as LevelRow;
+}
+
+export function levelRecord(level: LevelRow, origin: string) {
+  return {
+    id: String(level.id),
+    name: level.name,
+    icon: absolute(origin, level.icon),
+    isDef: level.is_def,
+    inviteIntegral: level.invite_integral,
+  };
+}
+
+/** The user record the app keeps and shows. */
+export function userRecord(db: Db, user: UserRow, origin: string) {
+  const level = levelOf(db, user);
+  const teamNum = (db.prepare('SELECT COUNT(*) AS n FROM users WHERE inviter_id = ?').get(user.id) as { n: number }).n;
+  return {
+    id: String(user.id),
+    mobile: user.mobile,
+    areaCode: user.area_code,
+    nickName: user.nick_name,
+    avatar: absolute(origin, user.avatar),
+    levelId: String(level.id),
+    levels: levelRecord(level, origin),
+    ...(level.is_def || !user.level_end ? {} : { levelsTime: { endDate: user.level_end } }),
+    wallet: { integral: user.integral, incomeIntegral: user.income_integral },
+    teamNum,
+    hasPassword: user.password_hash ? 1 : 0,
+    inviterId: user.inviter_id === null ? '' : String(user.inviter_id),
+    createTime: user.created_at,
+  };
+}

@@ -1,0 +1,103 @@
+import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { Ctx, ScriptedFrame } from '../context';
+import { newMemory } from '../context';
+import { resetDb, setSetting } from '../db/db';
+import { userByMobile } from '../auth/users';
+import { robotById, setResidue } from '../catalogue/usage';
+import { stamp } from '../time';
+import { versionOf } from '../info';
+
+// Development controls: registered only in dev mode, so they do not exist otherwise.
+
+const bad = (reply: FastifyReply, error: string, status = 400) => reply.code(status).send({ error });
+
+function body(raw: unknown): Record<string, unknown> {
+  return raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
+}
+
+const isInt = (v: unknown) => typeof v === 'number' && Number.isInteger(v);
+
+export function registerDev(app: FastifyInstance, ctx: Ctx): void {
+  app.post('/__dev/reset', async () => {
+    resetDb(ctx.db);
+    Object.assign(ctx.mem, newMemory());
+    return { ok: true };
+  });
+
+  app.get('/__dev/sms-code', async (req, reply) => {
+    const mobile = (req.query as Record<string, unknown>).mobile;
+    if (typeof mobile !== 'string' || !mobile) return bad(reply, 'mobile required');
+    const code = ctx.mem.lastCodes.get(mobile);
+    if (!code) return bad(reply, 'no code sent to this number', 404);
+    return { code };
+  });
+
+  app.post('/__dev/next-answer', async (req, reply) => {
+    const b = body(req.body);
+    const robotId = Number(b.robotId);
+    if (!Number.isInteger(robotId) || !robotById(ctx.db, robotId)) return bad(reply, 'unknown robotId');
+    if (!Array.isArray(b.frames) || b.frames.length > 1000) return bad(reply, 'frames must be a list');
+    const frames: ScriptedFrame[] = [];
+    for (const f of b.frames as unknown[]) {
+      const e = body(f);
+      if (e.frame !== undefined && typeof e.frame !== 'string') return bad(reply, 'frame must be text');
+      if (e.delayMs !== undefined && (!isInt(e.delayMs) || (e.delayMs as number) < 0 || (e.delayMs as number) > 60000)) {
+        return bad(reply, 'delayMs must be 0..60000');
+      }
+      if (e.frame === undefined && e.close !== true) return bad(reply, 'each entry needs frame or close');
+      frames.push({ frame: e.frame as string | undefined, delayMs: e.delayMs as number | undefined, close: e.close === true });
+    }
+    const queue = ctx.mem.scripts.get(robotId) ?? [];
+    queue.push(frames);
+    ctx.mem.scripts.set(robotId, queue);
+    return { ok: true, queued: queue.length };
+  });
+
+  app.post('/__dev/next-recognition', async (req, reply) => {
+    const t = body(req.body).text;
+    if (typeof t !== 'string') return bad(reply, 'text required');
+    ctx.mem.recognitions.push(t);
+    return { ok: true };
+  });
+
+  app.post('/__dev/user', async (req, reply) => {
+    const b = body(req.body);
+    if (typeof b.mobile !== 'string') return bad(reply, 'mobile required');
+    const user = userByMobile(ctx.db, b.mobile);
+    if (!user) return bad(reply, 'no such user', 404);
+    if (b.integral !== undefined) {
+      if (!isInt(b.integral) || (b.integral as number) < 0) return bad(reply, 'integral must be a whole number >= 0');
+      ctx.db.prepare('UPDATE users SET integral = ? WHERE id = ?').run(b.integral, user.id);
+    }
+    if (b.levelId !== undefined) {
+      const level = ctx.db.prepare('SELECT id, is_def FROM levels WHERE id = ?').get(Number(b.levelId)) as
+        | { id: number; is_def: number }
+        | undefined;
+      if (!level) return bad(reply, 'unknown levelId');
+      const end = level.is_def ? null : stamp(Date.now() + 30 * 86400_000);
+      ctx.db.prepare('UPDATE users SET level_id = ?, level_end = ? WHERE id = ?').run(level.id, end, user.id);
+    }
+    if (b.residue !== undefined) {
+      if (!isInt(b.residue)) return bad(reply, 'residue must be a whole number');
+      setResidue(ctx, user.id, b.residue as number);
+    }
+    return { ok: true };
+  });
+
+  app.post('/__dev/version', async (req, reply) => {
+    const b = body(req.body);
+    const v = { ...versionOf(ctx) } as unknown as Record<string, unknown>;
+    for (const k of ['name', 'ver', 'cnts', 'apkUrl', 'iosUrl']) {
+      if (b[k] !== undefined) {
+        if (typeof b[k] !== 'string') return bad(reply, `${k} must be text`);
+        v[k] = b[k];
+      }
+    }
+    if (b.isqz !== undefined) {
+      if (!isInt(b.isqz)) return bad(reply, 'isqz must be a number');
+      v.isqz = b.isqz;
+    }
+    setSetting(ctx.db, 'version', JSON.stringify(v));
+    return { ok: true, version: v };
+  });
+}

@@ -1,0 +1,136 @@
+import { Canvas, hash, hsl, rng, type Rgb } from './canvas';
+
+const WHITE: Rgb = [255, 255, 255];
+
+/** An assistant's icon: a rounded tile in the assistant's own colour with a sign of its kind. */
+export function robotIcon(seedText: string, mode: number): Buffer {
+  const size = 128;
+  const c = new Canvas(size, size);
+  const hue = hash(seedText) % 360;
+  c.gradient(hsl(hue, 0.75, 0.62), hsl((hue + 40) % 360, 0.7, 0.45));
+  if (mode === 4) {
+    // a picture: sun over hills
+    c.circle(86, 42, 14, [255, 230, 120]);
+    c.triangle([14, 104], [54, 52], [94, 104], WHITE, 0.9);
+    c.triangle([58, 104], [88, 68], [118, 104], WHITE, 0.7);
+  } else if (mode === 2) {
+    // a form: a sheet with lines
+    c.rect(34, 26, 60, 78, WHITE, 0.95);
+    for (let i = 0; i < 4; i++) c.rect(44, 40 + i * 15, i === 3 ? 24 : 40, 5, hsl(hue, 0.6, 0.5));
+  } else {
+    // a chat bubble with three dots; the drawing kind gets a spark
+    c.circle(64, 60, 36, WHITE, 0.95);
+    c.triangle([40, 82], [34, 106], [62, 90], WHITE, 0.95);
+    for (let i = -1; i <= 1; i++) c.circle(64 + i * 18, 60, 6, hsl(hue, 0.6, 0.45));
+    if (mode === 1) {
+      c.circle(104, 24, 10, [255, 230, 120]);
+      c.circle(104, 24, 4, WHITE);
+    }
+  }
+  c.roundCorners(26);
+  return c.toBuffer();
+}
+
+/** The app's logo: a friendly robot head. */
+export function logo(): Buffer {
+  const size = 256;
+  const c = new Canvas(size, size);
+  c.gradient([94, 120, 255], [70, 92, 255]);
+  c.rect(60, 84, 136, 110, WHITE);
+  c.circle(60, 139, 12, WHITE);
+  c.circle(196, 139, 12, WHITE);
+  c.rect(124, 50, 8, 34, WHITE);
+  c.circle(128, 46, 12, [255, 210, 90]);
+  c.circle(100, 132, 16, [70, 92, 255]);
+  c.circle(156, 132, 16, [70, 92, 255]);
+  c.rect(104, 166, 48, 8, [70, 92, 255]);
+  c.roundCorners(56);
+  return c.toBuffer();
+}
+
+/** A level badge: a medal in the level's colour. */
+export function levelIcon(level: number): Buffer {
+  const colours: Rgb[] = [[160, 170, 185], [255, 170, 0], [190, 110, 255]];
+  const col = colours[(level - 1) % colours.length] ?? colours[0];
+  const c = new Canvas(64, 64);
+  c.triangle([20, 4], [32, 30], [8, 30], col, 0.7);
+  c.triangle([44, 4], [56, 30], [32, 30], col, 0.7);
+  c.circle(32, 38, 22, col);
+  c.circle(32, 38, 14, WHITE, 0.9);
+  c.circle(32, 38, 8, col);
+  return c.toBuffer();
+}
+
+const COLOURS: Array<[RegExp, Rgb]> = [
+  [/红/, [220, 50, 50]], [/橙|夕阳|日落/, [255, 140, 40]], [/黄|金/, [245, 200, 40]], [/绿|森林|草/, [60, 170, 80]],
+  [/青/, [40, 180, 170]], [/蓝|海|湖|天空/, [50, 110, 220]], [/紫/, [140, 70, 200]], [/粉|樱/, [255, 150, 190]],
+  [/黑|夜/, [30, 30, 50]], [/白|雪/, [235, 240, 250]], [/棕|咖啡|木/, [130, 85, 50]],
+];
+
+/**
+ * Draws a picture from its description. The same words give the same picture: the colours come from
+ * colour words, the scene from the things named (sea, mountains, sun, moon, trees, flowers, houses, stars),
+ * the rest of the layout from the words' hash.
+ */
+export function drawPicture(description: string, size = 512): Buffer {
+  const c = new Canvas(size, size);
+  const rand = rng(hash(description));
+  const named = COLOURS.filter(([re]) => re.test(description)).map(([, col]) => col);
+  const hue = hash(description) % 360;
+  const main = named[0] ?? hsl(hue, 0.65, 0.55);
+  const night = /夜|月|星/.test(description);
+  const top: Rgb = night ? [15, 20, 60] : (/夕阳|日落|黄昏/.test(description) ? [255, 170, 90] : [150, 200, 255]);
+  const bottom: Rgb = [0, 1, 2].map((k) => Math.round(top[k] * 0.5 + main[k] * 0.5)) as Rgb;
+  c.gradient(top, bottom);
+  const horizon = size * (0.55 + rand() * 0.15);
+
+  if (night || /星/.test(description)) {
+    for (let i = 0; i < 60; i++) c.circle(rand() * size, rand() * horizon, 1 + rand() * 1.5, [255, 255, 230], 0.9);
+  }
+  if (/月/.test(description)) {
+    const mx = size * (0.2 + rand() * 0.6);
+    c.circle(mx, size * 0.2, size * 0.07, [250, 245, 210]);
+    c.circle(mx + size * 0.03, size * 0.19, size * 0.065, top);
+  } else if (/太阳|阳光|夕阳|日/.test(description) || !night) {
+    c.circle(size * (0.15 + rand() * 0.7), size * (0.15 + rand() * 0.2), size * 0.08, [255, 215, 80]);
+  }
+  if (/山/.test(description)) {
+    for (let i = 0; i < 3; i++) {
+      const x = rand() * size;
+      const w = size * (0.3 + rand() * 0.3);
+      const peak = horizon - size * (0.15 + rand() * 0.2);
+      const col = /雪/.test(description) ? ([220, 230, 245] as Rgb) : ([80 + i * 20, 100 + i * 15, 120] as Rgb);
+      c.triangle([x - w / 2, horizon], [x, peak], [x + w / 2, horizon], col, 0.95);
+    }
+  }
+  const water = /海|湖|河|水|江/.test(description);
+  const ground: Rgb = water ? [40, 100, 190] : /雪/.test(description) ? [240, 245, 250] : [90, 160, 80];
+  c.rect(0, horizon, size, size - horizon, ground);
+  if (water) for (let i = 0; i < 40; i++) c.rect(rand() * size, horizon + rand() * (size - horizon), 12 + rand() * 30, 2, WHITE, 0.5);
+
+  const m = /约有(\d+)个/.exec(description);
+  const count = Math.min(Math.max(Number(m?.[1] ?? 3) || 3, 1), 20);
+  for (let i = 0; i < count; i++) {
+    const x = size * (0.05 + rand() * 0.9);
+    const y = horizon + (size - horizon) * (0.2 + rand() * 0.6);
+    const s = size * (0.04 + rand() * 0.05);
+    const col = named[i % Math.max(1, named.length)] ?? hsl((hue + i * 47) % 360, 0.7, 0.55);
+    if (/树|森林/.test(description) && i % 2 === 0) {
+      c.rect(x - s * 0.15, y - s, s * 0.3, s, [110, 70, 40]);
+      c.triangle([x - s, y - s * 0.8], [x, y - s * 2.8], [x + s, y - s * 0.8], [40, 140, 60]);
+    } else if (/房|屋|小屋|城/.test(description) && i % 2 === 1) {
+      c.rect(x - s, y - s * 1.4, s * 2, s * 1.4, [240, 230, 210]);
+      c.triangle([x - s * 1.3, y - s * 1.4], [x, y - s * 2.4], [x + s * 1.3, y - s * 1.4], col);
+      c.rect(x - s * 0.25, y - s * 0.7, s * 0.5, s * 0.7, [120, 80, 50]);
+    } else if (/花/.test(description)) {
+      for (let p = 0; p < 5; p++) c.circle(x + Math.cos(p * 1.256) * s * 0.5, y - s + Math.sin(p * 1.256) * s * 0.5, s * 0.4, col);
+      c.circle(x, y - s, s * 0.3, [255, 220, 80]);
+    } else {
+      c.circle(x, y - s, s, col, 0.85);
+    }
+  }
+  if (/像素/.test(description)) c.pixelate(16);
+  if (/水彩/.test(description)) for (let i = 0; i < 25; i++) c.circle(rand() * size, rand() * size, size * 0.08, WHITE, 0.06);
+  if (/油画/.test(description)) for (let i = 0; i < 400; i++) c.rect(rand() * size, rand() * size, 10, 3, hsl((hue + rand() * 60) % 360, 0.5, 0.5), 0.15);
+  return c.toBuffer();
+}

@@ -1,0 +1,89 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
+import path from 'node:path';
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context';
+import { levelIcon, logo, robotIcon } from './drawing';
+
+export type FileKind = 'uploads' | 'images' | 'sounds';
+
+const TYPES: Record<string, string> = {
+  png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp',
+  wav: 'audio/wav', mp3: 'audio/mpeg',
+};
+
+/** Stores bytes under a generated name; returns the stored path ("/chat/files/<kind>/<name>"). */
+export function saveFile(ctx: Ctx, kind: FileKind, ext: string, bytes: Buffer): string {
+  const dir = path.join(ctx.filesDir, kind);
+  fs.mkdirSync(dir, { recursive: true });
+  const name = `${crypto.randomBytes(12).toString('hex')}.${ext}`;
+  fs.writeFileSync(path.join(dir, name), bytes);
+  return `/chat/files/${kind}/${name}`;
+}
+
+/** A fresh path for a file another program writes. */
+export function reserveFile(ctx: Ctx, kind: FileKind, ext: string): { stored: string; file: string } {
+  const dir = path.join(ctx.filesDir, kind);
+  fs.mkdirSync(dir, { recursive: true });
+  const name = `${crypto.randomBytes(12).toString('hex')}.${ext}`;
+  return { stored: `/chat/files/${kind}/${name}`, file: path.join(dir, name) };
+}
+
+/** The stored path of one of our own files, from an address we handed out; null for anything else. */
+export function ownPath(address: string, kind: FileKind): string | null {
+  let p: string;
+  try {
+    p = new URL(address, 'http://local').pathname;
+  } catch {
+    return null;
+  }
+  return new RegExp(`^/chat/files/${kind}/[0-9a-f]{24}\\.[a-z0-9]{3,4}$`).test(p) ? p : null;
+}
+
+export function registerFiles(app: FastifyInstance, ctx: Ctx): void {
+  const drawn = new Map<string, Buffer>();
+  const cached = (key: string, draw: () => Buffer) => {
+    let b = drawn.get(key);
+    if (!b) drawn.set(key, (b = draw()));
+    return b;
+  };
+
+  app.get('/chat/files/icons/:name', async (req, reply) => {
+    const { name } = req.params as { name: string };
+    let m: RegExpExecArray | null;
+    let png: Buffer | null = null;
+    if (name === 'logo.png') png = cached(name, logo);
+    else if ((m = /^level-(\d{1,3})\.png$/.exec(name))) {
+      const n = Number(m[1]);
+      png = cached(name, () => levelIcon(n));
+    } else if ((m = /^robot-(\d{1,9})\.png$/.exec(name))) {
+      const robot = ctx.db.prepare('SELECT icon_seed, mode FROM robots WHERE id = ?').get(Number(m[1])) as
+        | { icon_seed: string; mode: number }
+        | undefined;
+      if (robot) png = cached(`${name}:${robot.icon_seed}:${robot.mode}`, () => robotIcon(robot.icon_seed, robot.mode));
+    }
+    if (!png) return reply.code(404).type('text/plain').send('not found');
+    return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png);
+  });
+
+  app.get('/chat/files/:kind/:name', async (req, reply) => {
+    const { kind, name } = req.params as { kind: string; name: string };
+    const m = /^[0-9a-f]{24}\.([a-z0-9]{3,4})$/.exec(name);
+    if (!['uploads', 'images', 'sounds'].includes(kind) || !m || !TYPES[m[1]]) {
+      return reply.code(404).type('text/plain').send('not found');
+    }
+    const file = path.join(ctx.filesDir, kind, name);
+    let stat: fs.Stats;
+    try {
+      stat = fs.statSync(file);
+    } catch {
+      return reply.code(404).type('text/plain').send('not found');
+    }
+    return reply
+      .type(TYPES[m[1]])
+      .header('content-length', stat.size)
+      .header('cache-control', 'public, max-age=86400')
+      .header('x-content-type-options', 'nosniff')
+      .send(fs.createReadStream(file));
+  });
+}

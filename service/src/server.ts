@@ -1,0 +1,113 @@
+import path from 'node:path';
+import Fastify, { type FastifyError } from 'fastify';
+import formbody from '@fastify/formbody';
+import multipart from '@fastify/multipart';
+import { WebSocket } from 'ws';
+import { newMemory, type Ctx, type ServiceOptions } from './context';
+import { openDb } from './db/db';
+import { Refusal, fail } from './envelope';
+import { makeApi } from './routes';
+import { registerAuth } from './auth/routes';
+import { registerCatalogue } from './catalogue/routes';
+import { registerHistory } from './history/routes';
+import { registerInfo } from './info';
+import { registerFiles } from './media/files';
+import { registerMedia } from './media/routes';
+import { registerDev } from './dev/routes';
+import { attachStream } from './stream/socket';
+import { serveWeb } from './web/static';
+
+export type { ServiceOptions } from './context';
+
+export interface RunningService {
+  url: string;
+  port: number;
+  close(): Promise<void>;
+}
+
+const REPO = path.resolve(__dirname, '..', '..');
+
+function refusalText(err: FastifyError): string {
+  switch (err.code) {
+    case 'FST_REQ_FILE_TOO_LARGE':
+    case 'FST_ERR_CTP_BODY_TOO_LARGE':
+      return '上传的内容过大';
+    case 'FST_FILES_LIMIT':
+    case 'FST_PARTS_LIMIT':
+    case 'FST_FIELDS_LIMIT':
+      return '上传的内容过多';
+    case 'FST_ERR_CTP_INVALID_MEDIA_TYPE':
+      return '不支持的请求格式';
+    default:
+      return '请求格式错误';
+  }
+}
+
+export async function startService(opts: ServiceOptions): Promise<RunningService> {
+  const db = openDb(opts.dataDir);
+  const ctx: Ctx = {
+    db,
+    opts,
+    dev: opts.dev === true,
+    filesDir: path.join(opts.dataDir, 'files'),
+    log: opts.log ?? ((line) => console.log(line)),
+    mem: newMemory(),
+  };
+  const host = opts.host ?? '127.0.0.1';
+  let bound = `${host}:${opts.port ?? 8080}`;
+  const fallbackHost = () => bound;
+
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, routerOptions: { maxParamLength: 300 } });
+  await app.register(formbody);
+  await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 10 } });
+
+  app.setErrorHandler((err: FastifyError, req, reply) => {
+    if (err instanceof Refusal) return reply.code(200).send({ code: err.code, msg: err.message, data: null });
+    const status = err.statusCode ?? 500;
+    if (status >= 500) ctx.log(`[error] ${req.method} ${req.url.split('?')[0]}: ${err.message}`);
+    const msg = status < 500 ? refusalText(err) : '服务繁忙，请稍后再试';
+    if (req.url.startsWith('/__dev/')) return reply.code(status < 500 ? 400 : 500).send({ error: msg });
+    return reply.code(200).send(fail(msg));
+  });
+
+  const api = makeApi(app, ctx, fallbackHost);
+  registerInfo(api, ctx);
+  registerAuth(api, ctx);
+  registerCatalogue(api, ctx);
+  registerHistory(api, ctx);
+  registerFiles(app, ctx);
+  registerMedia(app, api, ctx, fallbackHost);
+  if (ctx.dev) registerDev(app, ctx);
+
+  const webDir = opts.webDir ?? path.join(REPO, 'dist', 'web');
+  app.setNotFoundHandler((req, reply) => {
+    const p = req.url.split('?')[0];
+    if (p === '/chat' || p.startsWith('/chat/')) {
+      if (p.startsWith('/chat/files/')) return reply.code(404).type('text/plain').send('not found');
+      return reply.code(200).send(fail('接口不存在', 404));
+    }
+    if (p.startsWith('/__dev') || p.startsWith('/websocket')) return reply.code(404).type('text/plain').send('not found');
+    if (req.method !== 'GET' && req.method !== 'HEAD') return reply.code(404).type('text/plain').send('not found');
+    return serveWeb(webDir, req, reply);
+  });
+
+  const wss = attachStream(app.server, ctx);
+  await app.listen({ port: opts.port ?? 8080, host });
+  const address = app.server.address();
+  const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8080);
+  bound = `${host.includes(':') ? `[${host}]` : host}:${port}`;
+
+  let closed = false;
+  return {
+    url: `http://${bound}`,
+    port,
+    async close() {
+      if (closed) return;
+      closed = true;
+      for (const ws of wss.clients) if (ws.readyState !== WebSocket.CLOSED) ws.terminate();
+      await new Promise<void>((r) => wss.close(() => r()));
+      await app.close();
+      db.close();
+    },
+  };
+}

@@ -1,0 +1,248 @@
+import type http from 'node:http';
+import type { Duplex } from 'node:stream';
+import { WebSocketServer, WebSocket } from 'ws';
+import type { Ctx, ScriptedFrame } from '../context';
+import { userByToken, type UserRow } from '../auth/users';
+import { countUse, reserve, robotById, ruleFor, type RobotRow } from '../catalogue/usage';
+import { stamp } from '../time';
+import { completion } from './llm';
+import { pieces, writeAnswer } from './writer';
+
+const REQUEST_WAIT_MS = 30_000;
+const MAX_PROMPT = 4000;
+
+const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+
+function frame(content: string | null, code = 200): string {
+  return JSON.stringify({ content, code });
+}
+
+interface Request {
+  type: 'chat' | 'form';
+  prompt: string;
+  uid: string;
+}
+
+function parseRequest(raw: string): Request | string {
+  let v: unknown;
+  try {
+    v = JSON.parse(raw);
+  } catch {
+    return '请求格式错误';
+  }
+  if (!v || typeof v !== 'object') return '请求格式错误';
+  const { type, prompt, uid } = v as Record<string, unknown>;
+  if (type !== 'chat' && type !== 'form') return '请求类型错误';
+  if (typeof prompt !== 'string' || prompt.trim() === '') return '请输入您的问题';
+  if ([...prompt].length > MAX_PROMPT) return '问题太长了，请精简后再试';
+  if (typeof uid !== 'string' || !/^[A-Za-z0-9_-]{8,64}$/.test(uid)) return '请求标识无效';
+  return { type, prompt, uid };
+}
+
+/** Answers arrive here: one connection, one question. */
+export function attachStream(server: http.Server, ctx: Ctx): WebSocketServer {
+  const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
+  server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
+    let url: URL;
+    try {
+      url = new URL(req.url ?? '/', 'http://local');
+    } catch {
+      url = new URL('http://local/');
+    }
+    const m = /^\/websocket\/([A-Za-z0-9_-]{1,64})$/.exec(url.pathname);
+    if (!m) {
+      socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    socket.on('error', () => socket.destroy());
+    wss.handleUpgrade(req, socket, head, (ws) => {
+      new Session(ctx, ws, m[1], url.searchParams).start();
+    });
+  });
+  return wss;
+}
+
+class Session {
+  private heartbeat?: NodeJS.Timeout;
+  private waitTimer?: NodeJS.Timeout;
+  private asked = false;
+  private ended = false;
+  private gone = false;
+  private text = '';
+  private logId = 0;
+  private release: () => void = () => {};
+  private abort = new AbortController();
+  private user: UserRow | null = null;
+  private robot: RobotRow | null = null;
+
+  constructor(
+    private ctx: Ctx,
+    private ws: WebSocket,
+    private clientId: string,
+    private query: URLSearchParams,
+  ) {}
+
+  start(): void {
+    const { ws } = this;
+    const lost = () => {
+      this.gone = true;
+      this.finish('stopped');
+    };
+    ws.on('error', lost);
+    ws.on('close', lost);
+    ws.on('message', (data, isBinary) => {
+      if (this.asked) return; // one question per connection
+      this.asked = true;
+      clearTimeout(this.waitTimer);
+      void this.ask(isBinary ? '' : data.toString()).catch((e: unknown) => {
+        this.ctx.log(`[stream] error ${(e as Error).message}`);
+        this.fail();
+      });
+    });
+
+    this.user = userByToken(this.ctx.db, this.query.get('token') ?? '');
+    const robotId = Number(this.query.get('robotId'));
+    this.robot = Number.isInteger(robotId) && robotId > 0 ? robotById(this.ctx.db, robotId) : null;
+    if (!this.user) return this.refuse('登录已失效，请重新登录');
+    if (!this.robot || this.robot.client_id !== this.clientId) return this.refuse('该助手不存在或已下架');
+
+    this.send('[heartbeat]');
+    const every = this.ctx.opts.heartbeatMs ?? 10_000;
+    this.heartbeat = setInterval(() => this.send('[heartbeat]'), every);
+    this.waitTimer = setTimeout(() => this.refuse('等待提问超时，请重新提问'), REQUEST_WAIT_MS);
+  }
+
+  private send(text: string): void {
+    if (this.ws.readyState === WebSocket.OPEN) this.ws.send(text);
+  }
+
+  private stopTimers(): void {
+    clearInterval(this.heartbeat);
+    clearTimeout(this.waitTimer);
+  }
+
+  /** A question we will not answer: a code-500 frame with the reason, then the end. */
+  private refuse(reason: string): void {
+    this.stopTimers();
+    this.send(frame(reason, 500));
+    this.ended = true;
+    this.ws.close(1000);
+  }
+
+  private fail(): void {
+    this.send('[fail]');
+    this.finish('failed');
+    this.ws.close(1000);
+  }
+
+  private async ask(raw: string): Promise<void> {
+    const req = parseRequest(raw);
+    if (typeof req === 'string') return this.refuse(req);
+    const user = this.user!;
+    const robot = this.robot!;
+    const wanted = req.type === 'form' ? [2] : [1, 3];
+    if (!wanted.includes(robot.mode)) return this.refuse('该助手不支持这种提问方式');
+    const rule = ruleFor(this.ctx, user, robot);
+    if (!rule.next) return this.refuse(rule.tip);
+    if (this.ctx.db.prepare('SELECT 1 FROM chat_logs WHERE uid = ?').get(req.uid)) return this.refuse('该问题已提交过，请重新提问');
+
+    this.release = reserve(this.ctx, user, robot);
+    this.logId = Number(
+      this.ctx.db
+        .prepare(
+          `INSERT INTO chat_logs (uid, user_id, robot_id, type, prompt, status, created_at) VALUES (?, ?, ?, ?, ?, 'answering', ?)`,
+        )
+        .run(req.uid, user.id, robot.id, req.type, req.prompt, stamp()).lastInsertRowid,
+    );
+
+    const script = this.ctx.mem.scripts.get(robot.id)?.shift();
+    if (script) return this.play(script);
+    try {
+      for await (const piece of this.answer(robot, req.prompt)) {
+        if (this.ended) return;
+        this.text += piece;
+        this.send(frame(piece));
+      }
+    } catch (e) {
+      if (this.ended) return;
+      this.ctx.log(`[stream] responder failed: ${(e as Error).message}`);
+      return this.fail();
+    }
+    if (this.ended) return;
+    this.complete();
+    this.ws.close(1000);
+  }
+
+  private async *answer(robot: RobotRow, prompt: string): AsyncGenerator<string> {
+    const llm = this.ctx.opts.llm;
+    if (llm?.url) {
+      const system = `你是${robot.name}（${robot.title}）。请用简体中文回答，条理清楚。`;
+      yield* completion(llm, system, prompt, this.abort.signal);
+      return;
+    }
+    const delay = this.ctx.opts.answerDelayMs ?? 30;
+    for (const piece of pieces(writeAnswer(prompt, robot))) {
+      if (delay > 0) await sleep(delay);
+      yield piece;
+    }
+  }
+
+  /** A scripted answer (dev control): these frames, these pauses; the history follows what they say. */
+  private async play(script: ScriptedFrame[]): Promise<void> {
+    this.stopTimers();
+    for (const step of script) {
+      if (step.delayMs && step.delayMs > 0) await sleep(Math.min(step.delayMs, 60_000));
+      if (this.gone) return;
+      if (step.close) {
+        this.finish('stopped');
+        this.ws.terminate();
+        return;
+      }
+      if (typeof step.frame !== 'string') continue;
+      this.follow(step.frame);
+      this.send(step.frame);
+    }
+    this.finish('stopped');
+    this.ws.close(1000);
+  }
+
+  private follow(f: string): void {
+    if (f === '[heartbeat]') return;
+    if (f === '[DONE]') return this.complete(false);
+    if (f === '[fail]') return this.finish('failed');
+    try {
+      const v = JSON.parse(f) as { content?: unknown; code?: unknown };
+      if (v.content === null || v.content === 'null') this.text = '';
+      else if (v.code === 500) this.finish('failed');
+      else if (typeof v.content === 'string') this.text += v.content;
+    } catch {
+      // not JSON: the app drops it, so does the history
+    }
+  }
+
+  /** The answer is whole: it goes to the history and one use is counted. */
+  private complete(sendDone = true): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.stopTimers();
+    this.release();
+    this.ctx.db
+      .prepare(`UPDATE chat_logs SET choice_text = ?, status = 'done', finished_at = ? WHERE id = ?`)
+      .run(this.text, stamp(), this.logId);
+    countUse(this.ctx, this.user!.id, this.robot!);
+    if (sendDone) this.send('[DONE]');
+  }
+
+  private finish(status: 'stopped' | 'failed'): void {
+    if (this.ended) return;
+    this.ended = true;
+    this.stopTimers();
+    this.abort.abort();
+    this.release();
+    if (this.logId) {
+      this.ctx.db
+        .prepare('UPDATE chat_logs SET choice_text = ?, status = ?, finished_at = ? WHERE id = ?')
+        .run(this.text, status, stamp(), this.logId);
+    }
+  }
+}
