@@ -1,2 +1,41 @@
-import { Stack } from 'expo-router';
-export default function Root() { return <Stack />; }
+import { Stack, useNavigationContainerRef } from 'expo-router';
+import { StatusBar } from 'expo-status-bar';
+import { useEffect } from 'react';
+import { StyleSheet, View } from 'react-native';
+import { SafeAreaProvider } from 'react-native-safe-area-context';
+import { stackScreenOptions } from '@/ui/stackOptions';
+import { FeedbackOverlay } from '@/ui/FeedbackOverlay';
+import { getApp, launchOnce } from '@/ui/bootstrap';
+import { AppCtx } from '@/ui/screen';
+import { UpdateDialog } from '@/ui/UpdateDialog';
+import { KeyboardProvider } from '@/ui/keyboard';
+
+export const unstable_settings = { initialRouteName: '(tabs)' };
+
+export default function RootLayout() {
+  const app = getApp();
+  const navRef = useNavigationContainerRef();
+  useEffect(() => {
+    app.navigator.attach(navRef as never);
+    const unsubscribe = navRef.addListener('state', () => app.navigator.flush());
+    app.navigator.flush();
+    launchOnce(app);
+    return unsubscribe;
+  }, [app, navRef]);
+  return (
+    <SafeAreaProvider>
+      <KeyboardProvider>
+        <AppCtx.Provider value={app.ctx}>
+          <View style={styles.root}>
+            <StatusBar style="dark" />
+            <Stack screenOptions={stackScreenOptions} />
+            <FeedbackOverlay host={app.feedback} />
+            <UpdateDialog prompt={app.update} />
+          </View>
+        </AppCtx.Provider>
+      </KeyboardProvider>
+    </SafeAreaProvider>
+  );
+}
+
+const styles = StyleSheet.create({ root: { flex: 1, backgroundColor: '#FFFFFF' } });

@@ -1,2 +1,5 @@
 import { Redirect } from 'expo-router';
-export default function Entry() { return <Redirect href="/pages/home" />; }
+
+export default function Entry() {
+  return <Redirect href="/pages/home" />;
+}

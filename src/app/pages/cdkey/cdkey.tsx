@@ -1,0 +1,3 @@
+import { pendingPage } from '@/ui/PendingPage';
+
+export default pendingPage('pages/cdkey/cdkey');

@@ -1,0 +1,48 @@
+/** RFC 4122 version-4 identifier. */
+export function uuid(random: () => number = Math.random): string {
+  const cryptoObj = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
+  if (random === Math.random && typeof cryptoObj?.randomUUID === 'function') return cryptoObj.randomUUID();
+  return 'xxxxxxxx-xxxx-4xxx-yxxx-xxxxxxxxxxxx'.replace(/[xy]/g, (c) => {
+    const r = Math.floor(random() * 16);
+    return (c === 'x' ? r : (r & 0x3) | 0x8).toString(16);
+  });
+}
+
+/** A phone number for display: the middle four digits hidden, e.g. 138****0000. */
+export function numberFormatter(mobile: string | number | null | undefined): string {
+  const text = String(mobile ?? '');
+  return text.length >= 7 ? text.slice(0, 3) + '****' + text.slice(-4) : text;
+}
+
+function toDate(value: Date | string | number | null | undefined): Date | null {
+  if (value === null || value === undefined || value === '') return null;
+  if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
+  // Service dates come as "2026-12-23 10:00:00"; Safari's parser wants a "T".
+  const d = typeof value === 'number' ? new Date(value) : new Date(String(value).replace(' ', 'T'));
+  return Number.isNaN(d.getTime()) ? null : d;
+}
+
+const pad = (n: number) => String(n).padStart(2, '0');
+
+/** Formats by a pattern of y, m, d, h, M, s (e.g. "y-m-d"); an unreadable date gives "". */
+export function dateFormatter(value: Date | string | number | null | undefined, pattern = 'y-m-d'): string {
+  const d = toDate(value);
+  if (!d) return '';
+  const parts: Record<string, string> = {
+    y: String(d.getFullYear()), m: pad(d.getMonth() + 1), d: pad(d.getDate()),
+    h: pad(d.getHours()), M: pad(d.getMinutes()), s: pad(d.getSeconds()),
+  };
+  return pattern.replace(/[ymdhMs]/g, (k) => parts[k]);
+}
+
+/** Relative age for message lists: "刚刚", "5分钟前", "3小时前", "2天前", else the date. */
+export function timeFrom(value: Date | string | number | null | undefined, now: number = Date.now()): string {
+  const d = toDate(value);
+  if (!d) return '';
+  const seconds = Math.max(0, Math.floor((now - d.getTime()) / 1000));
+  if (seconds < 60) return '刚刚';
+  if (seconds < 3600) return `${Math.floor(seconds / 60)}分钟前`;
+  if (seconds < 86400) return `${Math.floor(seconds / 3600)}小时前`;
+  if (seconds < 86400 * 30) return `${Math.floor(seconds / 86400)}天前`;
+  return dateFormatter(d, 'y-m-d');
+}

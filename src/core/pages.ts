@@ -1,0 +1,116 @@
+/** The app's pages, in registry order. `bar` own: the page draws its own title bar. */
+export interface PageEntry {
+  path: string;
+  title: string | null;
+  bar: 'system' | 'own';
+  tab?: boolean;
+  root?: boolean;
+  pull?: boolean;
+  /** Coloured system bars: white text on this colour. */
+  barColor?: string;
+}
+
+const own = (path: string, title: string | null = null, flags: Partial<PageEntry> = {}): PageEntry => ({ path, title, bar: 'own', ...flags });
+const sys = (path: string, title: string | null, flags: Partial<PageEntry> = {}): PageEntry => ({ path, title, bar: 'system', ...flags });
+const tab = { tab: true, root: true };
+const pull = { pull: true };
+
+export const PAGES: readonly PageEntry[] = [
+  own('pages/home/index', null, tab),
+  own('pages/home/nav', null, tab),
+  own('pages/personal-center/index', null, tab),
+  own('pages/chat/chatGpt'),
+  own('pages/chat/chatForm'),
+  own('pages/chat/chatImage'),
+  own('pages/feedback/index'),
+  sys('pages/chat/chatLog', '历史记录'),
+  sys('pages/chat/chatImageLog', 'AI绘图'),
+  sys('pages/problem-log/index', '提问记录', pull),
+  sys('pages/help-center/index', '帮助中心'),
+  sys('pages/help-center-details/index', '帮助中心'),
+  own('pages/login/wxMiniLogin', '微信小程序登录'),
+  own('pages/login/wxMpLogin', '微信公众号登录'),
+  own('pages/login/h5Login', 'H5登录'),
+  own('pages/login/appLogin'),
+  own('pages/login/common/captcha'),
+  sys('pages/login/common/area/area', '选择国家或地区'),
+  own('pages/login/common/reg'),
+  own('pages/login/common/loginPwd'),
+  own('pages/login/common/resetPwd'),
+  own('pages/login/common/setPwd'),
+  own('pages/login/common/bindMobile'),
+  sys('pages/personal-data/index', '个人资料'),
+  sys('pages/personal-data/nickname', '修改昵称'),
+  sys('pages/personal-data/cancel', '注销账户'),
+  own('pages/personal-data/cropper'),
+  sys('pages/invitation/index', '分享好友'),
+  sys('pages/integral-recharge/index', '积分中心', { barColor: '#6194FF' }),
+  own('pages/member-center/buyMember', '购买会员'),
+  own('pages/member-center/index', '会员中心'),
+  sys('pages/common/dictionary', null),
+  sys('pages/common/web', null),
+  own('pages/common/paySuccessResult'),
+  sys('pages/integral-recharge/flowList', '我的积分', pull),
+  sys('pages/invitation/team', '邀请好友', { barColor: '#465FF2' }),
+  sys('pages/message/messageHome', '平台公告', pull),
+  sys('pages/message/sysMsg', '系统消息', pull),
+  sys('pages/message/noticeMsg', '平台公告', pull),
+  sys('pages/message/noticeMsgDetail', '公告'),
+  sys('pages/invitation/teamList', '邀请记录', pull),
+  sys('pages/integral-recharge/withdrawal', '申请提现', { barColor: '#6194FF' }),
+  sys('pages/member-center/buyUsage', '充值套餐'),
+  sys('pages/integral-recharge/withdrawalList', '提现记录', pull),
+  own('pages/login/scanLogin', '扫码登录'),
+  sys('pages/cdkey/cdkey', '礼品兑换'),
+  sys('pages/cdkey/cdkeyList', '兑换历史', pull),
+  sys('pages/personal-data/notice', '消息提醒设置'),
+];
+
+export const ENTRY_PAGE = 'pages/home/index';
+export const DEFAULT_TITLE = 'AI';
+
+export const TAB_BAR = {
+  color: '#333333',
+  selectedColor: '#465FF2',
+  backgroundColor: '#FFFFFF',
+  borderColor: 'rgba(0,0,0,0.4)',
+  height: 50,
+  list: [
+    { text: '首页', pagePath: 'pages/home/index', iconPath: '/static/images/tabbar/uhome.png', selectedIconPath: '/static/images/tabbar/home.png' },
+    { text: '场景', pagePath: 'pages/home/nav', iconPath: '/static/images/tabbar/ucj.png', selectedIconPath: '/static/images/tabbar/cj.png' },
+    { text: '我的', pagePath: 'pages/personal-center/index', iconPath: '/static/images/tabbar/umy.png', selectedIconPath: '/static/images/tabbar/my.png' },
+  ],
+} as const;
+
+export const NETWORK_TIMEOUT = { request: 60000, connectSocket: 60000, uploadFile: 60000, downloadFile: 60000 } as const;
+
+const byPath = new Map(PAGES.map((p) => [p.path, p]));
+
+/** "pages/chat/chatGpt?id=3", "/pages/chat/chatGpt", "pages/home" all name the same registered page, or none. */
+export function parsePageUrl(url: string): { page: PageEntry; query: Record<string, string> } | null {
+  const [rawPath, rawQuery = ''] = String(url ?? '').split('?', 2);
+  let path = rawPath.replace(/^\/+/, '').replace(/\/+$/, '');
+  if (!byPath.has(path) && byPath.has(path + '/index')) path += '/index';
+  const page = byPath.get(path);
+  if (!page) return null;
+  const query: Record<string, string> = {};
+  for (const [k, v] of new URLSearchParams(rawQuery)) query[k] = v;
+  return { page, query };
+}
+
+export function findPage(path: string): PageEntry | undefined {
+  return parsePageUrl(path)?.page;
+}
+
+export function isRegisteredPage(url: string): boolean {
+  return parsePageUrl(url) !== null;
+}
+
+/** The router's address of a page: expo-router drops a trailing "/index". */
+export function routeOf(path: string): string {
+  return '/' + path.replace(/\/index$/, '');
+}
+
+export function isTabPage(url: string): boolean {
+  return !!parsePageUrl(url)?.page.tab;
+}

@@ -1,0 +1,27 @@
+export interface DeviceInfo {
+  /** e.g. "iPhone 12 Pro"; may carry a "<...>" suffix on some systems. */
+  model: string;
+  /** "android", "ios", "web", ... */
+  platform: string;
+  /** The operating system's name, e.g. "Android", "iOS". */
+  osName: string;
+  screenWidth: number;
+  screenHeight: number;
+  windowWidth: number;
+  windowHeight: number;
+  statusBarHeight: number;
+  safeAreaBottom: number;
+  userAgent: string;
+}
+
+export interface DeviceService {
+  /** What is known synchronously at start. */
+  platform(): string;
+  osName(): string;
+  userAgent(): string;
+  getInfo(): Promise<DeviceInfo>;
+  lockPortrait(): Promise<void>;
+  /** Calls back with `connected` on every change; returns the unsubscribe. */
+  onNetworkChange(listener: (connected: boolean) => void): () => void;
+  vibrate(): void;
+}

@@ -1,0 +1,22 @@
+import type { DeviceService } from './device';
+import type { Feedback } from './feedback';
+import type { HttpTransport } from './http';
+import type { Navigator } from './navigator';
+import type { SocketFactory } from './socket';
+import type { KeyValueStorage } from './storage';
+import type { FileTransfer } from './transfer';
+import type { UpdateInstaller } from './updater';
+
+/** Everything the models reach outside plain code. Added to as screens need more services. */
+export interface PlatformServices {
+  storage: KeyValueStorage;
+  device: DeviceService;
+  transport: HttpTransport;
+  transfer: FileTransfer;
+  updater: UpdateInstaller;
+  socket: SocketFactory;
+  feedback: Feedback;
+  navigator: Navigator;
+  /** Opens an outside address in the system browser (already checked by the caller). */
+  openExternal(url: string): void;
+}

@@ -1,0 +1,11 @@
+/** The page stack, addressed by page paths such as "/pages/chat/chatGpt?id=3". */
+export interface Navigator {
+  open(url: string): void;
+  switchTab(url: string): void;
+  back(delta?: number): void;
+  relaunch(url: string): void;
+  /** Number of open pages; the tab pages together count as one. */
+  depth(): number;
+  /** Changes the system title bar's text of the current page. */
+  setTitle?(title: string): void;
+}

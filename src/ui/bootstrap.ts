@@ -1,0 +1,57 @@
+import { Linking } from 'react-native';
+import { createAppContext, type AppContext } from '@/core/appContext';
+import { isOpenableAddress } from '@/core/address';
+import { launch, type UpdateDialogOptions } from '@/core/appResources';
+import { loadSettings } from '@/core/settings';
+import { createAppStorage } from '@/platform/appStorage';
+import { deviceService } from '@/platform/deviceImpl';
+import { fetchTransport } from '@/platform/http';
+import { RouterNavigator } from '@/platform/routerNavigator';
+import { createSocket } from '@/platform/socketImpl';
+import { fileTransfer } from '@/platform/transferImpl';
+import { updateInstaller } from '@/platform/updaterImpl';
+import { FeedbackHost } from './feedbackHost';
+import { UpdatePrompt } from './updatePrompt';
+
+export interface App {
+  ctx: AppContext;
+  feedback: FeedbackHost;
+  navigator: RouterNavigator;
+  update: UpdatePrompt;
+}
+
+let app: App | null = null;
+
+/** Builds the app context once per process, in the start-up order. */
+export function getApp(): App {
+  if (app) return app;
+  const feedback = new FeedbackHost();
+  const navigator = new RouterNavigator();
+  const ctx = createAppContext(
+    {
+      storage: createAppStorage(),
+      device: deviceService,
+      transport: fetchTransport,
+      transfer: fileTransfer,
+      updater: updateInstaller,
+      socket: createSocket,
+      feedback,
+      navigator,
+      openExternal: (url) => {
+        if (isOpenableAddress(url, true)) void Linking.openURL(url).catch(() => undefined);
+        else feedback.toast('不支持打开该地址');
+      },
+    },
+    loadSettings(),
+  );
+  app = { ctx, feedback, navigator, update: new UpdatePrompt(updateInstaller) };
+  return app;
+}
+
+let launched = false;
+
+export function launchOnce(current: App) {
+  if (launched) return;
+  launched = true;
+  launch(current.ctx, (options: UpdateDialogOptions) => current.update.open(options));
+}

@@ -1,0 +1,75 @@
+import { useFocusEffect, useLocalSearchParams } from 'expo-router';
+import { createContext, useCallback, useContext, useEffect, useRef, useState, type ComponentType } from 'react';
+import { AppState } from 'react-native';
+import type { AppContext } from '@/core/appContext';
+
+export const AppCtx = createContext<AppContext | null>(null);
+
+export function useApp(): AppContext {
+  const ctx = useContext(AppCtx);
+  if (!ctx) throw new Error('useApp outside the app provider');
+  return ctx;
+}
+
+/** The page events a screen model may take. */
+export interface ScreenModel {
+  onLoad?(query: Record<string, string>): void;
+  onReady?(): void;
+  onShow?(): void;
+  onHide?(): void;
+  onUnload?(): void;
+  onPullDownRefresh?(): void;
+  onReachBottom?(): void;
+}
+
+function plainQuery(params: Record<string, string | string[] | undefined>): Record<string, string> {
+  const query: Record<string, string> = {};
+  for (const [k, v] of Object.entries(params)) if (v !== undefined) query[k] = Array.isArray(v) ? v[0] : v;
+  return query;
+}
+
+/** Binds a model to the page's life: opened, ready, shown, hidden, closed. */
+export function useScreenModel<M extends ScreenModel>(create: () => M): M {
+  const params = useLocalSearchParams();
+  const [model] = useState(create);
+  const focused = useRef(false);
+  const query = useRef(plainQuery(params as Record<string, string>));
+
+  useEffect(() => {
+    model.onLoad?.(query.current);
+    const ready = requestAnimationFrame(() => model.onReady?.());
+    const sub = AppState.addEventListener('change', (state) => {
+      if (!focused.current) return;
+      if (state === 'active') model.onShow?.();
+      else if (state === 'background') model.onHide?.();
+    });
+    return () => {
+      cancelAnimationFrame(ready);
+      sub.remove();
+      model.onUnload?.();
+    };
+  }, [model]);
+
+  useFocusEffect(
+    useCallback(() => {
+      focused.current = true;
+      model.onShow?.();
+      return () => {
+        focused.current = false;
+        model.onHide?.();
+      };
+    }, [model]),
+  );
+  return model;
+}
+
+/** A route's whole body: make the screen's model from the app context and render its view. */
+export function definePage<M extends ScreenModel>(create: (ctx: AppContext) => M, View: ComponentType<{ model: M }>) {
+  function Page() {
+    const ctx = useApp();
+    const model = useScreenModel(() => create(ctx));
+    return <View model={model} />;
+  }
+  Page.displayName = `Page(${View.displayName ?? View.name})`;
+  return Page;
+}

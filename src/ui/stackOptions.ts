@@ -1,0 +1,19 @@
+import { DEFAULT_TITLE, findPage } from '@/core/pages';
+
+/** The system title bar of each page, from the page table. */
+export function stackScreenOptions({ route }: { route: { name: string } }) {
+  const page = findPage(route.name);
+  if (!page || page.bar === 'own') return { headerShown: false, title: page?.title ?? DEFAULT_TITLE, contentStyle: { backgroundColor: '#FFFFFF' } };
+  const tint = page.barColor ? '#FFFFFF' : '#000000';
+  return {
+    headerShown: true,
+    title: page.title ?? DEFAULT_TITLE,
+    headerTitleAlign: 'center' as const,
+    headerTintColor: tint,
+    headerTitleStyle: { color: tint, fontSize: 17 },
+    headerStyle: { backgroundColor: page.barColor ?? '#FFFFFF' },
+    headerShadowVisible: false,
+    headerBackButtonDisplayMode: 'minimal' as const,
+    contentStyle: { backgroundColor: '#FFFFFF' },
+  };
+}
