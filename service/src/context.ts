@@ -15,6 +15,8 @@ export interface ServiceOptions {
   dev?: boolean;
   /** every SMS code is this one (tests) */
   smsCode?: string;
+  /** least time between two codes to one number; 60 s unless told */
+  smsIntervalMs?: number;
   webDir?: string;
   log?: (line: string) => void;
   /** OpenAI-compatible chat completions */

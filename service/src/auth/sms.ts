@@ -27,11 +27,12 @@ export function checkMobile(mobile: string, areaCode = '+86'): void {
 /** Sends (that is: logs) a fresh code, one a minute per number. */
 export function sendCode(ctx: Ctx, areaCode: string, mobile: string, lb: number): void {
   const now = Date.now();
+  const interval = ctx.opts.smsIntervalMs ?? RESEND_MS;
   const last = ctx.db
     .prepare('SELECT sent_at FROM sms_codes WHERE mobile = ? ORDER BY sent_at DESC LIMIT 1')
     .get(mobile) as { sent_at: number } | undefined;
-  if (last && now - last.sent_at < RESEND_MS) {
-    const wait = Math.ceil((RESEND_MS - (now - last.sent_at)) / 1000);
+  if (last && now - last.sent_at < interval) {
+    const wait = Math.ceil((interval - (now - last.sent_at)) / 1000);
     throw new Refusal(`发送过于频繁，请${wait}秒后再试`);
   }
   const today = (ctx.db

@@ -11,7 +11,19 @@ import { pieces, writeAnswer } from './writer';
 const REQUEST_WAIT_MS = 30_000;
 const MAX_PROMPT = 4000;
 
-const sleep = (ms: number) => new Promise<void>((r) => setTimeout(r, ms));
+/** A pause that ends early when the connection goes. */
+function sleep(ms: number, signal: AbortSignal): Promise<void> {
+  return new Promise<void>((resolve) => {
+    if (signal.aborted) return resolve();
+    const timer = setTimeout(done, ms);
+    function done() {
+      clearTimeout(timer);
+      signal.removeEventListener('abort', done);
+      resolve();
+    }
+    signal.addEventListener('abort', done);
+  });
+}
 
 function frame(content: string | null, code = 200): string {
   return JSON.stringify({ content, code });
@@ -86,6 +98,7 @@ class Session {
     const { ws } = this;
     const lost = () => {
       this.gone = true;
+      this.abort.abort();
       this.finish('stopped');
     };
     ws.on('error', lost);
@@ -182,7 +195,7 @@ class Session {
     }
     const delay = this.ctx.opts.answerDelayMs ?? 30;
     for (const piece of pieces(writeAnswer(prompt, robot))) {
-      if (delay > 0) await sleep(delay);
+      if (delay > 0) await sleep(delay, this.abort.signal);
       yield piece;
     }
   }
@@ -191,7 +204,7 @@ class Session {
   private async play(script: ScriptedFrame[]): Promise<void> {
     this.stopTimers();
     for (const step of script) {
-      if (step.delayMs && step.delayMs > 0) await sleep(Math.min(step.delayMs, 60_000));
+      if (step.delayMs && step.delayMs > 0) await sleep(Math.min(step.delayMs, 60_000), this.abort.signal);
       if (this.gone) return;
       if (step.close) {
         this.finish('stopped');

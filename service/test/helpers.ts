@@ -1,0 +1,176 @@
+import fs from 'node:fs';
+import http from 'node:http';
+import os from 'node:os';
+import path from 'node:path';
+import WebSocket from 'ws';
+import { startService, type RunningService, type ServiceOptions } from '../src/server';
+
+export interface Envelope<T = any> {
+  code: number;
+  msg: string;
+  data: T;
+}
+
+export interface TestService {
+  svc: RunningService;
+  url: string;
+  logs: string[];
+  dataDir: string;
+  post<T = any>(p: string, fields?: Record<string, string | number>, token?: string, headers?: Record<string, string>): Promise<Envelope<T>>;
+  dev(p: string, body?: unknown, method?: string): Promise<{ status: number; body: any }>;
+  codeFromLog(mobile: string): string;
+  signIn(mobile: string, headers?: Record<string, string>): Promise<{ token: string; user: any }>;
+  close(): Promise<void>;
+}
+
+/** A service of its own on a free port with a fresh data folder. */
+export async function startTestService(extra: Partial<ServiceOptions> = {}): Promise<TestService> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tollimo-svc-'));
+  const logs: string[] = [];
+  const svc = await startService({
+    port: 0,
+    dataDir,
+    dev: true,
+    answerDelayMs: 0,
+    log: (line) => logs.push(line),
+    ...extra,
+  });
+  const url = svc.url;
+
+  const post = async (p: string, fields: Record<string, string | number> = {}, token = '', headers: Record<string, string> = {}) => {
+    const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)]));
+    const res = await fetch(url + '/chat' + p, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded', token, inviteId: '', ...headers },
+      body,
+    });
+    expect(res.status).toBe(200);
+    return (await res.json()) as Envelope;
+  };
+
+  const dev = async (p: string, body?: unknown, method = body === undefined ? 'GET' : 'POST') => {
+    const res = await fetch(url + p, {
+      method,
+      headers: body === undefined ? {} : { 'content-type': 'application/json' },
+      body: body === undefined ? undefined : JSON.stringify(body),
+    });
+    const text = await res.text();
+    let parsed: unknown = text;
+    try {
+      parsed = JSON.parse(text);
+    } catch {
+      // plain text
+    }
+    return { status: res.status, body: parsed as any };
+  };
+
+  const codeFromLog = (mobile: string) => {
+    const line = [...logs].reverse().find((l) => l.startsWith('[sms]') && l.includes(` ${mobile} `));
+    const m = line && /code (\d{4})$/.exec(line);
+    if (!m) throw new Error(`no code logged for ${mobile}`);
+    return m[1];
+  };
+
+  const signIn = async (mobile: string, headers: Record<string, string> = {}) => {
+    const sent = await post('/api/Sms/sendSmsCode', { areaCode: '+86', lb: 0, mobile });
+    expect(sent.code).toBe(200);
+    const res = await post('/api/AppAccountApi/registerByValid', { mobile, validCode: codeFromLog(mobile) }, '', headers);
+    expect(res.code).toBe(200);
+    return res.data as { token: string; user: any };
+  };
+
+  return {
+    svc, url, logs, dataDir, post, dev, codeFromLog, signIn,
+    async close() {
+      await svc.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+export interface StreamResult {
+  frames: string[];
+  /** the joined `content` of the content frames, following the null-resets */
+  text: string;
+  closed: boolean;
+}
+
+/** Opens the answer stream as the app does, sends the request and collects every frame until the close. */
+export function ask(
+  t: TestService,
+  o: { clientId: string; robotId: string | number; token: string; request?: unknown; raw?: string; closeAfter?: number },
+): Promise<StreamResult> {
+  const address = `${t.url.replace('http', 'ws')}/websocket/${o.clientId}?robotId=${o.robotId}&token=${o.token}`;
+  return new Promise((resolve, reject) => {
+    const ws = new WebSocket(address);
+    const frames: string[] = [];
+    let text = '';
+    ws.on('open', () => ws.send(o.raw ?? JSON.stringify(o.request)));
+    ws.on('message', (data) => {
+      const f = data.toString();
+      frames.push(f);
+      if (f !== '[heartbeat]' && f !== '[DONE]' && f !== '[fail]') {
+        try {
+          const v = JSON.parse(f);
+          if (v.content === null || v.content === 'null') text = '';
+          else if (v.code !== 500) text += v.content;
+        } catch {
+          // dropped, as the app drops it
+        }
+      }
+      const contents = frames.filter((x) => x.startsWith('{')).length;
+      if (o.closeAfter !== undefined && contents >= o.closeAfter) ws.close();
+    });
+    ws.on('close', () => resolve({ frames, text, closed: true }));
+    ws.on('error', reject);
+  });
+}
+
+let n = 0;
+export const uid = () => `test-${Date.now().toString(36)}-${(n++).toString(36)}-0000`;
+
+export const PNG_1x1 = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mP8z8BQDwAEhQGAhKmMIQAAAABJRU5ErkJggg==',
+  'base64',
+);
+
+/** A short WAV recording of silence, 16 kHz mono. */
+export function wav(ms = 200): Buffer {
+  const samples = (16000 * ms) / 1000;
+  const b = Buffer.alloc(44 + samples * 2);
+  b.write('RIFF', 0, 'latin1');
+  b.writeUInt32LE(36 + samples * 2, 4);
+  b.write('WAVEfmt ', 8, 'latin1');
+  b.writeUInt32LE(16, 16);
+  b.writeUInt16LE(1, 20);
+  b.writeUInt16LE(1, 22);
+  b.writeUInt32LE(16000, 24);
+  b.writeUInt32LE(32000, 28);
+  b.writeUInt16LE(2, 32);
+  b.writeUInt16LE(16, 34);
+  b.write('data', 36, 'latin1');
+  b.writeUInt32LE(samples * 2, 40);
+  return b;
+}
+
+export async function upload(t: TestService, p: string, fields: Record<string, string>, file?: { bytes: Buffer; name: string }) {
+  const form = new FormData();
+  for (const [k, v] of Object.entries(fields)) form.append(k, v);
+  if (file) form.append('file', new Blob([new Uint8Array(file.bytes)]), file.name);
+  const res = await fetch(t.url + '/chat' + p, { method: 'POST', body: form });
+  expect(res.status).toBe(200);
+  return (await res.json()) as Envelope;
+}
+
+/** A form post by plain node:http, for headers fetch will not send (Host). */
+export function rawPost(t: TestService, p: string, body: string, headers: Record<string, string>): Promise<{ status: number; text: string }> {
+  return new Promise((resolve, reject) => {
+    const req = http.request(t.url + p, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', ...headers } }, (res) => {
+      const chunks: Buffer[] = [];
+      res.on('data', (c: Buffer) => chunks.push(c));
+      res.on('end', () => resolve({ status: res.statusCode ?? 0, text: Buffer.concat(chunks).toString() }));
+    });
+    req.on('error', reject);
+    req.end(body);
+  });
+}
