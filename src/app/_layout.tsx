@@ -8,7 +8,7 @@ import { FeedbackOverlay } from '@/ui/FeedbackOverlay';
 import { getApp, launchOnce } from '@/ui/bootstrap';
 import { AppCtx } from '@/ui/screen';
 import { UpdateDialog } from '@/ui/UpdateDialog';
-import { KeyboardProvider } from '@/ui/keyboard';
+import { KeyboardRoot } from '@/ui/KeyboardRoot';
 
 export const unstable_settings = { initialRouteName: '(tabs)' };
 
@@ -24,7 +24,7 @@ export default function RootLayout() {
   }, [app, navRef]);
   return (
     <SafeAreaProvider>
-      <KeyboardProvider>
+      <KeyboardRoot>
         <AppCtx.Provider value={app.ctx}>
           <View style={styles.root}>
             <StatusBar style="dark" />
@@ -33,7 +33,7 @@ export default function RootLayout() {
             <UpdateDialog prompt={app.update} />
           </View>
         </AppCtx.Provider>
-      </KeyboardProvider>
+      </KeyboardRoot>
     </SafeAreaProvider>
   );
 }

@@ -25,7 +25,7 @@ export const fetchTransport: HttpTransport = {
     try {
       const res = await fetch(url, { method: 'POST', body, headers, signal: abort.signal });
       return { status: res.status, text: await res.text() };
-    } catch (e) {
+    } catch {
       if (abort.signal.aborted) throw new TransportError('请求超时', 'timeout');
       throw new TransportError('网络连接失败', 'network');
     } finally {

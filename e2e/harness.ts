@@ -1,0 +1,124 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { startService, type RunningService } from '../service/src/server';
+import { findChromium, QUIET_FLAGS } from './chromium';
+
+export const SMS_CODE = '1234';
+export const PHONE_VIEWPORT = { width: 390, height: 844 };
+const WEB_DIR = path.resolve(__dirname, '..', 'dist', 'web');
+
+export interface ScriptedFrame {
+  frame?: string;
+  delayMs?: number;
+  close?: boolean;
+}
+
+export interface DevControls {
+  reset(): Promise<void>;
+  smsCode(mobile: string): Promise<string>;
+  nextAnswer(robotId: number | string, frames: ScriptedFrame[]): Promise<void>;
+  nextRecognition(text: string): Promise<void>;
+  user(patch: { mobile: string; integral?: number; levelId?: number | string; residue?: number }): Promise<void>;
+  /** A service call as the app makes it: form-encoded POST under /chat, the token header when given. */
+  post<T = any>(apiPath: string, fields?: Record<string, string | number>, token?: string): Promise<{ code: number; msg: string; data: T }>;
+}
+
+export interface Product {
+  url: string;
+  service: RunningService;
+  browser: Browser;
+  context: BrowserContext;
+  page: Page;
+  dev: DevControls;
+  /** Signs `mobile` in through the real code calls and stores the session where the app keeps it. */
+  signIn(mobile: string): Promise<string>;
+  /** Lines the service wrote to its log. */
+  log: string[];
+  close(): Promise<void>;
+}
+
+export interface ProductOptions {
+  browserArgs?: string[];
+  permissions?: string[];
+  env?: Record<string, string>;
+}
+
+async function json(res: Response) {
+  const text = await res.text();
+  if (!res.ok) throw new Error(`${res.status} ${text}`);
+  return text ? JSON.parse(text) : {};
+}
+
+/** A fresh service on a free port with its own data, and a phone-sized Chromium page on it. */
+export async function startProduct(options: ProductOptions = {}): Promise<Product> {
+  if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) throw new Error('dist/web is missing: run `npm run web:export` first');
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tollimo-e2e-'));
+  const log: string[] = [];
+  const service = await startService({ port: 0, dataDir, dev: true, smsCode: SMS_CODE, webDir: WEB_DIR, log: (line) => log.push(line) });
+  const url = service.url;
+  const browser = await chromium.launch({ executablePath, headless: true, args: [...QUIET_FLAGS, ...(options.browserArgs ?? [])] });
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', permissions: options.permissions });
+  const page = await context.newPage();
+
+  const devPost = async (p: string, body: unknown) => {
+    await json(await fetch(url + p, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }));
+  };
+  const dev: DevControls = {
+    reset: () => devPost('/__dev/reset', {}),
+    async smsCode(mobile) {
+      return (await json(await fetch(`${url}/__dev/sms-code?mobile=${encodeURIComponent(mobile)}`))).code;
+    },
+    nextAnswer: (robotId, frames) => devPost('/__dev/next-answer', { robotId: String(robotId), frames }),
+    nextRecognition: (text) => devPost('/__dev/next-recognition', { text }),
+    user: (patch) => devPost('/__dev/user', patch),
+    async post(apiPath, fields = {}, token = '') {
+      const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
+      return json(await fetch(url + '/chat' + apiPath, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', token, inviteId: '' }, body }));
+    },
+  };
+
+  const signIn = async (mobile: string) => {
+    const sent = await dev.post('/api/Sms/sendSmsCode', { mobile, areaCode: '+86', lb: 0 });
+    if (sent.code !== 200) throw new Error('sendSmsCode: ' + sent.msg);
+    const res = await dev.post('/api/AppAccountApi/registerByValid', { mobile, validCode: await dev.smsCode(mobile), areaCode: '+86' });
+    if (res.code !== 200 || !res.data?.token) throw new Error('registerByValid: ' + res.msg);
+    const { token, user } = res.data;
+    // The app reads its session from storage at start, so write it before the next navigation.
+    await context.addInitScript(
+      ([t, u]) => {
+        if (!localStorage.getItem('vask_token')) {
+          localStorage.setItem('vask_token', t);
+          localStorage.setItem('vask_user', u);
+        }
+      },
+      [token, JSON.stringify(user ?? {})] as const,
+    );
+    return token as string;
+  };
+
+  return {
+    url,
+    service,
+    browser,
+    context,
+    page,
+    dev,
+    signIn,
+    log,
+    async close() {
+      await browser.close().catch(() => undefined);
+      await service.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** Opens a page path of the app and waits for the app to render. */
+export async function openApp(product: Product, pagePath = '/') {
+  await product.page.goto(product.url + pagePath);
+  await product.page.waitForSelector('#root *', { timeout: 20000 });
+}

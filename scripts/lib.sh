@@ -1,0 +1,45 @@
+# Shared by start.sh and test.sh: dependencies and the web build, each done only when needed.
+set -euo pipefail
+ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
+cd "$ROOT"
+export EXPO_OFFLINE=1
+
+ensure_deps() {
+  # node_modules/.package-lock.json is npm's record of what it installed.
+  if [ ! -f node_modules/.package-lock.json ] || [ package-lock.json -nt node_modules/.package-lock.json ]; then
+    echo "› installing npm packages"
+    if [ -d node_modules ]; then npm install --no-audit --no-fund; else npm ci --no-audit --no-fund; fi
+  fi
+}
+
+sources_hash() {
+  { git ls-files -co --exclude-standard -- src assets app.config.ts package-lock.json metro.config.js babel.config.js 2>/dev/null \
+      || find src assets app.config.ts package-lock.json -type f; } | sort | xargs -d '\n' sha1sum 2>/dev/null | sha1sum | cut -d' ' -f1
+}
+
+ensure_web_build() {
+  local want have=""
+  want="$(sources_hash)"
+  [ -f dist/web/.sources ] && have="$(cat dist/web/.sources)"
+  if [ "$want" != "$have" ] || [ ! -f dist/web/index.html ]; then
+    echo "› building the web app"
+    CI=1 npx expo export --platform web --output-dir dist/web >/tmp/tollimo-web-export.log 2>&1 || { cat /tmp/tollimo-web-export.log; return 1; }
+    echo "$want" > dist/web/.sources
+  fi
+}
+
+find_chromium() {
+  if [ -n "${CHROMIUM_PATH:-}" ] && [ -x "$CHROMIUM_PATH" ]; then echo "$CHROMIUM_PATH"; return; fi
+  command -v chromium || command -v chromium-browser || command -v google-chrome || true
+}
+
+ensure_chromium() {
+  if [ -n "$(find_chromium)" ]; then return; fi
+  if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null; then
+    echo "› installing Chromium for the browser tests"
+    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+  else
+    echo "Chromium is needed for the browser tests: install it (e.g. 'sudo apt-get install chromium') or set CHROMIUM_PATH." >&2
+    return 1
+  fi
+}
