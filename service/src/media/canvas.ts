@@ -4,6 +4,9 @@ import { PNG } from 'pngjs';
 
 export type Rgb = [number, number, number];
 
+// local names: hot loops then never look up the global object
+const { round, min, max, floor, ceil, hypot } = Math;
+
 export class Canvas {
   readonly png: PNG;
 
@@ -17,8 +20,8 @@ export class Canvas {
 
   /** Blends one pixel; alpha 0..1. */
   dot(x: number, y: number, c: Rgb, a = 1): void {
-    x = Math.round(x);
-    y = Math.round(y);
+    x = round(x);
+    y = round(y);
     if (x < 0 || y < 0 || x >= this.w || y >= this.h) return;
     const i = (y * this.w + x) * 4;
     const d = this.png.data;
@@ -26,7 +29,7 @@ export class Canvas {
     d[i] = d[i] * keep + c[0] * a;
     d[i + 1] = d[i + 1] * keep + c[1] * a;
     d[i + 2] = d[i + 2] * keep + c[2] * a;
-    d[i + 3] = Math.min(255, d[i + 3] + 255 * a);
+    d[i + 3] = min(255, d[i + 3] + 255 * a);
   }
 
   gradient(top: Rgb, bottom: Rgb): void {
@@ -38,24 +41,24 @@ export class Canvas {
   }
 
   rect(x0: number, y0: number, w: number, h: number, c: Rgb, a = 1): void {
-    for (let y = Math.max(0, Math.floor(y0)); y < Math.min(this.h, y0 + h); y++)
-      for (let x = Math.max(0, Math.floor(x0)); x < Math.min(this.w, x0 + w); x++) this.dot(x, y, c, a);
+    for (let y = max(0, floor(y0)); y < min(this.h, y0 + h); y++)
+      for (let x = max(0, floor(x0)); x < min(this.w, x0 + w); x++) this.dot(x, y, c, a);
   }
 
   circle(cx: number, cy: number, r: number, c: Rgb, a = 1): void {
-    for (let y = Math.floor(cy - r); y <= cy + r; y++)
-      for (let x = Math.floor(cx - r); x <= cx + r; x++) {
-        const d = Math.hypot(x - cx, y - cy);
-        if (d <= r) this.dot(x, y, c, a * Math.min(1, r - d + 0.5));
+    for (let y = floor(cy - r); y <= cy + r; y++)
+      for (let x = floor(cx - r); x <= cx + r; x++) {
+        const d = hypot(x - cx, y - cy);
+        if (d <= r) this.dot(x, y, c, a * min(1, r - d + 0.5));
       }
   }
 
   /** A filled triangle, by barycentric test. */
   triangle(p: [number, number], q: [number, number], r: [number, number], c: Rgb, a = 1): void {
-    const minX = Math.floor(Math.min(p[0], q[0], r[0]));
-    const maxX = Math.ceil(Math.max(p[0], q[0], r[0]));
-    const minY = Math.floor(Math.min(p[1], q[1], r[1]));
-    const maxY = Math.ceil(Math.max(p[1], q[1], r[1]));
+    const minX = floor(min(p[0], q[0], r[0]));
+    const maxX = ceil(max(p[0], q[0], r[0]));
+    const minY = floor(min(p[1], q[1], r[1]));
+    const maxY = ceil(max(p[1], q[1], r[1]));
     const area = (q[0] - p[0]) * (r[1] - p[1]) - (r[0] - p[0]) * (q[1] - p[1]);
     if (area === 0) return;
     for (let y = minY; y <= maxY; y++)
@@ -70,12 +73,12 @@ export class Canvas {
   roundCorners(radius: number): void {
     for (let y = 0; y < this.h; y++)
       for (let x = 0; x < this.w; x++) {
-        const dx = Math.max(radius - x, x - (this.w - 1 - radius), 0);
-        const dy = Math.max(radius - y, y - (this.h - 1 - radius), 0);
-        const out = Math.hypot(dx, dy) - radius;
+        const dx = max(radius - x, x - (this.w - 1 - radius), 0);
+        const dy = max(radius - y, y - (this.h - 1 - radius), 0);
+        const out = hypot(dx, dy) - radius;
         if (out > 0) {
           const i = (y * this.w + x) * 4 + 3;
-          this.png.data[i] = Math.round(this.png.data[i] * Math.max(0, 1 - out));
+          this.png.data[i] = round(this.png.data[i] * max(0, 1 - out));
         }
       }
   }
@@ -86,8 +89,8 @@ export class Canvas {
     for (let by = 0; by < this.h; by += block)
       for (let bx = 0; bx < this.w; bx += block) {
         const i0 = (by * this.w + bx) * 4;
-        for (let y = by; y < Math.min(this.h, by + block); y++)
-          for (let x = bx; x < Math.min(this.w, bx + block); x++) {
+        for (let y = by; y < min(this.h, by + block); y++)
+          for (let x = bx; x < min(this.w, bx + block); x++) {
             const i = (y * this.w + x) * 4;
             d[i] = d[i0];
             d[i + 1] = d[i0 + 1];
@@ -98,7 +101,8 @@ export class Canvas {
   }
 
   toBuffer(): Buffer {
-    return PNG.sync.write(this.png);
+    // one fixed filter: trying all five per line costs more than it saves here
+    return PNG.sync.write(this.png, { filterType: 1 });
   }
 }
 
@@ -114,9 +118,9 @@ export function hash(s: string): number {
 
 export function hsl(h: number, s: number, l: number): Rgb {
   const k = (n: number) => (n + h / 30) % 12;
-  const a = s * Math.min(l, 1 - l);
-  const f = (n: number) => l - a * Math.max(-1, Math.min(k(n) - 3, Math.min(9 - k(n), 1)));
-  return [Math.round(f(0) * 255), Math.round(f(8) * 255), Math.round(f(4) * 255)];
+  const a = s * min(l, 1 - l);
+  const f = (n: number) => l - a * max(-1, min(k(n) - 3, min(9 - k(n), 1)));
+  return [round(f(0) * 255), round(f(8) * 255), round(f(4) * 255)];
 }
 
 /** A small deterministic random sequence. */
