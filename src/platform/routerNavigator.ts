@@ -1,15 +1,23 @@
-import { CommonActions, StackActions } from 'expo-router/react-navigation';
+import { StackActions } from 'expo-router/react-navigation';
 import { router } from 'expo-router';
-import { parsePageUrl, routeOf, TAB_BAR } from '@/core/pages';
+import { parsePageUrl, routeOf } from '@/core/pages';
 import type { Navigator } from './navigator';
 
 export const TABS_ROUTE = '(tabs)';
 
+interface NavState {
+  key?: string;
+  routes: { name: string; state?: NavState }[];
+}
+
 interface NavRef {
   isReady(): boolean;
-  getRootState(): { routes: { name: string }[] } | undefined;
+  getRootState(): NavState | undefined;
   dispatch(action: unknown): void;
 }
+
+// expo-router wraps the app's own stack in a "__root" navigator.
+const ROOT_WRAPPER = '__root';
 
 /** Maps the page-stack operations onto expo-router; screens see page paths, never router addresses. */
 export class RouterNavigator implements Navigator {
@@ -45,7 +53,7 @@ export class RouterNavigator implements Navigator {
 
   back(delta = 1) {
     this.whenReady(() => {
-      if (this.depth() > 1) this.ref?.dispatch(StackActions.pop(Math.min(delta, this.depth() - 1)));
+      if (this.depth() > 1) this.dispatchToStack(StackActions.pop(Math.min(delta, this.depth() - 1)));
     });
   }
 
@@ -53,9 +61,9 @@ export class RouterNavigator implements Navigator {
     const parsed = parsePageUrl(url);
     if (!parsed?.page.tab) return;
     this.whenReady(() => {
-      const routes = this.ref?.getRootState()?.routes ?? [];
+      const routes = this.stack()?.routes ?? [];
       if (routes[0]?.name === TABS_ROUTE) {
-        if (routes.length > 1) this.ref?.dispatch(StackActions.popToTop());
+        if (routes.length > 1) this.dispatchToStack(StackActions.popToTop());
         router.navigate(routeOf(parsed.page.path) as never);
       } else {
         this.resetTo(parsed.page.path, parsed.query);
@@ -70,22 +78,26 @@ export class RouterNavigator implements Navigator {
   }
 
   depth(): number {
-    return this.ref?.getRootState()?.routes.length ?? 1;
+    return this.stack()?.routes.length ?? 1;
   }
 
+  /** The app's page stack: the layout's Stack, inside expo-router's wrapper. */
+  private stack(): NavState | undefined {
+    const root = this.ref?.getRootState();
+    const wrapper = root?.routes.find((r) => r.name === ROOT_WRAPPER);
+    return wrapper ? wrapper.state : root;
+  }
+
+  private dispatchToStack(action: object) {
+    const key = this.stack()?.key;
+    this.ref?.dispatch(key ? { ...action, target: key } : action);
+  }
+
+  /** Closes every page and leaves `path` as the only one. */
   private resetTo(path: string, params: Record<string, string>) {
-    const parsed = parsePageUrl(path);
-    if (!parsed) return;
-    if (parsed.page.tab) {
-      const index = TAB_BAR.list.findIndex((t) => t.pagePath === path);
-      this.ref?.dispatch(
-        CommonActions.reset({
-          index: 0,
-          routes: [{ name: TABS_ROUTE, state: { index, routes: TAB_BAR.list.map((t) => ({ name: t.pagePath, params: t.pagePath === path ? params : undefined })) } }],
-        } as never),
-      );
-    } else {
-      this.ref?.dispatch(CommonActions.reset({ index: 0, routes: [{ name: path, params }] } as never));
-    }
+    const href = this.href(path + (Object.keys(params).length ? '?' + new URLSearchParams(params) : ''));
+    if (!href) return;
+    if (this.depth() > 1) this.dispatchToStack(StackActions.popToTop());
+    router.replace(href as never);
   }
 }
