@@ -70,6 +70,21 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     return reply.code(200).send(fail(msg));
   });
 
+  // The app sends its session in headers, never in cookies, so any page may call the API: this lets a
+  // development build served from another port talk to this service.
+  app.addHook('onRequest', async (req, reply) => {
+    if (!req.url.startsWith('/chat/')) return;
+    reply.header('access-control-allow-origin', '*');
+    if (req.method === 'OPTIONS') {
+      reply
+        .header('access-control-allow-methods', 'POST, GET, OPTIONS')
+        .header('access-control-allow-headers', 'content-type, token, inviteId')
+        .header('access-control-max-age', '600')
+        .code(204)
+        .send();
+    }
+  });
+
   const api = makeApi(app, ctx, fallbackHost);
   registerInfo(api, ctx);
   registerAuth(api, ctx);
