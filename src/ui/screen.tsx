@@ -46,6 +46,11 @@ export function useScreenModel<M extends ScreenModel>(create: () => M): M {
     return () => {
       cancelAnimationFrame(ready);
       sub.remove();
+      // React tears this effect down before the focus effect; the page is hidden before it is closed.
+      if (focused.current) {
+        focused.current = false;
+        model.onHide?.();
+      }
       model.onUnload?.();
     };
   }, [model]);
@@ -55,6 +60,7 @@ export function useScreenModel<M extends ScreenModel>(create: () => M): M {
       focused.current = true;
       model.onShow?.();
       return () => {
+        if (!focused.current) return;
         focused.current = false;
         model.onHide?.();
       };
