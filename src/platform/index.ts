@@ -1,7 +1,11 @@
+import type { AudioService } from './audio';
+import type { ClipboardService } from './clipboard';
 import type { DeviceService } from './device';
 import type { Feedback } from './feedback';
 import type { HttpTransport } from './http';
+import type { KeyboardService } from './keyboard';
 import type { Navigator } from './navigator';
+import type { PermissionService } from './permissions';
 import type { SocketFactory } from './socket';
 import type { KeyValueStorage } from './storage';
 import type { FileTransfer } from './transfer';
@@ -17,6 +21,10 @@ export interface PlatformServices {
   socket: SocketFactory;
   feedback: Feedback;
   navigator: Navigator;
+  audio: AudioService;
+  permissions: PermissionService;
+  clipboard: ClipboardService;
+  keyboard: KeyboardService;
   /** Opens an outside address in the system browser (already checked by the caller). */
   openExternal(url: string): void;
 }

@@ -1,10 +1,14 @@
 import { createAppContext, realTimers, type AppContext } from '@/core/appContext';
 import { loadSettings } from '@/core/settings';
 import type { PlatformServices } from '@/platform';
+import { FakeAudio } from '@/platform/audio.fake';
+import { FakeClipboard } from '@/platform/clipboard.fake';
 import { FakeDevice } from '@/platform/device.fake';
 import type { Feedback, ModalOptions } from '@/platform/feedback';
 import type { HttpResponse, HttpTransport } from '@/platform/http';
+import { FakeKeyboard } from '@/platform/keyboard.fake';
 import type { Navigator } from '@/platform/navigator';
+import { FakePermissions } from '@/platform/permissions.fake';
 import type { SocketFactory, SocketTask } from '@/platform/socket';
 import { MemoryStorage } from '@/platform/storage.fake';
 import type { FileTransfer, UploadRequest } from '@/platform/transfer';
@@ -192,6 +196,10 @@ export interface FakeWorld {
   device: FakeDevice;
   sockets: FakeSocket[];
   opened: string[];
+  audio: FakeAudio;
+  permissions: FakePermissions;
+  clipboard: FakeClipboard;
+  keyboard: FakeKeyboard;
 }
 
 export const TEST_ORIGIN = 'https://service.test';
@@ -206,6 +214,10 @@ export function fakeWorld(options: { storage?: MemoryStorage; device?: FakeDevic
   const device = options.device ?? new FakeDevice();
   const sockets: FakeSocket[] = [];
   const opened: string[] = [];
+  const audio = new FakeAudio();
+  const permissions = new FakePermissions();
+  const clipboard = new FakeClipboard();
+  const keyboard = new FakeKeyboard();
   const socket: SocketFactory = (url, ...numbers) => {
     const s = new FakeSocket(url, numbers);
     sockets.push(s);
@@ -220,11 +232,15 @@ export function fakeWorld(options: { storage?: MemoryStorage; device?: FakeDevic
     socket,
     feedback,
     navigator: nav,
+    audio,
+    permissions,
+    clipboard,
+    keyboard,
     openExternal: (url) => opened.push(url),
     ...options.extra,
   } as PlatformServices;
   const ctx = createAppContext(platform, loadSettings({ EXPO_PUBLIC_SERVICE_ORIGIN: TEST_ORIGIN }), realTimers);
-  return { ctx, storage, transport, feedback, nav, transfer, device, sockets, opened };
+  return { ctx, storage, transport, feedback, nav, transfer, device, sockets, opened, audio, permissions, clipboard, keyboard };
 }
 
 /** Lets every settled promise run its continuations. */

@@ -4,8 +4,12 @@ import { isOpenableAddress } from '@/core/address';
 import { launch, type UpdateDialogOptions } from '@/core/appResources';
 import { loadSettings } from '@/core/settings';
 import { createAppStorage } from '@/platform/appStorage';
+import { audioService } from '@/platform/audioImpl';
+import { clipboardService } from '@/platform/clipboardImpl';
 import { deviceService } from '@/platform/deviceImpl';
 import { fetchTransport } from '@/platform/http';
+import { keyboardService } from '@/platform/keyboardImpl';
+import { permissionService } from '@/platform/permissionsImpl';
 import { RouterNavigator } from '@/platform/routerNavigator';
 import { createSocket } from '@/platform/socketImpl';
 import { fileTransfer } from '@/platform/transferImpl';
@@ -37,6 +41,10 @@ export function getApp(): App {
       socket: createSocket,
       feedback,
       navigator,
+      audio: audioService,
+      permissions: permissionService,
+      clipboard: clipboardService,
+      keyboard: keyboardService,
       openExternal: (url) => {
         if (isOpenableAddress(url, true)) void Linking.openURL(url).catch(() => undefined);
         else feedback.toast('不支持打开该地址');
