@@ -20,6 +20,8 @@ async function main() {
     webDir: env.TOLLIMO_WEB_DIR || path.join(repo, 'dist', 'web'),
     dev: env.TOLLIMO_DEV === '1',
     smsCode: env.TOLLIMO_SMS_CODE || undefined,
+    smsIntervalMs: env.TOLLIMO_SMS_INTERVAL_MS ? Number(env.TOLLIMO_SMS_INTERVAL_MS) : undefined,
+    answerDelayMs: env.TOLLIMO_ANSWER_DELAY_MS ? Number(env.TOLLIMO_ANSWER_DELAY_MS) : undefined,
     llm: upstream('LLM'),
     image: upstream('IMAGE'),
     speech: speech && { ...speech, ttsModel: env.TOLLIMO_TTS_MODEL, asrModel: env.TOLLIMO_ASR_MODEL, voice: env.TOLLIMO_TTS_VOICE },

@@ -44,6 +44,7 @@ function refusalText(err: FastifyError): string {
 }
 
 export async function startService(opts: ServiceOptions): Promise<RunningService> {
+  if (opts.smsCode !== undefined && !/^\d{4}$/.test(opts.smsCode)) throw new Error('the fixed SMS code must be four digits');
   const db = openDb(opts.dataDir);
   const ctx: Ctx = {
     db,

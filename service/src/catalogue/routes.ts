@@ -20,7 +20,7 @@ export function robotDetail(robot: RobotRow, origin: string) {
     icon,
     tags: robot.tags,
     integral: robot.integral,
-    welcomeObj: { tip: robot.welcome_tip, items: JSON.parse(robot.welcome_items) as Array<{ msg: string }> },
+    welcomeObj: { tip: robot.welcome_tip, items: JSON.parse(robot.welcome_items) as { msg: string }[] },
     formObj: formOf(robot).map((item) => ({
       label: item.label,
       type: item.type,
@@ -64,7 +64,7 @@ export function registerCatalogue(api: Api, ctx: Ctx): void {
   });
 
   api.open('/api/Robot/robotType', ({ origin }) => {
-    const types = ctx.db.prepare('SELECT id, name FROM robot_types ORDER BY sort').all() as Array<{ id: number; name: string }>;
+    const types = ctx.db.prepare('SELECT id, name FROM robot_types ORDER BY sort').all() as { id: number; name: string }[];
     const entries = ctx.db.prepare(
       `SELECT r.* FROM robot_type_links l JOIN robots r ON r.id = l.robot_id WHERE l.type_id = ? ORDER BY l.sort`,
     );
@@ -89,7 +89,7 @@ export function registerCatalogue(api: Api, ctx: Ctx): void {
     const robot = requireRobot(ctx.db, id(fields, 'id'));
     const rows = ctx.db
       .prepare('SELECT id, icon, title, prompt FROM robot_templates WHERE robot_id = ? ORDER BY sort')
-      .all(robot.id) as Array<{ id: number; icon: string; title: string; prompt: string }>;
+      .all(robot.id) as { id: number; icon: string; title: string; prompt: string }[];
     return rows.map((t) => ({ id: String(t.id), icon: absolute(origin, t.icon), title: t.title, prompt: t.prompt }));
   });
 

@@ -130,7 +130,7 @@ export function countUse(ctx: Ctx, userId: number, robot: RobotRow): void {
 /** Dev control: the same remaining count today for every assistant (negative: no limit). */
 export function setResidue(ctx: Ctx, userId: number, residue: number): void {
   const today = day();
-  const robots = ctx.db.prepare('SELECT id FROM robots').all() as Array<{ id: number }>;
+  const robots = ctx.db.prepare('SELECT id FROM robots').all() as { id: number }[];
   const up = ctx.db.prepare(
     `INSERT INTO usage (user_id, robot_id, day, used, day_limit) VALUES (?, ?, ?, 0, ?)
      ON CONFLICT(user_id, robot_id, day) DO UPDATE SET used = 0, day_limit = excluded.day_limit`,

@@ -44,7 +44,7 @@ interface RobotSeed {
   persona: string;
   home?: boolean;
   limits: Partial<Record<keyof typeof LEVEL, number>>; // per level: uses a day, -1 unlimited; absent: closed
-  examples?: Array<[string, string]>;
+  examples?: [string, string][];
 }
 
 const ROBOTS: RobotSeed[] = [
@@ -155,7 +155,7 @@ const ROBOTS: RobotSeed[] = [
   },
 ];
 
-const TYPES: Array<{ id: number; name: string; robots: number[] }> = [
+const TYPES: { id: number; name: string; robots: number[] }[] = [
   { id: 1, name: '热门推荐', robots: [ROBOT.assistant, ROBOT.painter, ROBOT.essay, ROBOT.translator] },
   { id: 2, name: '写作创作', robots: [ROBOT.essay, ROBOT.poet, ROBOT.weekly] },
   { id: 3, name: '学习工作', robots: [ROBOT.coder, ROBOT.translator, ROBOT.weekly] },

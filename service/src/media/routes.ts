@@ -54,7 +54,7 @@ async function pictureUpstream(ctx: Ctx, prompt: string, size: number): Promise<
     signal: AbortSignal.timeout(120_000),
   });
   if (!res.ok) throw new Error(`upstream status ${res.status}`);
-  const body = (await res.json()) as { data?: Array<{ b64_json?: string }> };
+  const body = (await res.json()) as { data?: { b64_json?: string }[] };
   const b64 = body.data?.[0]?.b64_json;
   if (!b64) throw new Error('upstream gave no picture');
   const bytes = Buffer.from(b64, 'base64');

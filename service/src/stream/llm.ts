@@ -47,7 +47,7 @@ export async function* completion(
       }
       let piece: unknown;
       try {
-        piece = (JSON.parse(payload) as { choices?: Array<{ delta?: { content?: unknown } }> }).choices?.[0]?.delta?.content;
+        piece = (JSON.parse(payload) as { choices?: { delta?: { content?: unknown } }[] }).choices?.[0]?.delta?.content;
       } catch {
         continue;
       }

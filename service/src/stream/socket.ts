@@ -193,7 +193,7 @@ class Session {
       yield* completion(llm, system, prompt, this.abort.signal);
       return;
     }
-    const delay = this.ctx.opts.answerDelayMs ?? 30;
+    const delay = this.ctx.opts.answerDelayMs ?? 20;
     for (const piece of pieces(writeAnswer(prompt, robot))) {
       if (delay > 0) await sleep(delay, this.abort.signal);
       yield piece;

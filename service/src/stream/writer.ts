@@ -106,7 +106,7 @@ function arithmetic(q: string): string | null {
 
 // ---- translation
 
-const DICT: Array<[string, string]> = [
+const DICT: [string, string][] = [
   ['你好', 'hello'], ['世界', 'world'], ['谢谢', 'thank you'], ['再见', 'goodbye'], ['早上好', 'good morning'],
   ['晚安', 'good night'], ['朋友', 'friend'], ['爱', 'love'], ['我', 'I'], ['你', 'you'], ['我们', 'we'],
   ['他', 'he'], ['她', 'she'], ['是', 'am'], ['学生', 'student'], ['老师', 'teacher'], ['学校', 'school'],
@@ -360,7 +360,7 @@ function howTo(q: string): string | null {
   return [`想要${goal}，可以按下面的步骤来：`, '', ...steps.map((s, i) => `${i + 1}. ${s}；`), '', '贵在坚持，遇到具体问题随时问我。'].join('\n');
 }
 
-const LISTS: Array<[RegExp, string, string[]]> = [
+const LISTS: [RegExp, string, string[]][] = [
   [/书/, '书', ['《活着》——余华', '《平凡的世界》——路遥', '《人类简史》——尤瓦尔·赫拉利', '《三体》——刘慈欣', '《百年孤独》——马尔克斯']],
   [/电影/, '电影', ['《肖申克的救赎》', '《霸王别姬》', '《千与千寻》', '《星际穿越》', '《流浪地球》']],
   [/水果/, '水果', ['苹果', '香蕉', '橙子', '葡萄', '猕猴桃']],
@@ -414,7 +414,7 @@ export function writeAnswer(question: string, who: Persona): string {
   if (GREETING.test(q)) {
     return `你好！我是${who.name}，很高兴为你服务。你可以问我知识问题、让我写诗写文章、做翻译或者算一道题，请直接告诉我你的需要吧。`;
   }
-  const writers: Array<() => string | null> = [
+  const writers: (() => string | null)[] = [
     () => arithmetic(q),
     () => translation(q, who.persona),
     () => poem(q),
