@@ -76,6 +76,23 @@ describe('sign-in by SMS code', () => {
   });
 });
 
+describe('code lifetime', () => {
+  afterEach(() => jest.restoreAllMocks());
+
+  it('lets a code expire after five minutes, and a number ask again after a minute', async () => {
+    const mobile = '13911110020';
+    await t.post('/api/Sms/sendSmsCode', { areaCode: '+86', lb: 0, mobile });
+    const code = t.codeFromLog(mobile);
+    const now = Date.now();
+    jest.spyOn(Date, 'now').mockReturnValue(now + 61_000);
+    expect((await t.post('/api/Sms/sendSmsCode', { areaCode: '+86', lb: 0, mobile })).code).toBe(200);
+    const fresh = t.codeFromLog(mobile);
+    jest.spyOn(Date, 'now').mockReturnValue(now + 61_000 + 5 * 60_000 + 1000);
+    expect(await t.post('/api/AppAccountApi/registerByValid', { mobile, validCode: fresh })).toMatchObject({ code: 500, msg: '验证码已失效，请重新获取' });
+    expect((await t.post('/api/AppAccountApi/registerByValid', { mobile, validCode: code })).code).toBe(500);
+  });
+});
+
 describe('passwords', () => {
   let p: TestService;
   beforeAll(async () => {

@@ -90,6 +90,22 @@ describe('answer stream', () => {
   });
 });
 
+describe('keep-alive', () => {
+  it('sends heartbeats while an answer is slow to come', async () => {
+    const slow = await startTestService({ heartbeatMs: 20, answerDelayMs: 15 });
+    try {
+      const { token: tk } = await slow.signIn('13933330003');
+      const cid = (await slow.post('/api/Robot/robotDetail', { id: 1 })).data.clientId;
+      const r = await ask(slow, { clientId: cid, robotId: 1, token: tk, request: { type: 'chat', prompt: '你好', uid: uid() } });
+      const firstContent = r.frames.findIndex((f) => f.startsWith('{'));
+      expect(r.frames.slice(firstContent).filter((f) => f === '[heartbeat]').length).toBeGreaterThan(0);
+      expect(r.frames[r.frames.length - 1]).toBe('[DONE]');
+    } finally {
+      await slow.close();
+    }
+  });
+});
+
 describe('scripted answers (dev control)', () => {
   it('sends exactly the scripted frames, and the history follows what they said', async () => {
     const frames = ['[heartbeat]', JSON.stringify({ content: 'A', code: 200 }), JSON.stringify({ content: null, code: 200 }), JSON.stringify({ content: 'B', code: 200 }), 'not json', '[DONE]'];
