@@ -29,6 +29,7 @@ const config: ExpoConfig = {
     bundler: 'metro',
     output: 'single',
     name: 'Tollimo',
+    favicon: './assets/static/images/aiBoot/robot.png',
   },
   plugins: [
     'expo-router',

@@ -3,21 +3,23 @@ import { StatusBar } from 'expo-status-bar';
 import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
-import { stackScreenOptions } from '@/ui/stackOptions';
+import { showTitle, stackScreenOptions } from '@/ui/stackOptions';
 import { FeedbackOverlay } from '@/ui/FeedbackOverlay';
 import { getApp, launchOnce } from '@/ui/bootstrap';
 import { AppCtx } from '@/ui/screen';
 import { UpdateDialog } from '@/ui/UpdateDialog';
 import { KeyboardRoot } from '@/ui/KeyboardRoot';
 
-export const unstable_settings = { initialRouteName: '(tabs)' };
 
 export default function RootLayout() {
   const app = getApp();
   const navRef = useNavigationContainerRef();
   useEffect(() => {
     app.navigator.attach(navRef as never);
-    const unsubscribe = navRef.addListener('state', () => app.navigator.flush());
+    const unsubscribe = navRef.addListener('state', () => {
+      app.navigator.flush();
+      showTitle(navRef.getCurrentRoute()?.name);
+    });
     app.navigator.flush();
     launchOnce(app);
     return unsubscribe;

@@ -23,6 +23,7 @@ export function TabBar({ state, navigation }: Props) {
             style={styles.item}
             accessibilityRole="tab"
             accessibilityState={{ selected }}
+            aria-selected={selected}
             accessibilityLabel={item.text}
             onPress={() => {
               if (!route) return;

@@ -1,3 +1,4 @@
+import { Platform } from 'react-native';
 import { DEFAULT_TITLE, findPage } from '@/core/pages';
 
 /** The system title bar of each page, from the page table. */
@@ -16,4 +17,11 @@ export function stackScreenOptions({ route }: { route: { name: string } }) {
     headerBackButtonDisplayMode: 'minimal' as const,
     contentStyle: { backgroundColor: '#FFFFFF' },
   };
+}
+
+/** The browser tab shows the page's title. */
+export function showTitle(routeName: string | undefined) {
+  if (Platform.OS !== 'web' || typeof document === 'undefined' || !routeName) return;
+  const title = findPage(routeName)?.title;
+  document.title = title ? `${title} - Tollimo` : 'Tollimo';
 }
