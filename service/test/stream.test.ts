@@ -1,5 +1,6 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
+import WebSocket from 'ws';
 import { ask, startTestService, uid, type TestService } from './helpers';
 
 let t: TestService;
@@ -85,8 +86,12 @@ describe('answer stream', () => {
   });
 
   it('refuses an address outside the stream', async () => {
-    const res = await fetch(`${t.url}/websocket/a/b`, { headers: { connection: 'upgrade', upgrade: 'websocket' } }).catch(() => null);
-    expect(res === null || res.status === 404).toBe(true);
+    const status = await new Promise<number>((resolve) => {
+      const ws = new WebSocket(`${t.url.replace('http', 'ws')}/websocket/a/b?robotId=1&token=${token}`);
+      ws.on('unexpected-response', (_req, res) => resolve(res.statusCode ?? 0));
+      ws.on('error', () => resolve(-1));
+    });
+    expect(status).toBe(404);
   });
 });
 
