@@ -18,7 +18,7 @@ export default function RootLayout() {
     app.navigator.attach(navRef as never);
     const unsubscribe = navRef.addListener('state', () => {
       app.navigator.flush();
-      showTitle(navRef.getCurrentRoute()?.name);
+      showTitle((navRef.getCurrentRoute() as { name?: string } | undefined)?.name);
     });
     app.navigator.flush();
     launchOnce(app);
