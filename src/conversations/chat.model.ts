@@ -1,0 +1,674 @@
+import { makeAutoObservable } from 'mobx';
+import { settle } from '@/core/apiClient';
+import type { AppContext } from '@/core/appContext';
+import { uuid } from '@/core/commonUtils';
+import { isRegisteredPage, isTabPage } from '@/core/pages';
+import { AnswerSocket, FAIL_TEXT, LINK_ERROR_TEXT, answerAddress, type AnswerFrame } from './answerSocket';
+import { ReadAloud, type Readable } from './readAloud';
+import { AUDIT_REFUSAL_TEXT, emptyPreview, refusalDialog, residueLabel, type PreviewButton, type PreviewData, type UsageRule } from './usage';
+import { VoiceInput } from './voice.model';
+
+export const WELCOME_DELAY_MS = 500;
+export const MAX_NUM = 1000;
+export const BUSY_TEXT = '操作过于频繁';
+export const ANSWERING_TEXT = '亲，您别着急删啊,我还没回答完呢!';
+export const DRAWING_NOTICE = '您已进入到绘图模式，请描述绘图的内容及关键字';
+export const DRAW_FAIL_TEXT = '抱歉，绘图失败,可能受限！';
+export const IPHONE_X_BAR = 34;
+
+export interface RobotDetail {
+  id?: string;
+  name?: string;
+  deed?: string;
+  title?: string;
+  mode?: number;
+  clientId?: string;
+  avatar?: string;
+  welcomeObj?: { tip?: string; items?: { msg: string }[] };
+  formObj?: unknown[];
+}
+
+export interface Template {
+  icon?: string;
+  title?: string;
+  prompt?: string;
+}
+
+export interface AiEntry {
+  id: string;
+  avatar?: string;
+  name?: string;
+  title?: string;
+}
+
+/** One record of the conversation; which fields it carries depends on its kind. */
+export interface ChatRecord extends Readable {
+  /** List key, local to this screen. */
+  key: number;
+  my: boolean;
+  msg: string;
+  type?: number;
+  questionList?: { msg: string }[];
+  msgLoad?: boolean;
+  prompt?: string;
+  isImage?: boolean;
+  state?: number;
+  inLoading?: boolean;
+}
+
+let nextKey = 1;
+
+export class ChatModel {
+  id = '';
+  rootInfo: RobotDetail = {};
+  clientId = '';
+  msgList: ChatRecord[] = [];
+  msg = '';
+  maxNum = MAX_NUM;
+  loading = false;
+  chatLoad = false;
+  robotAvatar = '../../static/images/chat/tw.png';
+  myAvatar = '../../static/images/avatar.png';
+  previewDataVo: PreviewData = emptyPreview();
+  learnData: Template[] = [];
+  aiList: AiEntry[] = [];
+  rule: UsageRule = { next: false, type: 0, tip: '' };
+  ruleVipModel = false;
+  ruleIntegralModel = false;
+  isPictureAi = false;
+  msgNum = 0;
+
+  // what the screen shows around the conversation
+  userShow = false;
+  learnShow = false;
+  learnSubSHow = false;
+  showAi = false;
+  showClear = false;
+  learnMsg = '';
+  showIndex = 0;
+  focus = false;
+  keyboardHeight = 0;
+  previewUrl = '';
+  /** Bumped when the conversation should scroll to its end. */
+  scrollSeq = 0;
+  /** The last finished answer, for the screen reader: announced once. */
+  announcement = { seq: 0, text: '' };
+
+  readonly voice: VoiceInput;
+  readonly readAloud: ReadAloud;
+
+  private socket: AnswerSocket | null = null;
+  private acc = '';
+  private welcomeTimer: ReturnType<typeof setTimeout> | undefined;
+  private assistantGen = 0;
+  private questionGen = 0;
+  private closed = false;
+  private keyboardOff: (() => void) | null = null;
+
+  constructor(private readonly ctx: AppContext) {
+    this.voice = new VoiceInput(ctx, this);
+    this.readAloud = new ReadAloud(ctx, 'chat', () => this.msgList, () => this.id);
+    makeAutoObservable<ChatModel, 'ctx' | 'socket' | 'acc' | 'welcomeTimer' | 'assistantGen' | 'questionGen' | 'closed' | 'keyboardOff'>(this, {
+      ctx: false, voice: false, readAloud: false, socket: false, acc: false, welcomeTimer: false,
+      assistantGen: false, questionGen: false, closed: false, keyboardOff: false,
+    });
+  }
+
+  get vodIndex() {
+    return this.readAloud.vodIndex;
+  }
+
+  get isVoice() {
+    return this.voice.isVoice;
+  }
+
+  get auditState(): string {
+    return String(this.ctx.store.appResources?.auditState ?? '');
+  }
+
+  /** The stop item: while busy, not while connecting, never in drawing mode. */
+  get showStop() {
+    return this.loading && !this.chatLoad && !this.isPictureAi;
+  }
+
+  get showDrawSwitch() {
+    return !this.loading && this.rootInfo.mode === 1;
+  }
+
+  get residueText() {
+    return residueLabel(this.previewDataVo.residue);
+  }
+
+  // ---- page events
+
+  onLoad(query: Record<string, string>) {
+    this.id = String(query.id ?? '');
+    void this.start();
+    void this.loadTemplateList();
+    void this.loadAiList();
+  }
+
+  onShow() {
+    if (this.closed) return;
+    void this.countMsg();
+    void this.loadPreviewData();
+    this.keyboardOff?.();
+    this.keyboardOff = this.ctx.platform.keyboard.onHeightChange((h) => this.keyboardChanged(h));
+  }
+
+  onHide() {
+    this.readAloud.stopVod();
+    this.hideKeyboard();
+    this.keyboardOff?.();
+    this.keyboardOff = null;
+    this.keyboardHeight = 0;
+  }
+
+  onUnload() {
+    this.closeSse();
+    this.readAloud.dispose();
+    this.voice.dispose();
+    this.keyboardOff?.();
+    this.keyboardOff = null;
+    this.ctx.timers.clearTimeout(this.welcomeTimer);
+    this.closed = true;
+    this.assistantGen++;
+    this.questionGen++;
+  }
+
+  // ---- keyboard
+
+  hideKeyboard() {
+    this.showIndex = 0;
+    this.focus = false;
+    this.ctx.platform.keyboard.hide();
+  }
+
+  inputFocused() {
+    this.showIndex = 1;
+    this.focus = true;
+  }
+
+  keyboardChanged(height: number) {
+    if (this.learnSubSHow || this.voice.soundShow) {
+      this.keyboardHeight = 0;
+      return;
+    }
+    this.keyboardHeight = Math.max(0, height - (this.ctx.globalData.isIphoneX ? IPHONE_X_BAR : 0));
+  }
+
+  setMsg(text: string) {
+    this.msg = text.slice(0, this.maxNum);
+  }
+
+  setLearnMsg(text: string) {
+    this.learnMsg = text.slice(0, this.maxNum);
+  }
+
+  // ---- loading the assistant
+
+  private greeting(): string {
+    const tip = this.rootInfo.welcomeObj?.tip;
+    return tip ? tip : 'Hello，我是' + (this.rootInfo.name ?? '') + '，很高兴为你效劳！';
+  }
+
+  private welcomeRecord(): ChatRecord {
+    const items = this.rootInfo.welcomeObj?.items;
+    const record: ChatRecord = { key: nextKey++, my: false, msg: this.greeting(), vod: '', vodPlay: false };
+    if (Array.isArray(items) && items.length) {
+      record.type = 1;
+      record.questionList = items;
+    }
+    return record;
+  }
+
+  async start() {
+    this.hideKeyboard();
+    this.msgList = [];
+    this.msg = '';
+    this.chatLoad = true;
+    this.loading = true;
+    // a switch supersedes the previous assistant's reply and its pending welcome
+    this.ctx.timers.clearTimeout(this.welcomeTimer);
+    this.welcomeTimer = undefined;
+    const gen = ++this.assistantGen;
+    const res = await settle(this.ctx.http.post<RobotDetail>('/api/Robot/robotDetail', { data: { id: this.id }, showLoading: false }));
+    if (!res || gen !== this.assistantGen) return;
+    this.detailArrived(res.data ?? {}, gen);
+  }
+
+  private detailArrived(detail: RobotDetail, gen: number) {
+    this.clientId = String(detail.clientId ?? '');
+    if (detail.avatar) this.robotAvatar = detail.avatar;
+    const avatar = this.ctx.store.user?.avatar;
+    if (avatar) this.myAvatar = String(avatar);
+    this.rootInfo = detail;
+    this.welcomeTimer = this.ctx.timers.setTimeout(() => this.welcome(gen), WELCOME_DELAY_MS);
+  }
+
+  private welcome(gen: number) {
+    this.welcomeTimer = undefined;
+    if (gen !== this.assistantGen) return;
+    this.chatLoad = false;
+    this.msgList.push(this.welcomeRecord());
+    this.loading = false;
+  }
+
+  async loadTemplateList() {
+    const gen = this.assistantGen;
+    const res = await settle(this.ctx.http.post<Template[]>('/api/Robot/robotTemplateList', { data: { id: this.id }, showLoading: false }));
+    if (!res || gen !== this.assistantGen) return;
+    this.learnData = Array.isArray(res.data) ? res.data : [];
+  }
+
+  async loadAiList() {
+    const res = await settle(this.ctx.http.post<AiEntry[]>('/api/Robot/findByType', { data: { robotId: this.id }, showLoading: false }));
+    if (!res || this.closed) return;
+    this.aiList = Array.isArray(res.data) ? res.data : [];
+  }
+
+  async loadPreviewData() {
+    const gen = this.assistantGen;
+    const res = await settle(this.ctx.http.post<PreviewData>('/api/Robot/previewData', { data: { robotId: this.id }, showLoading: false }));
+    if (!res || gen !== this.assistantGen || !res.data) return;
+    this.previewDataVo = { ...emptyPreview(), ...res.data, member: { ...emptyPreview().member, ...(res.data.member ?? {}) } };
+  }
+
+  async countMsg() {
+    const res = await settle(this.ctx.http.post<{ num?: number }>('/api/AppMsg/msgNoReadCount', { showLoading: false }));
+    if (!res || this.closed) return;
+    this.msgNum = Number(res.data?.num ?? 0) || 0;
+  }
+
+  // ---- asking
+
+  private last(): ChatRecord | undefined {
+    return this.msgList[this.msgList.length - 1];
+  }
+
+  private async checkRule(prompt: string): Promise<UsageRule | undefined> {
+    const res = await settle(this.ctx.http.post<UsageRule>('/api/Robot/sendRule', { data: { robotId: this.id, prompt }, showLoading: false }));
+    return res ? { next: !!res.data?.next, type: Number(res.data?.type ?? 0), tip: String(res.data?.tip ?? ''), prompt: res.data?.prompt } : undefined;
+  }
+
+  private refused(rule: UsageRule) {
+    const dialog = refusalDialog(rule.type);
+    if (dialog === 'vip') this.ruleVipModel = true;
+    else if (dialog === 'integral') this.ruleIntegralModel = true;
+  }
+
+  async sendMsg() {
+    if (!this.msg) return;
+    if (this.loading) {
+      this.ctx.fui.toast(BUSY_TEXT);
+      return;
+    }
+    this.hideKeyboard();
+    this.loading = true;
+    const text = this.msg;
+    const gen = this.questionGen;
+    const rule = await this.checkRule(text);
+    if (gen !== this.questionGen) return;
+    if (!rule) {
+      this.closeLoad();
+      return;
+    }
+    this.rule = rule;
+    if (!rule.next) {
+      if (this.auditState === 'Y') this.ctx.fui.toast(AUDIT_REFUSAL_TEXT);
+      else this.refused(rule);
+      this.loading = false;
+      return;
+    }
+    this.msgList.push({ key: nextKey++, my: true, msg: this.msg, msgLoad: false, vod: '', vodPlay: false });
+    if (this.msgList.length > 2) this.msgGo();
+    this.doReq(this.msg);
+    this.msg = '';
+  }
+
+  answer(text: string) {
+    this.msg = text;
+    void this.sendMsg();
+  }
+
+  subLearn() {
+    if (this.loading) {
+      this.ctx.fui.toast(BUSY_TEXT);
+      return;
+    }
+    if (this.learnMsg) {
+      this.msg = this.learnMsg;
+      this.learnShow = false;
+      this.learnSubSHow = false;
+      this.learnMsg = '';
+      void this.sendMsg();
+    } else {
+      this.ctx.fui.toast('请输入内容');
+    }
+  }
+
+  doReq(prompt: string) {
+    if (this.rootInfo.mode === 1 && this.isPictureAi) void this.reqImageHttp(prompt);
+    else this.reqSoket(prompt);
+  }
+
+  reqSoket(prompt: string) {
+    this.loading = true;
+    const uid = uuid();
+    const record: ChatRecord = { key: nextKey++, my: false, msgLoad: true, prompt, isImage: false, msg: '', uid, state: 0, inLoading: false, vod: '', vodPlay: false };
+    this.msgList.push(record);
+    this.acc = '';
+    const url = answerAddress(this.ctx.socketUrl, this.clientId, this.id, this.ctx.store.token ?? '');
+    const socket = new AnswerSocket(this.ctx.platform.socket, url, { type: 'chat', prompt, uid }, {
+      onFrame: (frame) => {
+        if (this.socket === socket) this.onFrame(frame);
+      },
+      onError: () => {
+        if (this.socket === socket) this.sendFail(LINK_ERROR_TEXT);
+      },
+    });
+    this.socket = socket;
+  }
+
+  /** One frame of the running answer; the text grows in `acc`, the record shows the latest whole. */
+  onFrame(frame: AnswerFrame) {
+    const record = this.last();
+    switch (frame.kind) {
+      case 'heartbeat':
+        return;
+      case 'done':
+        if (record) record.state = 1;
+        this.endUse();
+        if (record) this.announcement = { seq: this.announcement.seq + 1, text: record.msg };
+        return;
+      case 'fail':
+        this.sendFail(FAIL_TEXT);
+        return;
+    }
+    if (record) {
+      record.inLoading = true;
+      record.msgLoad = false;
+    }
+    switch (frame.kind) {
+      case 'reset':
+        this.acc = '';
+        return;
+      case 'error':
+        this.sendFail(frame.text);
+        return;
+      case 'content':
+        this.acc += frame.text;
+        if (record) record.msg = this.acc;
+        this.msgGo();
+        return;
+    }
+  }
+
+  async reqImageHttp(prompt: string) {
+    this.loading = true;
+    const record: ChatRecord = { key: nextKey++, my: false, isImage: true, msgLoad: true, prompt, msg: '', state: 0, inLoading: false, vod: '', vodPlay: false };
+    this.msgList.push(record);
+    const gen = this.questionGen;
+    const res = await settle(
+      this.ctx.http.post<{ code?: number; url?: string; msg?: string }>('/api/gpt/genImages', {
+        data: { robotId: this.id, clientId: this.clientId, prompt, format: 1, size: 2 },
+        showLoading: false,
+      }),
+    );
+    if (gen !== this.questionGen || this.last() !== record) return;
+    if (!res) {
+      this.sendFail(DRAW_FAIL_TEXT);
+      return;
+    }
+    if (Number(res.data?.code) === 200) {
+      this.endUse();
+      record.state = 1;
+      record.msg = String(res.data?.url ?? '');
+      this.msgGo();
+      void this.loadPreviewData();
+    } else {
+      this.sendFail(String(res.data?.msg ?? ''));
+    }
+  }
+
+  endUse() {
+    this.closeLoad();
+    this.closeSse();
+    // a count not yet loaded (0) or unlimited (negative) stays as it is
+    if (this.previewDataVo.residue > 0) this.previewDataVo.residue -= 1;
+  }
+
+  closeLoad() {
+    const record = this.last();
+    if (record) {
+      record.msgLoad = false;
+      record.inLoading = false;
+    }
+    this.loading = false;
+    // a rule check or picture still on its way belongs to a question that is over
+    this.questionGen++;
+  }
+
+  sendFail(text: string) {
+    this.closeLoad();
+    this.closeSse();
+    const record = this.last();
+    if (record) {
+      record.isImage = false;
+      record.state = 3;
+      record.msg = text;
+    }
+    this.msgGo();
+  }
+
+  stopQA() {
+    this.closeSse();
+    this.closeLoad();
+    const record = this.last();
+    // only an answer under way is stopped; a finished one keeps its state
+    if (record && !record.my && record.state === 0) record.state = 3;
+    this.loading = false;
+  }
+
+  closeSse() {
+    const socket = this.socket;
+    this.socket = null;
+    socket?.close();
+  }
+
+  msgGo() {
+    this.scrollSeq++;
+  }
+
+  async realoadQa() {
+    if (this.loading) {
+      this.ctx.fui.toast(BUSY_TEXT);
+      return;
+    }
+    const prompt = this.last()?.prompt ?? '';
+    this.loading = true;
+    const gen = this.questionGen;
+    const rule = await this.checkRule(prompt);
+    if (gen !== this.questionGen) return;
+    if (!rule) {
+      this.closeLoad();
+      return;
+    }
+    this.rule = rule;
+    if (!rule.next) {
+      this.refused(rule);
+      this.loading = false;
+      return;
+    }
+    this.msgGo();
+    this.msgList.pop();
+    this.doReq(prompt);
+    this.msg = '';
+  }
+
+  // ---- clearing, copying, pictures
+
+  openClear() {
+    this.hideKeyboard();
+    if (this.loading) this.ctx.fui.toast(ANSWERING_TEXT);
+    else this.showClear = true;
+  }
+
+  doClear(choice: number) {
+    if (this.loading) {
+      this.ctx.fui.toast(ANSWERING_TEXT);
+    } else if (choice === 0) {
+      this.readAloud.stopVod();
+      this.msgList = [];
+    }
+    this.showClear = false;
+  }
+
+  async copyText(text: string) {
+    const ok = await this.ctx.platform.clipboard.setText(text);
+    if (ok && !this.closed) this.ctx.fui.toast('复制成功');
+  }
+
+  previewImage(url: string) {
+    this.previewUrl = url;
+  }
+
+  closePreview() {
+    this.previewUrl = '';
+  }
+
+  changePicture(on: boolean) {
+    if (this.rootInfo.mode !== 1 || this.loading) return;
+    this.closeSse();
+    this.closeLoad();
+    this.readAloud.stopVod();
+    this.msgList = [];
+    this.msg = '';
+    if (on) this.msgList.push({ key: nextKey++, my: false, msg: DRAWING_NOTICE, vod: '', vodPlay: false });
+    else this.msgList.push(this.welcomeRecord());
+    this.isPictureAi = on;
+  }
+
+  qiehuan(entry: AiEntry) {
+    this.isPictureAi = false;
+    this.showAi = false;
+    this.closeSse();
+    this.closeLoad();
+    this.readAloud.stopVod();
+    this.id = String(entry.id);
+    void this.start();
+    void this.loadTemplateList();
+    void this.loadPreviewData();
+  }
+
+  // ---- popups
+
+  openUser() {
+    this.hideKeyboard();
+    this.userShow = true;
+    void this.loadPreviewData();
+  }
+
+  openLearn() {
+    this.userShow = false;
+    this.learnSubSHow = false;
+    this.learnMsg = '';
+    this.hideKeyboard();
+    this.learnShow = true;
+  }
+
+  pickTemplate(template: Template) {
+    this.learnShow = false;
+    this.learnMsg = String(template.prompt ?? '').slice(0, this.maxNum);
+    this.learnSubSHow = true;
+  }
+
+  editorBack() {
+    this.learnSubSHow = false;
+    this.learnShow = true;
+    this.learnMsg = '';
+  }
+
+  openAi() {
+    this.hideKeyboard();
+    this.showAi = true;
+  }
+
+  setPopup(name: 'userShow' | 'learnShow' | 'learnSubSHow' | 'showAi' | 'showClear' | 'ruleVipModel' | 'ruleIntegralModel', open: boolean) {
+    this[name] = open;
+  }
+
+  // ---- ways out
+
+  back() {
+    if (this.ctx.nav.depth() > 1) this.ctx.nav.back();
+    else this.ctx.nav.relaunch('/pages/home/index');
+  }
+
+  private leave(url: string, isTab = false) {
+    if (this.loading) {
+      this.ctx.fui.toast(ANSWERING_TEXT);
+      return;
+    }
+    this.closeSse();
+    this.closeLoad();
+    this.ctx.fui.href(url, isTab);
+  }
+
+  goMsg() {
+    this.leave('/pages/message/messageHome');
+  }
+
+  goHost() {
+    this.leave('/pages/problem-log/index');
+  }
+
+  goAi() {
+    this.leave('/pages/home/nav', true);
+  }
+
+  useMake(button: PreviewButton) {
+    this.closeSse();
+    this.closeLoad();
+    const path = String(button?.path ?? '');
+    // the card comes from the service: it may only lead to a page of ours
+    if (!path || !isRegisteredPage(path)) {
+      this.ctx.fui.toast('不支持打开该地址');
+      return;
+    }
+    if (isTabPage(path)) this.ctx.fui.href(path, true);
+    else this.ctx.fui.href(path + '?bootId=' + this.id);
+  }
+
+  openVip() {
+    this.closeSse();
+    this.closeLoad();
+    this.ruleVipModel = false;
+    this.ctx.fui.href('/pages/member-center/buyMember?id=' + this.id);
+  }
+
+  href(kind: number) {
+    if (kind !== 1) return;
+    this.closeSse();
+    this.closeLoad();
+    this.ruleVipModel = false;
+    this.ctx.fui.href('/pages/member-center/buyUsage?bootId=' + this.id);
+  }
+
+  gotoAI() {
+    this.closeSse();
+    this.closeLoad();
+    this.ctx.fui.href('/pages/home/nav', true);
+  }
+
+  openIntegral() {
+    this.closeSse();
+    this.closeLoad();
+    this.ruleIntegralModel = false;
+    this.ctx.fui.href('/pages/integral-recharge/index');
+  }
+
+  playAuto(index: number) {
+    this.readAloud.playAuto(index);
+  }
+}
