@@ -406,8 +406,8 @@ export class ChatModel {
 
   async reqImageHttp(prompt: string) {
     this.loading = true;
-    const record: ChatRecord = { key: nextKey++, my: false, isImage: true, msgLoad: true, prompt, msg: '', state: 0, inLoading: false, vod: '', vodPlay: false };
-    this.msgList.push(record);
+    this.msgList.push({ key: nextKey++, my: false, isImage: true, msgLoad: true, prompt, msg: '', state: 0, inLoading: false, vod: '', vodPlay: false });
+    const record = this.last()!;
     const gen = this.questionGen;
     const res = await settle(
       this.ctx.http.post<{ code?: number; url?: string; msg?: string }>('/api/gpt/genImages', {

@@ -9,7 +9,12 @@ export interface SocketTask {
 }
 
 /**
- * Opens a connection. `retries`, `heartbeatSeconds` and `reconnectSeconds` are the three numbers
- * the stream is created with.
+ * Opens a connection; the stream passes 1, 15 and 10:
+ * - `retries`: new attempts after an attempt that failed before it opened (nothing was sent yet);
+ * - `idleSeconds`: once open, this long without any frame counts as a failed connection (the service
+ *   sends a keep-alive every 10 s);
+ * - `openSeconds`: an attempt not open after this long is given up.
+ * Sends made before the connection opens go out once it is open. Closing is repeatable; after a close
+ * no handler is called again. A close the app did not ask for is reported as an error.
  */
-export type SocketFactory = (url: string, retries: number, heartbeatSeconds: number, reconnectSeconds: number) => SocketTask;
+export type SocketFactory = (url: string, retries: number, idleSeconds: number, openSeconds: number) => SocketTask;

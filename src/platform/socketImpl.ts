@@ -1,21 +1,121 @@
 import type { SocketFactory, SocketTask } from './socket';
 
-/** The platform WebSocket behind the stream's small interface. */
-export const createSocket: SocketFactory = (url) => {
-  const ws = new WebSocket(url);
-  const task: SocketTask = {
-    send: (text) => ws.send(text),
-    close: () => {
+/** The part of the platform WebSocket this uses (the browser's, React Native's and `ws` agree on it). */
+export interface WebSocketLike {
+  readonly readyState: number;
+  send(text: string): void;
+  close(code?: number): void;
+  onopen: ((e: unknown) => void) | null;
+  onmessage: ((e: { data: unknown }) => void) | null;
+  onerror: ((e: unknown) => void) | null;
+  onclose: ((e: unknown) => void) | null;
+}
+
+export type WebSocketCtor = new (url: string) => WebSocketLike;
+
+const OPEN = 1;
+
+export function makeSocketFactory(WS: () => WebSocketCtor): SocketFactory {
+  return (url, retries, idleSeconds, openSeconds) => {
+    const listeners = { open: [] as (() => void)[], message: [] as ((t: string) => void)[], error: [] as ((m: string) => void)[], close: [] as (() => void)[] };
+    const queue: string[] = [];
+    let ws: WebSocketLike | null = null;
+    let opened = false;
+    let finished = false;
+    let attemptsLeft = Math.max(0, retries);
+    let openTimer: ReturnType<typeof setTimeout> | undefined;
+    let idleTimer: ReturnType<typeof setTimeout> | undefined;
+
+    const clearTimers = () => {
+      clearTimeout(openTimer);
+      clearTimeout(idleTimer);
+    };
+    const detach = (s: WebSocketLike | null) => {
+      if (!s) return;
+      s.onopen = s.onmessage = s.onerror = s.onclose = null;
       try {
-        ws.close();
+        s.close(1000);
       } catch {
-        /* already closed */
+        /* never opened or already gone */
       }
-    },
-    onOpen: (l) => ws.addEventListener('open', () => l()),
-    onMessage: (l) => ws.addEventListener('message', (e) => l(typeof e.data === 'string' ? e.data : String(e.data))),
-    onError: (l) => ws.addEventListener('error', () => l('连接失败')),
-    onClose: (l) => ws.addEventListener('close', () => l()),
+    };
+    const fail = (message: string) => {
+      if (finished) return;
+      finished = true;
+      clearTimers();
+      detach(ws);
+      ws = null;
+      listeners.error.forEach((l) => l(message));
+    };
+    const armIdle = () => {
+      clearTimeout(idleTimer);
+      if (idleSeconds > 0) idleTimer = setTimeout(() => fail('连接超时'), idleSeconds * 1000);
+    };
+    const attemptFailed = () => {
+      if (finished) return;
+      if (!opened && attemptsLeft > 0) {
+        attemptsLeft--;
+        detach(ws);
+        connect();
+      } else fail('连接失败');
+    };
+    const connect = () => {
+      let s: WebSocketLike;
+      try {
+        s = new (WS())(url);
+      } catch {
+        // a malformed address or no WebSocket at all: report it after the caller registered its handlers
+        setTimeout(() => fail('连接失败'), 0);
+        return;
+      }
+      ws = s;
+      clearTimeout(openTimer);
+      if (openSeconds > 0) openTimer = setTimeout(() => attemptFailed(), openSeconds * 1000);
+      s.onopen = () => {
+        if (finished || ws !== s) return;
+        opened = true;
+        clearTimeout(openTimer);
+        armIdle();
+        for (const text of queue.splice(0)) s.send(text);
+        listeners.open.forEach((l) => l());
+      };
+      s.onmessage = (e) => {
+        if (finished || ws !== s) return;
+        armIdle();
+        const text = typeof e.data === 'string' ? e.data : String(e.data);
+        listeners.message.forEach((l) => l(text));
+      };
+      s.onerror = () => {
+        if (ws === s) attemptFailed();
+      };
+      s.onclose = () => {
+        if (ws === s) attemptFailed();
+      };
+    };
+
+    const task: SocketTask = {
+      send(text) {
+        if (finished) return;
+        if (opened && ws && ws.readyState === OPEN) ws.send(text);
+        else queue.push(text);
+      },
+      close() {
+        if (finished) return;
+        finished = true;
+        clearTimers();
+        detach(ws);
+        ws = null;
+        listeners.close.forEach((l) => l());
+      },
+      onOpen: (l) => listeners.open.push(l),
+      onMessage: (l) => listeners.message.push(l),
+      onError: (l) => listeners.error.push(l),
+      onClose: (l) => listeners.close.push(l),
+    };
+    connect();
+    return task;
   };
-  return task;
-};
+}
+
+/** The platform WebSocket behind the stream's small interface. */
+export const createSocket: SocketFactory = makeSocketFactory(() => (globalThis as unknown as { WebSocket: WebSocketCtor }).WebSocket);
