@@ -32,7 +32,9 @@ export function makeSocketFactory(WS: () => WebSocketCtor): SocketFactory {
     };
     const detach = (s: WebSocketLike | null) => {
       if (!s) return;
-      s.onopen = s.onmessage = s.onerror = s.onclose = null;
+      s.onopen = s.onmessage = s.onclose = null;
+      // a close before the handshake ends raises one more error; it must have somewhere to go
+      s.onerror = () => undefined;
       try {
         s.close(1000);
       } catch {

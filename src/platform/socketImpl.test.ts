@@ -1,0 +1,112 @@
+/**
+ * @jest-environment node
+ */
+import http from 'node:http';
+import net from 'node:net';
+import type { AddressInfo } from 'node:net';
+import { WebSocket, WebSocketServer } from 'ws';
+import { makeSocketFactory, type WebSocketCtor } from './socketImpl';
+
+const factory = makeSocketFactory(() => WebSocket as unknown as WebSocketCtor);
+const until = (check: () => boolean, ms = 3000) =>
+  new Promise<void>((resolve, reject) => {
+    const started = Date.now();
+    const tick = () => (check() ? resolve() : Date.now() - started > ms ? reject(new Error('timed out')) : setTimeout(tick, 10));
+    tick();
+  });
+
+let server: http.Server;
+let wss: WebSocketServer;
+let url: string;
+let upgrades = 0;
+let onConnection: (ws: WebSocket) => void = () => undefined;
+let refuse = false;
+
+beforeAll(async () => {
+  server = http.createServer();
+  wss = new WebSocketServer({ noServer: true });
+  server.on('upgrade', (req, socket, head) => {
+    upgrades++;
+    if (refuse) return socket.end('HTTP/1.1 404 Not Found\r\nContent-Length: 0\r\n\r\n');
+    wss.handleUpgrade(req, socket, head, (ws) => onConnection(ws));
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  url = `ws://127.0.0.1:${(server.address() as AddressInfo).port}/websocket/c1`;
+});
+afterAll(async () => {
+  wss.close();
+  await new Promise((r) => server.close(r));
+});
+beforeEach(() => {
+  upgrades = 0;
+  refuse = false;
+});
+
+function record(task: ReturnType<typeof factory>) {
+  const seen = { messages: [] as string[], errors: 0, closes: 0 };
+  task.onMessage((t) => seen.messages.push(t));
+  task.onError(() => seen.errors++);
+  task.onClose(() => seen.closes++);
+  return seen;
+}
+
+describe('the platform socket', () => {
+  it('sends what was sent before it opened, delivers frames in order, and closes repeatably', async () => {
+    const got: string[] = [];
+    onConnection = (ws) => {
+      ws.on('message', (d) => {
+        got.push(d.toString());
+        ['a', 'b', 'c'].forEach((f) => ws.send(f));
+      });
+    };
+    const task = factory(url, 1, 15, 10);
+    const seen = record(task);
+    task.send('{"type":"chat"}');
+    await until(() => seen.messages.length === 3);
+    expect(got).toEqual(['{"type":"chat"}']);
+    expect(seen.messages).toEqual(['a', 'b', 'c']);
+    task.close();
+    task.close();
+    expect(seen.closes).toBe(1);
+    expect(seen.errors).toBe(0);
+  });
+
+  it('a close it did not ask for is reported as an error, once', async () => {
+    onConnection = (ws) => ws.on('message', () => ws.close(1000));
+    const task = factory(url, 1, 15, 10);
+    const seen = record(task);
+    task.send('q');
+    await until(() => seen.errors > 0);
+    await new Promise((r) => setTimeout(r, 50));
+    expect(seen.errors).toBe(1);
+    task.close();
+  });
+
+  it('an attempt refused before it opened is tried once more, then reported', async () => {
+    refuse = true;
+    const task = factory(url, 1, 15, 10);
+    const seen = record(task);
+    await until(() => seen.errors > 0);
+    expect(upgrades).toBe(2);
+  });
+
+  it('silence longer than the idle limit counts as a failure', async () => {
+    onConnection = () => undefined;
+    const task = factory(url, 1, 0.2, 10);
+    const seen = record(task);
+    await until(() => seen.errors > 0);
+    expect(seen.messages).toEqual([]);
+  });
+
+  it('an attempt not open within the opening limit is given up and retried', async () => {
+    const accepted: net.Socket[] = [];
+    const mute = net.createServer((s) => accepted.push(s));
+    await new Promise<void>((r) => mute.listen(0, '127.0.0.1', r));
+    const task = factory(`ws://127.0.0.1:${(mute.address() as AddressInfo).port}/x`, 1, 15, 0.2);
+    const seen = record(task);
+    await until(() => seen.errors > 0);
+    expect(accepted.length).toBe(2);
+    accepted.forEach((s) => s.destroy());
+    await new Promise((r) => mute.close(r));
+  });
+});
