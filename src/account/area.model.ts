@@ -20,7 +20,8 @@ export class AreaModel {
     return this.groups.map((g) => g.letter);
   }
 
-  onLayout() {
+  /** The list has been laid out. */
+  onReady() {
     this.laidOut = true;
   }
 

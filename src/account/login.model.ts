@@ -27,6 +27,13 @@ export class LoginModel {
     makeAutoObservable<LoginModel, 'ctx'>(this, { ctx: false });
   }
 
+  /** A fresh state record at every opening; the screen asks the service for nothing. */
+  onLoad() {
+    this.mobile = '';
+    this.check = false;
+    this.loading = false;
+  }
+
   get heading(): string {
     return '欢迎登录' + (this.ctx.store.appResources?.title ?? '');
   }

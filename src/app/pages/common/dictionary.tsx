@@ -1,3 +1,5 @@
-import { pendingPage } from '@/ui/PendingPage';
+import { DictionaryModel } from '@/centre/dictionary.model';
+import { DictionaryView } from '@/centre/dictionary.view';
+import { definePage } from '@/ui/screen';
 
-export default pendingPage('pages/common/dictionary');
+export default definePage((ctx) => new DictionaryModel(ctx), DictionaryView);

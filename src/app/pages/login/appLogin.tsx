@@ -1,3 +1,5 @@
-import { pendingPage } from '@/ui/PendingPage';
+import { LoginModel } from '@/account/login.model';
+import { LoginView } from '@/account/login.view';
+import { definePage } from '@/ui/screen';
 
-export default pendingPage('pages/login/appLogin');
+export default definePage((ctx) => new LoginModel(ctx), LoginView);

@@ -1,3 +1,5 @@
-import { pendingPage } from '@/ui/PendingPage';
+import { HomeModel } from '@/conversations/home.model';
+import { HomeView } from '@/conversations/home.view';
+import { definePage } from '@/ui/screen';
 
-export default pendingPage('pages/home/index');
+export default definePage((ctx) => new HomeModel(ctx), HomeView);

@@ -1,3 +1,5 @@
-import { pendingPage } from '@/ui/PendingPage';
+import { SceneModel } from '@/conversations/scene.model';
+import { SceneView } from '@/conversations/scene.view';
+import { definePage } from '@/ui/screen';
 
-export default pendingPage('pages/home/nav');
+export default definePage((ctx) => new SceneModel(ctx), SceneView);

@@ -1,3 +1,5 @@
-import { pendingPage } from '@/ui/PendingPage';
+import { CaptchaModel } from '@/account/captcha.model';
+import { CaptchaView } from '@/account/captcha.view';
+import { definePage } from '@/ui/screen';
 
-export default pendingPage('pages/login/common/captcha');
+export default definePage((ctx) => new CaptchaModel(ctx), CaptchaView);

@@ -1,3 +1,5 @@
-import { pendingPage } from '@/ui/PendingPage';
+import { AreaModel } from '@/account/area.model';
+import { AreaView } from '@/account/area.view';
+import { definePage } from '@/ui/screen';
 
-export default pendingPage('pages/login/common/area/area');
+export default definePage((ctx) => new AreaModel(ctx), AreaView);

@@ -1,0 +1,128 @@
+import { observer } from 'mobx-react-lite';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { TitleBar } from '@/ui/TitleBar';
+import { MOBILE_MAX, type LoginModel } from './login.model';
+
+export const LoginView = observer(function LoginView({ model }: { model: LoginModel }) {
+  return (
+    <View style={styles.page}>
+      <TitleBar onBack={() => model.back()} />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <Text style={styles.heading} accessibilityRole="header">
+          {model.heading}
+        </Text>
+
+        <View style={styles.field}>
+          <Pressable style={styles.area} onPress={() => model.openArea()} accessibilityRole="button" accessibilityLabel={`区号${model.areaCode}`}>
+            <Text style={styles.areaText}>{model.areaCode}</Text>
+            <View style={styles.arrow} />
+          </Pressable>
+          <TextInput
+            style={styles.input}
+            value={model.mobile}
+            onChangeText={(t) => model.setMobile(t)}
+            placeholder="请输入手机号码"
+            placeholderTextColor="#B2B2B2"
+            keyboardType="number-pad"
+            inputMode="numeric"
+            maxLength={MOBILE_MAX}
+            accessibilityLabel="请输入手机号码"
+          />
+          {model.mobile ? (
+            <Pressable onPress={() => model.clearMobile()} accessibilityRole="button" accessibilityLabel="清除" hitSlop={10} style={styles.clear}>
+              <Text style={styles.clearMark}>×</Text>
+            </Pressable>
+          ) : null}
+        </View>
+
+        <View style={styles.agreement}>
+          <Pressable
+            onPress={() => model.toggleCheck()}
+            accessibilityRole="checkbox"
+            accessibilityState={{ checked: model.check }}
+            accessibilityLabel="我已阅读并同意"
+            hitSlop={10}
+            style={[styles.tick, model.check ? styles.ticked : null]}
+          >
+            {model.check ? <View style={styles.tickMark} /> : null}
+          </Pressable>
+          <Text style={styles.agreeText}>
+            <Text onPress={() => model.toggleCheck()}>我已阅读并同意</Text>
+            <Text style={styles.link} onPress={() => model.openPrivacy()} accessibilityRole="link">
+              《隐私政策》
+            </Text>
+            <Text>和</Text>
+            <Text style={styles.link} onPress={() => model.openTerms()} accessibilityRole="link">
+              《用户服务协议》
+            </Text>
+          </Text>
+        </View>
+
+        <Pressable
+          style={[styles.button, model.codeDisabled ? styles.buttonOff : null]}
+          disabled={model.codeDisabled || model.loading}
+          onPress={() => model.getCode()}
+          accessibilityRole="button"
+          accessibilityState={{ disabled: model.codeDisabled, busy: model.loading }}
+        >
+          {model.loading ? <ActivityIndicator color="#FFFFFF" style={styles.busy} /> : null}
+          <Text style={styles.buttonText}>获取短信验证码</Text>
+        </Pressable>
+
+        <Pressable onPress={() => model.openPasswordLogin()} accessibilityRole="link" style={styles.pwd}>
+          <Text style={styles.pwdText}>密码登录</Text>
+        </Pressable>
+      </ScrollView>
+
+      <View style={styles.others}>
+        <Pressable style={styles.method} onPress={() => model.wxLogin()} accessibilityRole="button">
+          <View style={[styles.methodIcon, { backgroundColor: '#09BB07' }]}>
+            <View style={styles.bubbleBig} />
+            <View style={styles.bubbleSmall} />
+          </View>
+          <Text style={styles.methodText}>微信</Text>
+        </Pressable>
+        {model.showApple ? (
+          <Pressable style={styles.method} onPress={() => model.appleLogin()} accessibilityRole="button">
+            <View style={[styles.methodIcon, { backgroundColor: '#111111' }]}>
+              <View style={styles.appleShape} />
+            </View>
+            <Text style={styles.methodText}>Apple登录</Text>
+          </Pressable>
+        ) : null}
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { paddingHorizontal: 32, paddingTop: 32 },
+  heading: { fontSize: 26, fontWeight: '700', color: '#111', marginBottom: 40 },
+  field: { flexDirection: 'row', alignItems: 'center', height: 52, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#DDD' },
+  area: { flexDirection: 'row', alignItems: 'center', paddingRight: 12, height: '100%' },
+  areaText: { fontSize: 16, color: '#111' },
+  arrow: { width: 0, height: 0, marginLeft: 6, borderLeftWidth: 5, borderRightWidth: 5, borderTopWidth: 6, borderLeftColor: 'transparent', borderRightColor: 'transparent', borderTopColor: '#333' },
+  input: { flex: 1, fontSize: 16, color: '#111', height: '100%' },
+  clear: { width: 22, height: 22, borderRadius: 11, backgroundColor: '#CCCCCC', alignItems: 'center', justifyContent: 'center' },
+  clearMark: { color: '#FFFFFF', fontSize: 16, lineHeight: 18 },
+  agreement: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
+  tick: { width: 16, height: 16, borderRadius: 8, borderWidth: 1, borderColor: '#B2B2B2', marginRight: 8, alignItems: 'center', justifyContent: 'center' },
+  ticked: { backgroundColor: '#465FF2', borderColor: '#465FF2' },
+  tickMark: { width: 8, height: 4, borderLeftWidth: 2, borderBottomWidth: 2, borderColor: '#FFFFFF', transform: [{ rotate: '-45deg' }], marginTop: -2 },
+  agreeText: { flex: 1, fontSize: 13, color: '#666' },
+  link: { color: '#465FF2' },
+  button: { marginTop: 32, height: 48, borderRadius: 24, backgroundColor: '#465FF2', alignItems: 'center', justifyContent: 'center', flexDirection: 'row' },
+  buttonOff: { opacity: 0.45 },
+  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  busy: { marginRight: 8 },
+  pwd: { alignSelf: 'flex-start', marginTop: 16, paddingVertical: 4 },
+  pwdText: { color: '#465FF2', fontSize: 14 },
+  others: { flexDirection: 'row', justifyContent: 'center', gap: 48, paddingBottom: 40 },
+  method: { alignItems: 'center' },
+  methodIcon: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  bubbleBig: { position: 'absolute', left: 10, top: 13, width: 16, height: 13, borderRadius: 7, backgroundColor: '#FFFFFF' },
+  bubbleSmall: { position: 'absolute', left: 20, top: 19, width: 14, height: 11, borderRadius: 6, backgroundColor: '#FFFFFF', borderWidth: 1.5, borderColor: '#09BB07' },
+  appleShape: { width: 18, height: 20, borderRadius: 9, backgroundColor: '#FFFFFF' },
+  methodText: { marginTop: 6, fontSize: 12, color: '#666' },
+});
