@@ -15,7 +15,11 @@ function Root() {
   return <Stack />;
 }
 
-const page = (name: string) => () => <Text>{name}</Text>;
+const page = (name: string) => {
+  const Page = () => <Text>{name}</Text>;
+  Page.displayName = name;
+  return Page;
+};
 const routes = {
   _layout: Root,
   index: page('entry'),
