@@ -40,6 +40,7 @@ export const LoginView = observer(function LoginView({ model }: { model: LoginMo
             onPress={() => model.toggleCheck()}
             accessibilityRole="checkbox"
             accessibilityState={{ checked: model.check }}
+            aria-checked={model.check}
             accessibilityLabel="我已阅读并同意"
             hitSlop={10}
             style={[styles.tick, model.check ? styles.ticked : null]}

@@ -1,0 +1,86 @@
+import { openApp, startProduct, type Product } from './harness';
+
+// A new user's road: look around, pick an assistant, sign in by SMS code, and ask it something.
+
+const TRANSLATOR = { id: 2, deed: '中英翻译' };
+const MOBILE = '51234567';
+
+describe('the road in', () => {
+  let product: Product;
+  beforeAll(async () => {
+    product = await startProduct();
+  });
+  afterAll(async () => {
+    await product?.close();
+  });
+
+  it('a new user signs in from the scene tab in another region and asks an assistant a question', async () => {
+    const { page, dev } = product;
+    await openApp(product);
+    await page.waitForURL(/\/pages\/home$/);
+    await page.getByText('我们能做什么？').waitFor();
+
+    // looking around, signed out: an assistant asks for sign-in
+    await page.getByRole('tab', { name: '场景' }).click();
+    await page.waitForURL(/\/pages\/home\/nav$/);
+    await page.getByText('生活助手').waitFor();
+    await page.getByRole('button', { name: TRANSLATOR.deed }).first().click();
+    await page.waitForURL(/\/pages\/login\/appLogin$/);
+    await page.getByText('欢迎登录TollimoAI').waitFor();
+
+    // another region
+    await page.getByRole('button', { name: '区号+86' }).click();
+    await page.waitForURL(/\/pages\/login\/common\/area\/area$/);
+    await page.getByText('此数据由平台提供').waitFor();
+    await page.getByRole('button', { name: '中国香港 +852' }).first().click();
+    await page.waitForURL(/\/pages\/login\/appLogin$/);
+    await page.getByRole('button', { name: '区号+852' }).waitFor();
+
+    // the number, and the agreement that unlocks the code button
+    await page.getByLabel('请输入手机号码').fill(MOBILE);
+    const getCode = page.getByRole('button', { name: '获取短信验证码' });
+    expect(await getCode.getAttribute('aria-disabled')).toBe('true');
+    const tick = page.getByRole('checkbox', { name: '我已阅读并同意' });
+    await tick.click();
+    expect(await tick.getAttribute('aria-checked')).toBe('true');
+    await getCode.click();
+
+    // the code screen sends a code to that region and number
+    await page.waitForURL(/\/pages\/login\/common\/captcha\?mobile=51234567$/);
+    await page.getByText(`+852 ${MOBILE}`).waitFor();
+    await page.getByText('发送成功').waitFor();
+    expect(product.log.some((l) => l.includes(`+852 ${MOBILE}`))).toBe(true);
+    const code = await dev.smsCode(MOBILE);
+    await page.getByLabel('验证码', { exact: true }).pressSequentially(code);
+    await page.getByText('登录成功!').waitFor();
+    await page.waitForURL(/\/pages\/home$/);
+    expect(await page.evaluate(() => !!localStorage.getItem('vask_token'))).toBe(true);
+
+    // signed in, the assistant opens and answers
+    await page.getByRole('tab', { name: '场景' }).click();
+    await page.getByRole('button', { name: TRANSLATOR.deed }).first().click();
+    await page.waitForURL(new RegExp(`/pages/chat/chatGpt\\?id=${TRANSLATOR.id}$`));
+    await dev.nextAnswer(TRANSLATOR.id, [
+      { frame: JSON.stringify({ content: 'Hello, ', code: 200 }) },
+      { frame: JSON.stringify({ content: 'world', code: 200 }), delayMs: 50 },
+      { frame: '[DONE]' },
+    ]);
+    const input = page.getByPlaceholder('请输入内容...');
+    await input.fill('翻译：你好，世界');
+    await page.getByRole('button', { name: '发送' }).click();
+    await page.getByText('Hello, world').waitFor();
+  });
+
+  it('an information link of the sign-in screen shows the service text formatted', async () => {
+    const { page } = product;
+    await page.goto(product.url + '/pages/login/appLogin');
+    await page.getByText('《用户服务协议》').click();
+    await page.waitForURL(/\/pages\/common\/dictionary\?code=register_fwtk/);
+    await page.locator('h3', { hasText: '用户服务协议' }).waitFor();
+    await page.getByRole('button', { name: '返回' }).or(page.getByRole('link', { name: /返回|back/i })).first().click();
+    await page.waitForURL(/\/pages\/login\/appLogin$/);
+    // back from the sign-in screen lands on the "mine" tab even with nothing below it
+    await page.getByRole('button', { name: '返回' }).first().click();
+    await page.waitForURL(/\/pages\/personal-center$/);
+  });
+});
