@@ -5,7 +5,7 @@ const recognised = (text: string) => ({ status: 200, text: JSON.stringify({ code
 
 function setup() {
   const w = fakeWorld();
-  const host: VoiceHost & { sends: string[] } = {
+  const host: VoiceHost & { loading: boolean; sends: string[] } = {
     loading: false,
     msg: '',
     sends: [],

@@ -1,3 +1,5 @@
-import { pendingPage } from '@/ui/PendingPage';
+import { ChatModel } from '@/conversations/chat.model';
+import { ChatView } from '@/conversations/chat.view';
+import { definePage } from '@/ui/screen';
 
-export default pendingPage('pages/chat/chatGpt');
+export default definePage((ctx) => new ChatModel(ctx), ChatView);

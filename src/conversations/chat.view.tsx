@@ -1,0 +1,484 @@
+import { reaction } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator, FlatList, Image, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View,
+  useWindowDimensions, type ListRenderItemInfo,
+} from 'react-native';
+import { ActionSheet } from '@/ui/ActionSheet';
+import { Badge } from '@/ui/Badge';
+import { BottomSheet } from '@/ui/BottomSheet';
+import { GlyphIcon, KeyboardIcon, MicIcon, SendIcon, StopIcon } from '@/ui/Icons';
+import { ImageViewer } from '@/ui/ImageViewer';
+import { imageSource } from '@/ui/images';
+import { TitleBar } from '@/ui/TitleBar';
+import { useFrameValue } from '@/ui/useFrameValue';
+import type { ChatModel, ChatRecord } from './chat.model';
+import { decodeEntities } from './entities';
+import { ReadAloudButton } from './readAloud.view';
+import { PointsDialog, UpgradeDialog, UsageSheet } from './usage.view';
+import { HoldToTalk, PermissionDialog, RecordingOverlay, SoundBox } from './voice.view';
+
+const BLUE = '#465CFF';
+const BAR_SPACE = 150;
+// the web reports the box's scroll height, padding included; phones report the text's own height
+const CONTENT_PAD = Platform.OS === 'web' ? 0 : 18;
+const raf = (cb: () => void) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(cb) : setTimeout(cb, 16));
+
+/** The growing text of a record: re-rendered at most once per display frame, and only this bubble. */
+const AnswerText = observer(function AnswerText({ record }: { record: ChatRecord }) {
+  const text = useFrameValue(() => record.msg);
+  return (
+    <Text style={styles.text} selectable>
+      {decodeEntities(text)}
+      {record.inLoading ? <Text style={styles.caret}>▍</Text> : null}
+    </Text>
+  );
+});
+
+const Row = observer(function Row({ model, record, index }: { model: ChatModel; record: ChatRecord; index: number }) {
+  if (record.my) {
+    return (
+      <View style={[styles.row, styles.rowMine]}>
+        <Pressable accessibilityRole="button" accessibilityLabel="复制" hitSlop={8} onPress={() => model.copyText(record.msg)} style={styles.copyMine}>
+          <Image source={imageSource('/static/images/chat/copy.png')} style={styles.copyIcon} />
+        </Pressable>
+        <View style={[styles.bubble, styles.bubbleMine]}>
+          <Text style={[styles.text, styles.textMine]} selectable>
+            {record.msg}
+          </Text>
+        </View>
+        <Image source={imageSource(model.myAvatar)} style={styles.avatar} accessibilityIgnoresInvertColors />
+      </View>
+    );
+  }
+  const isLast = index === model.msgList.length - 1;
+  return (
+    <View style={styles.row}>
+      <Image source={imageSource(model.robotAvatar)} style={[styles.avatar, styles.round]} accessibilityIgnoresInvertColors />
+      <View style={styles.bubbleCol}>
+        <View style={styles.bubble}>
+          {record.msgLoad ? (
+            <View style={styles.thinking}>
+              <Text style={styles.small}>正在思考中...</Text>
+            </View>
+          ) : record.isImage ? (
+            <Pressable accessibilityRole="imagebutton" accessibilityLabel="查看图片" onPress={() => model.previewImage(record.msg)}>
+              <Image source={{ uri: record.msg }} style={styles.picture} resizeMode="cover" accessibilityLabel={record.prompt} />
+            </Pressable>
+          ) : (
+            <AnswerText record={record} />
+          )}
+          {!record.msgLoad && record.type === 1 ? (
+            <View style={styles.suggest}>
+              <Text style={styles.suggestHead}>你可以这样问我:</Text>
+              {(record.questionList ?? []).map((q, i) => (
+                <Pressable key={i} accessibilityRole="link" onPress={() => model.answer(q.msg)}>
+                  <Text style={styles.link}>{q.msg}</Text>
+                </Pressable>
+              ))}
+              {model.learnData.length ? (
+                <View style={styles.more}>
+                  <Text style={styles.small}>没有你要的内容?</Text>
+                  <Pressable accessibilityRole="link" onPress={() => model.openLearn()}>
+                    <Text style={styles.link}>更多提问</Text>
+                  </Pressable>
+                </View>
+              ) : null}
+            </View>
+          ) : null}
+          {record.state === 1 && !record.isImage ? (
+            <View style={styles.actions}>
+              <Pressable style={styles.action} accessibilityRole="button" onPress={() => model.copyText(record.msg)}>
+                <Text style={styles.actionText}>复制</Text>
+              </Pressable>
+              <ReadAloudButton playing={record.vodPlay} onPress={() => model.playAuto(index)} />
+            </View>
+          ) : null}
+          {record.state === 3 && isLast && !record.isImage ? (
+            <View style={styles.actions}>
+              <Pressable style={styles.action} accessibilityRole="button" accessibilityLabel="重问" onPress={() => model.realoadQa()}>
+                <GlyphIcon glyph="refresh" color={BLUE} size={13} />
+                <Text style={styles.actionText}>重问</Text>
+              </Pressable>
+            </View>
+          ) : null}
+        </View>
+        {record.msgLoad ? <ActivityIndicator size="small" color={BLUE} style={styles.spinner} /> : null}
+      </View>
+    </View>
+  );
+});
+
+const Conversation = observer(function Conversation({ model }: { model: ChatModel }) {
+  const list = useRef<FlatList<ChatRecord>>(null);
+  const follow = useRef(true);
+  useEffect(() => {
+    let pending = false;
+    return reaction(
+      () => model.scrollSeq,
+      () => {
+        follow.current = true;
+        if (pending) return;
+        pending = true;
+        raf(() => {
+          pending = false;
+          list.current?.scrollToEnd({ animated: false });
+        });
+      },
+    );
+  }, [model]);
+  const data = model.msgList.slice();
+  const renderItem = useCallback(({ item, index }: ListRenderItemInfo<ChatRecord>) => <Row model={model} record={item} index={index} />, [model]);
+  return (
+    <View style={styles.conversation} onTouchStart={() => model.focus && model.hideKeyboard()}>
+      <FlatList
+        ref={list}
+        data={data}
+        keyExtractor={(r) => String(r.key)}
+        renderItem={renderItem}
+        initialNumToRender={12}
+        maxToRenderPerBatch={8}
+        windowSize={9}
+        removeClippedSubviews={Platform.OS === 'android'}
+        keyboardShouldPersistTaps="handled"
+        onScrollBeginDrag={() => (follow.current = false)}
+        onContentSizeChange={() => follow.current && list.current?.scrollToEnd({ animated: false })}
+        ListHeaderComponent={
+          model.chatLoad ? (
+            <View style={styles.connecting}>
+              <ActivityIndicator size="small" color="#999" />
+              <Text style={styles.small}>正在连接中...</Text>
+            </View>
+          ) : null
+        }
+        ListFooterComponent={<View style={{ height: BAR_SPACE }} />}
+        accessibilityLabel="对话"
+      />
+    </View>
+  );
+});
+
+const InputBar = observer(function InputBar({ model }: { model: ChatModel }) {
+  const [height, setHeight] = useState(40);
+  const voice = model.voice;
+  const webSubmit = Platform.OS === 'web' ? ({ blurOnSubmit: true } as object) : { submitBehavior: 'blurAndSubmit' as const };
+  return (
+    <View style={[styles.bar, { bottom: model.keyboardHeight }]}>
+      <View style={styles.quick}>
+        <Pressable style={styles.chip} accessibilityRole="button" onPress={() => model.openUser()}>
+          <Image source={imageSource('/static/images/chat/wd.png')} style={styles.chipIcon} />
+          <Text style={styles.chipText}>{model.residueText}</Text>
+        </Pressable>
+        {model.showStop ? (
+          <Pressable style={styles.chip} accessibilityRole="button" onPress={() => model.stopQA()}>
+            <StopIcon />
+            <Text style={styles.chipText}>停止</Text>
+          </Pressable>
+        ) : null}
+        {model.showDrawSwitch ? (
+          <View style={styles.chip}>
+            <Text style={styles.chipText}>绘图模式</Text>
+            <Switch
+              value={model.isPictureAi}
+              disabled={model.loading}
+              onValueChange={(on) => model.changePicture(on)}
+              accessibilityRole="switch"
+              accessibilityLabel="绘图模式"
+              trackColor={{ true: BLUE, false: '#ccc' }}
+              style={styles.switch}
+            />
+          </View>
+        ) : null}
+        <Pressable style={styles.chip} accessibilityRole="button" onPress={() => model.openAi()}>
+          <Image source={imageSource('/static/images/chat/tw.png')} style={styles.chipIcon} />
+          <Text style={styles.chipText}>切换助理</Text>
+        </Pressable>
+      </View>
+      <View style={styles.inputRow}>
+        <Pressable accessibilityRole="button" accessibilityLabel="清除" hitSlop={8} onPress={() => model.openClear()}>
+          <Image source={imageSource('/static/images/chat/clear.png')} style={styles.rowIcon} />
+        </Pressable>
+        <View style={styles.inputWrap}>
+          <TextInput
+            style={[styles.input, { height: Math.min(Math.max(40, height), 120) }]}
+            value={model.msg}
+            onChangeText={(t) => model.setMsg(t)}
+            placeholder="请输入内容..."
+            placeholderTextColor="#aaa"
+            maxLength={model.maxNum}
+            multiline
+            editable={!voice.isVoice}
+            returnKeyType="send"
+            enterKeyHint="send"
+            onSubmitEditing={() => model.sendMsg()}
+            onFocus={() => model.inputFocused()}
+            onContentSizeChange={(e) => setHeight(e.nativeEvent.contentSize.height + CONTENT_PAD)}
+            accessibilityLabel="输入内容"
+            {...webSubmit}
+          />
+          {voice.isVoice && !voice.soundShow ? (
+            <HoldToTalk voice={voice} style={styles.hold}>
+              <Text style={styles.holdText}>{voice.sound.btnTextContent}</Text>
+            </HoldToTalk>
+          ) : null}
+        </View>
+        {model.msg === '' ? (
+          <Pressable accessibilityRole="button" accessibilityLabel={voice.isVoice ? '键盘输入' : '语音输入'} hitSlop={8} onPress={() => voice.changeVoice()}>
+            {voice.isVoice ? <KeyboardIcon /> : <MicIcon />}
+          </Pressable>
+        ) : (
+          <Pressable style={styles.send} accessibilityRole="button" accessibilityLabel="发送" onPress={() => model.sendMsg()}>
+            <SendIcon />
+          </Pressable>
+        )}
+      </View>
+    </View>
+  );
+});
+
+const Popups = observer(function Popups({ model }: { model: ChatModel }) {
+  const { height } = useWindowDimensions();
+  const listHeight = height / 2 + 90;
+  return (
+    <>
+      <UsageSheet
+        visible={model.userShow}
+        preview={model.previewDataVo}
+        showCard={model.auditState === 'N'}
+        onClose={() => model.setPopup('userShow', false)}
+        onButton={(b) => model.useMake(b)}
+      />
+      <BottomSheet visible={model.learnShow} onClose={() => model.setPopup('learnShow', false)} label="提问教程">
+        <SheetHead title="提问教程" line="以下为参考的例子，你可以点击使用" onClose={() => model.setPopup('learnShow', false)} />
+        {model.learnData.length ? (
+          <ScrollView style={{ height: listHeight }}>
+            {model.learnData.map((t, i) => (
+              <Pressable key={i} style={styles.card} accessibilityRole="button" onPress={() => model.pickTemplate(t)}>
+                <Image source={imageSource(t.icon) ?? imageSource('/static/images/chat/lx.png')} style={styles.cardIcon} />
+                <View style={styles.cardBody}>
+                  <Text style={styles.cardTitle}>{t.title}</Text>
+                  <Text style={styles.cardText}>{t.prompt}</Text>
+                </View>
+                <Image source={imageSource('/static/images/chat/tap.png')} style={styles.tap} />
+              </Pressable>
+            ))}
+          </ScrollView>
+        ) : (
+          <View style={styles.empty}>
+            <Image source={imageSource('/static/images/common/img_data.png')} style={styles.emptyImage} resizeMode="contain" />
+            <Text style={styles.small}>暂无记录</Text>
+          </View>
+        )}
+        <CloseButton onPress={() => model.setPopup('learnShow', false)} />
+      </BottomSheet>
+      <BottomSheet visible={model.learnSubSHow} onClose={() => model.editorBack()} maskClosable={false} label="内容编辑">
+        <Text style={styles.sheetTitle}>内容编辑</Text>
+        <Text style={styles.sheetLine}>以下模板内容可自由修改，建议只修改关键词</Text>
+        <View style={styles.editor}>
+          <TextInput
+            style={styles.editorInput}
+            value={model.learnMsg}
+            onChangeText={(t) => model.setLearnMsg(t)}
+            placeholder="请输入内容"
+            maxLength={model.maxNum}
+            multiline
+            accessibilityLabel="模板内容"
+          />
+          <Text style={styles.counter}>
+            {model.learnMsg.length}/{model.maxNum}
+          </Text>
+        </View>
+        <View style={styles.editorButtons}>
+          <Pressable style={[styles.wide, styles.wideGrey]} accessibilityRole="button" onPress={() => model.editorBack()}>
+            <Text style={styles.wideGreyText}>返回</Text>
+          </Pressable>
+          <Pressable style={[styles.wide, styles.wideBlue]} accessibilityRole="button" onPress={() => model.subLearn()}>
+            <Text style={styles.wideBlueText}>发送</Text>
+          </Pressable>
+        </View>
+      </BottomSheet>
+      <BottomSheet visible={model.showAi} onClose={() => model.setPopup('showAi', false)} label="切换助理">
+        <SheetHead title="HI，我是您的私人助理" line="下方点击切换" onClose={() => model.setPopup('showAi', false)} />
+        <ScrollView style={{ height: listHeight }}>
+          {model.aiList.map((a) => (
+            <Pressable key={a.id} style={styles.card} accessibilityRole="button" accessibilityLabel={a.name} onPress={() => model.qiehuan(a)}>
+              <Image source={imageSource(a.avatar)} style={styles.aiAvatar} />
+              <View style={styles.cardBody}>
+                <Text style={styles.cardTitle}>{a.name}</Text>
+                <Text style={styles.cardText} numberOfLines={2}>
+                  {a.title}
+                </Text>
+              </View>
+              <Pressable style={styles.ask} accessibilityRole="button" onPress={() => model.qiehuan(a)}>
+                <Text style={styles.askText}>咨询</Text>
+              </Pressable>
+            </Pressable>
+          ))}
+          <Pressable style={[styles.card, styles.moreCard]} accessibilityRole="button" onPress={() => model.goAi()}>
+            <Text style={styles.link}>查看更多场景</Text>
+          </Pressable>
+        </ScrollView>
+        <CloseButton onPress={() => model.setPopup('showAi', false)} />
+      </BottomSheet>
+      <ActionSheet
+        visible={model.showClear}
+        items={[{ text: '清除聊天记录' }]}
+        onChoose={(i) => model.doClear(i)}
+        onCancel={() => model.setPopup('showClear', false)}
+      />
+      <UpgradeDialog
+        visible={model.ruleVipModel}
+        rule={model.rule}
+        onClose={() => model.setPopup('ruleVipModel', false)}
+        onVip={() => model.openVip()}
+        onUsage={() => model.href(1)}
+        onChangeAi={() => model.gotoAI()}
+      />
+      <PointsDialog visible={model.ruleIntegralModel} rule={model.rule} onClose={() => model.setPopup('ruleIntegralModel', false)} onRecharge={() => model.openIntegral()} />
+      <PermissionDialog voice={model.voice} />
+      <SoundBox voice={model.voice} />
+      <ImageViewer url={model.previewUrl} onClose={() => model.closePreview()} />
+    </>
+  );
+});
+
+function SheetHead({ title, line, onClose }: { title: string; line: string; onClose: () => void }) {
+  return (
+    <View style={styles.sheetHead}>
+      <Image source={imageSource('/static/images/aiBoot/robot.png')} style={styles.robot} />
+      <View style={styles.cardBody}>
+        <Text style={styles.sheetTitle}>{title}</Text>
+        <Text style={styles.sheetLine}>{line}</Text>
+      </View>
+      <Pressable accessibilityRole="button" accessibilityLabel="关闭" hitSlop={10} onPress={onClose}>
+        <GlyphIcon glyph="close" color="#999" size={16} />
+      </Pressable>
+    </View>
+  );
+}
+
+function CloseButton({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable style={[styles.wide, styles.wideGrey, styles.closeWide]} accessibilityRole="button" onPress={onPress}>
+      <Text style={styles.wideGreyText}>关闭</Text>
+    </Pressable>
+  );
+}
+
+/** Tells a screen reader the finished answer, once. */
+const Announcer = observer(function Announcer({ model }: { model: ChatModel }) {
+  const { seq, text } = model.announcement;
+  return (
+    <View style={styles.hidden} accessibilityLiveRegion="polite" aria-live="polite" key={seq}>
+      {seq ? <Text>{decodeEntities(text)}</Text> : null}
+    </View>
+  );
+});
+
+const Header = observer(function Header({ model }: { model: ChatModel }) {
+  return (
+    <View style={styles.header}>
+      <TitleBar
+        title={model.rootInfo.name ?? ''}
+        onBack={() => model.back()}
+        right={
+          <View style={styles.headIcons}>
+            <Pressable accessibilityRole="button" accessibilityLabel="消息" hitSlop={8} onPress={() => model.goMsg()}>
+              <Image source={imageSource('/static/images/business/xf.png')} style={styles.headIcon} />
+              <Badge count={model.msgNum} />
+            </Pressable>
+            <Pressable accessibilityRole="button" accessibilityLabel="历史记录" hitSlop={8} onPress={() => model.goHost()}>
+              <Image source={imageSource('/static/images/business/record.png')} style={styles.headIcon} />
+            </Pressable>
+          </View>
+        }
+      />
+    </View>
+  );
+});
+
+export const ChatView = observer(function ChatView({ model }: { model: ChatModel }) {
+  return (
+    <View style={styles.page}>
+      <Header model={model} />
+      <Conversation model={model} />
+      <InputBar model={model} />
+      <RecordingOverlay voice={model.voice} />
+      <Popups model={model} />
+      <Announcer model={model} />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F4F5F6' },
+  header: { backgroundColor: '#fff', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e5e5e5' },
+  headIcons: { flexDirection: 'row', gap: 18, alignItems: 'center' },
+  headIcon: { width: 22, height: 22 },
+  conversation: { flex: 1 },
+  connecting: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 12 },
+  row: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 12, paddingTop: 14, gap: 8 },
+  rowMine: { justifyContent: 'flex-end' },
+  avatar: { width: 36, height: 36, borderRadius: 6, backgroundColor: '#e8e8e8' },
+  round: { borderRadius: 18 },
+  bubbleCol: { flexShrink: 1, flexDirection: 'row', alignItems: 'flex-end', gap: 6, maxWidth: '82%' },
+  bubble: { flexShrink: 1, backgroundColor: '#fff', borderRadius: 10, paddingHorizontal: 12, paddingVertical: 9 },
+  bubbleMine: { backgroundColor: BLUE, maxWidth: '72%' },
+  copyMine: { alignSelf: 'center' },
+  copyIcon: { width: 16, height: 16 },
+  text: { fontSize: 15, lineHeight: 22, color: '#222' },
+  textMine: { color: '#fff', wordBreak: 'break-all' } as object,
+  caret: { color: BLUE },
+  thinking: { paddingVertical: 2 },
+  small: { fontSize: 12, color: '#999' },
+  spinner: { marginBottom: 6 },
+  picture: { width: 200, height: 200, borderRadius: 6, backgroundColor: '#eee' },
+  suggest: { marginTop: 8, gap: 6 },
+  suggestHead: { fontSize: 13, color: '#666' },
+  link: { fontSize: 14, color: BLUE },
+  more: { flexDirection: 'row', gap: 6, alignItems: 'center', marginTop: 4 },
+  actions: { flexDirection: 'row', gap: 10, marginTop: 10 },
+  action: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, height: 26, borderRadius: 13, borderWidth: 1, borderColor: '#D5DBFF' },
+  actionText: { fontSize: 12, color: BLUE },
+  bar: { position: 'absolute', left: 0, right: 0, backgroundColor: '#fff', paddingBottom: 8, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#e5e5e5' },
+  quick: { flexDirection: 'row', flexWrap: 'wrap', gap: 8, paddingHorizontal: 12, paddingTop: 8 },
+  chip: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, height: 28, borderRadius: 14, backgroundColor: '#F4F5F6' },
+  chipIcon: { width: 16, height: 16 },
+  chipText: { fontSize: 12, color: '#333' },
+  switch: { transform: [{ scale: 0.75 }] },
+  inputRow: { flexDirection: 'row', alignItems: 'center', gap: 10, paddingHorizontal: 12, paddingTop: 8 },
+  rowIcon: { width: 24, height: 24 },
+  inputWrap: { flex: 1, justifyContent: 'center' },
+  input: { borderRadius: 8, backgroundColor: '#F4F5F6', paddingHorizontal: 10, paddingVertical: 9, fontSize: 15, color: '#222', textAlignVertical: 'top' },
+  hold: { ...StyleSheet.absoluteFill, borderRadius: 8, backgroundColor: '#EEF0FF', alignItems: 'center', justifyContent: 'center', userSelect: 'none' } as object,
+  holdText: { fontSize: 15, color: BLUE, fontWeight: '600' },
+  send: { width: 36, height: 36, borderRadius: 18, backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center' },
+  sheetHead: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },
+  robot: { width: 48, height: 48 },
+  sheetTitle: { fontSize: 17, fontWeight: '600', color: '#111' },
+  sheetLine: { fontSize: 13, color: '#888', marginTop: 4 },
+  card: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderRadius: 12, backgroundColor: '#F7F8FA', marginBottom: 10 },
+  moreCard: { justifyContent: 'center' },
+  cardIcon: { width: 36, height: 36 },
+  aiAvatar: { width: 44, height: 44, borderRadius: 10 },
+  cardBody: { flex: 1 },
+  cardTitle: { fontSize: 15, fontWeight: '600', color: '#222' },
+  cardText: { fontSize: 13, color: '#777', marginTop: 3 },
+  tap: { width: 22, height: 22 },
+  ask: { paddingHorizontal: 12, height: 28, borderRadius: 14, backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center' },
+  askText: { color: '#fff', fontSize: 13 },
+  empty: { alignItems: 'center', paddingVertical: 30 },
+  emptyImage: { width: 160, height: 120 },
+  editor: { borderRadius: 10, backgroundColor: '#F4F5F6', padding: 10, marginTop: 12 },
+  editorInput: { minHeight: 160, fontSize: 15, color: '#222', textAlignVertical: 'top' },
+  counter: { alignSelf: 'flex-end', fontSize: 12, color: '#999' },
+  editorButtons: { flexDirection: 'row', gap: 12, marginTop: 14 },
+  wide: { flex: 1, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
+  wideGrey: { backgroundColor: '#F0F1F3' },
+  wideGreyText: { color: '#333', fontSize: 16 },
+  wideBlue: { backgroundColor: BLUE },
+  wideBlueText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  closeWide: { flex: 0, marginTop: 6 },
+  hidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+});
