@@ -15,6 +15,9 @@ function body(raw: unknown): Record<string, unknown> {
   return raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
 }
 
+// long enough to stream a long answer one character a frame (the chat benchmark sends thousands)
+const MAX_SCRIPT = 20000;
+
 const isInt = (v: unknown) => typeof v === 'number' && Number.isInteger(v);
 
 export function registerDev(app: FastifyInstance, ctx: Ctx): void {
@@ -36,7 +39,7 @@ export function registerDev(app: FastifyInstance, ctx: Ctx): void {
     const b = body(req.body);
     const robotId = Number(b.robotId);
     if (!Number.isInteger(robotId) || !robotById(ctx.db, robotId)) return bad(reply, 'unknown robotId');
-    if (!Array.isArray(b.frames) || b.frames.length > 1000) return bad(reply, 'frames must be a list');
+    if (!Array.isArray(b.frames) || b.frames.length > MAX_SCRIPT) return bad(reply, `frames must be a list of at most ${MAX_SCRIPT}`);
     const frames: ScriptedFrame[] = [];
     for (const f of b.frames as unknown[]) {
       const e = body(f);
