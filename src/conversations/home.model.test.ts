@@ -31,6 +31,17 @@ describe('the home tab', () => {
       expect(storage.getItem('vask_token') !== null).toBe(stillSignedIn);
     });
 
+    it.each([
+      ['non-ASCII text', { inviteId: '张三' }],
+      ['a line break', { scene: '12%0D%0Ax-evil%3A1' }],
+    ])('an id a request header cannot carry (%s) is not kept, so later requests still go out', (_n, query) => {
+      const { m, ctx, storage } = setup();
+      ctx.store.setInviteId('5');
+      m.onLoad(query);
+      expect(ctx.store.inviteId).toBe('5');
+      expect(storage.getItem('vask_inviteId')).toBe('5');
+    });
+
     it('no query stores nothing and signs nobody out', () => {
       const { m, ctx } = setup(true);
       ctx.store.setInviteId('5');

@@ -3,6 +3,15 @@ import type { SessionStore } from '@/core/sessionStore';
 /** Inviter ids from links are opaque: kept as text, cut to this length, only stored. */
 export const INVITER_MAX = 64;
 
+// The id travels as a request header on every call; text a header cannot carry (non-ASCII, line breaks)
+// would make every later request fail, so such a value is not kept.
+const HEADER_SAFE = /^[\x21-\x7E]+$/;
+
+function keep(store: SessionStore, value: string) {
+  const id = value.slice(0, INVITER_MAX);
+  if (HEADER_SAFE.test(id)) store.setInviteId(id);
+}
+
 function decodeScene(scene: string): string {
   try {
     return decodeURIComponent(scene);
@@ -15,12 +24,12 @@ function decodeScene(scene: string): string {
 export function captureInviter(store: SessionStore, query: Record<string, string | undefined>) {
   const inviteId = query.inviteId;
   if (inviteId) {
-    store.setInviteId(String(inviteId).slice(0, INVITER_MAX));
+    keep(store, String(inviteId));
     return;
   }
   const scene = query.scene;
   if (scene) {
     store.logout();
-    store.setInviteId(decodeScene(String(scene)).slice(0, INVITER_MAX));
+    keep(store, decodeScene(String(scene)));
   }
 }
