@@ -71,15 +71,32 @@ describe('the road in', () => {
     await page.getByText('Hello, world').waitFor();
   });
 
-  it('an information link of the sign-in screen shows the service text formatted', async () => {
+  it('signed out, the home bar asks for sign-in; the agreement opens formatted; back lands on the mine tab', async () => {
     const { page } = product;
-    await page.goto(product.url + '/pages/login/appLogin');
+    await openApp(product);
+    await page.evaluate(() => localStorage.clear());
+    await openApp(product);
+    await page.waitForURL(/\/pages\/home$/);
+    await page.getByText('你能帮我写一篇文章吗?').click();
+    await page.waitForURL(/\/pages\/login\/appLogin$/);
+
     await page.getByText('《用户服务协议》').click();
     await page.waitForURL(/\/pages\/common\/dictionary\?code=register_fwtk/);
+    // the caller's title as the heading line, then the service text with its own formatting
     await page.locator('h3', { hasText: '用户服务协议' }).waitFor();
-    await page.getByRole('button', { name: '返回' }).or(page.getByRole('link', { name: /返回|back/i })).first().click();
+    expect(await page.getByRole('heading', { name: '用户服务协议', exact: true }).count()).toBe(2);
+    await page.goBack();
     await page.waitForURL(/\/pages\/login\/appLogin$/);
-    // back from the sign-in screen lands on the "mine" tab even with nothing below it
+
+    await page.getByRole('button', { name: '区号+86' }).click();
+    const search = page.getByLabel('搜索国家或地区');
+    await search.fill('日本');
+    await search.press('Enter');
+    await page.getByText('搜索关键词：日本').waitFor();
+    await page.getByRole('button', { name: '中国大陆 +86' }).first().waitFor();
+    await page.getByRole('button', { name: '日本 +81' }).click();
+    await page.getByRole('button', { name: '区号+81' }).waitFor();
+
     await page.getByRole('button', { name: '返回' }).first().click();
     await page.waitForURL(/\/pages\/personal-center$/);
   });
