@@ -24,14 +24,13 @@ describe('opening the app', () => {
     expect(await page.getByRole('tab', { name: '首页' }).getAttribute('aria-selected')).toBe('true');
   });
 
-  it('stores the start-up resources the service sent', async () => {
+  it('shows the service title on the home tab and keeps the resources for the next start', async () => {
     const { page } = product;
-    await openApp(product);
-    await page.waitForFunction(() => !!localStorage.getItem('vask_appResources'));
-    const resources = JSON.parse((await page.evaluate(() => localStorage.getItem('vask_appResources'))) ?? '{}');
     const served = await product.dev.post('/api/AppVersion/init', { lb: 2 });
-    expect(resources.title).toBe(served.data.title);
-    expect(resources.auditState).toBe('N');
+    await openApp(product);
+    await page.getByText(served.data.title, { exact: true }).first().waitFor();
+    const resources = JSON.parse((await page.evaluate(() => localStorage.getItem('vask_appResources'))) ?? '{}');
+    expect(resources).toMatchObject({ title: served.data.title, auditState: 'N' });
   });
 
   it('a reload of a deep page shows that page', async () => {
