@@ -31,7 +31,11 @@ const AnswerText = observer(function AnswerText({ record }: { record: ChatRecord
   return (
     <Text style={styles.text} selectable>
       {decodeEntities(text)}
-      {record.inLoading ? <Text style={styles.caret}>▍</Text> : null}
+      {record.inLoading ? (
+        <Text style={styles.caret} aria-hidden accessibilityElementsHidden importantForAccessibility="no">
+          ▍
+        </Text>
+      ) : null}
     </Text>
   );
 });
@@ -40,7 +44,7 @@ const Row = observer(function Row({ model, record, index }: { model: ChatModel; 
   if (record.my) {
     return (
       <View style={[styles.row, styles.rowMine]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="复制" hitSlop={8} onPress={() => model.copyText(record.msg)} style={styles.copyMine}>
+        <Pressable accessibilityRole="button" accessibilityLabel="复制问题" hitSlop={8} onPress={() => model.copyText(record.msg)} style={styles.copyMine}>
           <Image source={imageSource('/static/images/chat/copy.png')} style={styles.copyIcon} />
         </Pressable>
         <View style={[styles.bubble, styles.bubbleMine]}>
@@ -63,7 +67,7 @@ const Row = observer(function Row({ model, record, index }: { model: ChatModel; 
               <Text style={styles.small}>正在思考中...</Text>
             </View>
           ) : record.isImage ? (
-            <Pressable accessibilityRole="imagebutton" accessibilityLabel="查看图片" onPress={() => model.previewImage(record.msg)}>
+            <Pressable accessibilityRole="button" accessibilityLabel="查看图片" onPress={() => model.previewImage(record.msg)}>
               <Image source={{ uri: record.msg }} style={styles.picture} resizeMode="cover" accessibilityLabel={record.prompt} />
             </Pressable>
           ) : (
@@ -183,9 +187,9 @@ const InputBar = observer(function InputBar({ model }: { model: ChatModel }) {
               value={model.isPictureAi}
               disabled={model.loading}
               onValueChange={(on) => model.changePicture(on)}
-              accessibilityRole="switch"
               accessibilityLabel="绘图模式"
               trackColor={{ true: BLUE, false: '#ccc' }}
+              thumbColor="#fff"
               style={styles.switch}
             />
           </View>
