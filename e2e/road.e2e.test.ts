@@ -60,6 +60,8 @@ describe('the road in', () => {
     await page.getByRole('tab', { name: '场景' }).click();
     await page.getByRole('button', { name: TRANSLATOR.deed }).first().click();
     await page.waitForURL(new RegExp(`/pages/chat/chatGpt\\?id=${TRANSLATOR.id}$`));
+    // the welcome shows once the screen has loaded the assistant
+    await page.getByText('你可以这样问我', { exact: false }).waitFor();
     await dev.nextAnswer(TRANSLATOR.id, [
       { frame: JSON.stringify({ content: 'Hello, ', code: 200 }) },
       { frame: JSON.stringify({ content: 'world', code: 200 }), delayMs: 50 },
@@ -68,7 +70,7 @@ describe('the road in', () => {
     const input = page.getByPlaceholder('请输入内容...');
     await input.fill('翻译：你好，世界');
     await page.getByRole('button', { name: '发送' }).click();
-    await page.getByText('Hello, world').waitFor();
+    await page.getByLabel('对话').getByText('Hello, world').waitFor();
   });
 
   it('signed out, the home bar asks for sign-in; the agreement opens formatted; back lands on the mine tab', async () => {
