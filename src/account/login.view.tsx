@@ -61,7 +61,7 @@ export const LoginView = observer(function LoginView({ model }: { model: LoginMo
 
         <Pressable
           style={[styles.button, model.codeDisabled ? styles.buttonOff : null]}
-          disabled={model.codeDisabled || model.loading}
+          disabled={model.codeDisabled}
           onPress={() => model.getCode()}
           accessibilityRole="button"
           accessibilityState={{ disabled: model.codeDisabled, busy: model.loading }}
