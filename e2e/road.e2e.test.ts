@@ -96,6 +96,14 @@ describe('the road in', () => {
     await search.press('Enter');
     await page.getByText('搜索关键词：日本').waitFor();
     await page.getByRole('button', { name: '中国大陆 +86' }).first().waitFor();
+    // dragging down the side index brings the group under the finger to the top
+    const from = (await page.getByLabel('A', { exact: true }).boundingBox())!;
+    const to = (await page.getByLabel('Y', { exact: true }).boundingBox())!;
+    await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2);
+    await page.mouse.down();
+    for (let i = 1; i <= 8; i++) await page.mouse.move(from.x + from.width / 2, from.y + from.height / 2 + ((to.y - from.y) * i) / 8);
+    await page.mouse.up();
+    expect((await page.getByRole('button', { name: '牙买加 +1876' }).boundingBox())!.y).toBeLessThan(200);
     await page.getByRole('button', { name: '日本 +81' }).click();
     await page.getByRole('button', { name: '区号+81' }).waitFor();
 

@@ -58,24 +58,26 @@ export function IndexedList<T>({ groups, renderItem, header, footer, onLaidOut }
         </View>
         {footer}
       </ScrollView>
-      <View
-        ref={indexView}
-        style={styles.index}
-        onLayout={measureIndex}
-        onStartShouldSetResponder={() => true}
-        onMoveShouldSetResponder={() => true}
-        onResponderGrant={(e) => {
-          measureIndex();
-          current.current = -1;
-          fromTouch(e);
-        }}
-        onResponderMove={fromTouch}
-      >
-        {groups.map((g, gi) => (
-          <Text key={g.key} style={styles.indexLetter} onPress={() => ((current.current = -1), jump(gi))} accessibilityLabel={g.title}>
-            {g.title}
-          </Text>
-        ))}
+      <View style={styles.indexRail} pointerEvents="box-none">
+        <View
+          ref={indexView}
+          style={styles.index}
+          onLayout={measureIndex}
+          onStartShouldSetResponder={() => true}
+          onMoveShouldSetResponder={() => true}
+          onResponderGrant={(e) => {
+            measureIndex();
+            current.current = -1;
+            fromTouch(e);
+          }}
+          onResponderMove={fromTouch}
+        >
+          {groups.map((g, gi) => (
+            <Text key={g.key} style={styles.indexLetter} onPress={() => ((current.current = -1), jump(gi))} accessibilityLabel={g.title}>
+              {g.title}
+            </Text>
+          ))}
+        </View>
       </View>
     </View>
   );
@@ -86,6 +88,7 @@ const styles = StyleSheet.create({
   groupHead: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#F5F6FA', paddingHorizontal: 16, height: 30 },
   groupTitle: { fontSize: 14, fontWeight: '600', color: '#333' },
   groupSub: { fontSize: 12, color: '#999', marginLeft: 8 },
-  index: { position: 'absolute', right: 2, top: 0, bottom: 0, justifyContent: 'center', paddingHorizontal: 4 },
+  indexRail: { position: 'absolute', right: 2, top: 0, bottom: 0, justifyContent: 'center' },
+  index: { paddingHorizontal: 4 },
   indexLetter: { fontSize: 11, lineHeight: 17, color: '#465FF2', textAlign: 'center', fontWeight: '600' },
 });
