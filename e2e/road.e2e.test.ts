@@ -32,6 +32,7 @@ describe('the road in', () => {
     await page.getByRole('button', { name: '区号+86' }).click();
     await page.waitForURL(/\/pages\/login\/common\/area\/area$/);
     await page.getByText('此数据由平台提供').waitFor();
+    await page.getByRole('button', { name: '返回', exact: true }).waitFor();
     await page.getByRole('button', { name: '中国香港 +852' }).first().click();
     await page.waitForURL(/\/pages\/login\/appLogin$/);
     await page.getByRole('button', { name: '区号+852' }).waitFor();

@@ -1,8 +1,14 @@
-import { Platform } from 'react-native';
+import { HeaderBackButton } from 'expo-router/react-navigation';
+import { Platform, type ColorValue } from 'react-native';
 import { DEFAULT_TITLE, findPage } from '@/core/pages';
 
 /** The system title bar of each page, from the page table. */
-export function stackScreenOptions({ route }: { route: { name: string } }) {
+interface BackProps {
+  canGoBack?: boolean;
+  tintColor?: ColorValue;
+}
+
+export function stackScreenOptions({ route, navigation }: { route: { name: string }; navigation: { goBack(): void } }) {
   const page = findPage(route.name);
   if (!page || page.bar === 'own') return { headerShown: false, title: page?.title ?? DEFAULT_TITLE, contentStyle: { backgroundColor: '#FFFFFF' } };
   const tint = page.barColor ? '#FFFFFF' : '#000000';
@@ -15,6 +21,10 @@ export function stackScreenOptions({ route }: { route: { name: string } }) {
     headerStyle: { backgroundColor: page.barColor ?? '#FFFFFF' },
     headerShadowVisible: false,
     headerBackButtonDisplayMode: 'minimal' as const,
+    headerBackTitle: '返回',
+    // The back mark is announced as "返回", not with the previous page's title.
+    headerLeft: ({ canGoBack, tintColor }: BackProps) =>
+      canGoBack ? <HeaderBackButton tintColor={tintColor as string | undefined} displayMode="minimal" accessibilityLabel="返回" onPress={() => navigation.goBack()} /> : null,
     contentStyle: { backgroundColor: '#FFFFFF' },
   };
 }
