@@ -1,0 +1,1 @@
+export { clipboardService } from './clipboard.web';

@@ -1,0 +1,1 @@
+export { deviceService } from './device.web';

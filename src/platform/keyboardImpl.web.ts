@@ -1,0 +1,1 @@
+export { keyboardService } from './keyboard.web';

@@ -1,0 +1,1 @@
+export { fileTransfer } from './transfer.web';
