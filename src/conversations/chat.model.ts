@@ -98,6 +98,8 @@ export class ChatModel {
   readonly readAloud: ReadAloud;
 
   private socket: AnswerSocket | null = null;
+  /** The record the running answer streams into (the last one; the list cannot change meanwhile). */
+  private answering: ChatRecord | null = null;
   private acc = '';
   private welcomeTimer: ReturnType<typeof setTimeout> | undefined;
   private assistantGen = 0;
@@ -108,8 +110,8 @@ export class ChatModel {
   constructor(private readonly ctx: AppContext) {
     this.voice = new VoiceInput(ctx, this);
     this.readAloud = new ReadAloud(ctx, 'chat', () => this.msgList, () => this.id);
-    makeAutoObservable<ChatModel, 'ctx' | 'socket' | 'acc' | 'welcomeTimer' | 'assistantGen' | 'questionGen' | 'closed' | 'keyboardOff'>(this, {
-      ctx: false, voice: false, readAloud: false, socket: false, acc: false, welcomeTimer: false,
+    makeAutoObservable<ChatModel, 'ctx' | 'socket' | 'answering' | 'acc' | 'welcomeTimer' | 'assistantGen' | 'questionGen' | 'closed' | 'keyboardOff'>(this, {
+      ctx: false, voice: false, readAloud: false, socket: false, answering: false, acc: false, welcomeTimer: false,
       assistantGen: false, questionGen: false, closed: false, keyboardOff: false,
     });
   }
@@ -357,6 +359,7 @@ export class ChatModel {
     const uid = uuid();
     const record: ChatRecord = { key: nextKey++, my: false, msgLoad: true, prompt, isImage: false, msg: '', uid, state: 0, inLoading: false, vod: '', vodPlay: false };
     this.msgList.push(record);
+    this.answering = this.last() ?? null;
     this.acc = '';
     const url = answerAddress(this.ctx.socketUrl, this.clientId, this.id, this.ctx.store.token ?? '');
     const socket = new AnswerSocket(this.ctx.platform.socket, url, { type: 'chat', prompt, uid }, {
@@ -372,7 +375,7 @@ export class ChatModel {
 
   /** One frame of the running answer; the text grows in `acc`, the record shows the latest whole. */
   onFrame(frame: AnswerFrame) {
-    const record = this.last();
+    const record = this.answering;
     switch (frame.kind) {
       case 'heartbeat':
         return;
@@ -473,6 +476,7 @@ export class ChatModel {
   closeSse() {
     const socket = this.socket;
     this.socket = null;
+    this.answering = null;
     socket?.close();
   }
 

@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { useCallback, useEffect, useRef, useState } from 'react';
+import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
   ActivityIndicator, FlatList, Image, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View,
   useWindowDimensions, type ListRenderItemInfo,
@@ -25,17 +25,45 @@ const BAR_SPACE = 150;
 const CONTENT_PAD = Platform.OS === 'web' ? 0 : 18;
 const raf = (cb: () => void) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(cb) : setTimeout(cb, 16));
 
-/** The growing text of a record: re-rendered at most once per display frame, and only this bubble. */
+const Caret = () => (
+  <Text style={styles.caret} aria-hidden accessibilityElementsHidden importantForAccessibility="no">
+    ▍
+  </Text>
+);
+
+/** One finished paragraph of a streaming answer: it never changes, so it is laid out once. */
+const Paragraph = memo(function Paragraph({ text }: { text: string }) {
+  return (
+    <Text style={styles.text} selectable>
+      {decodeEntities(text) || ' '}
+    </Text>
+  );
+});
+
+/**
+ * The growing text of a record: re-rendered at most once per display frame, and only this bubble.
+ * While it streams, each paragraph is its own block, so a new piece lays out the last one only.
+ */
 const AnswerText = observer(function AnswerText({ record }: { record: ChatRecord }) {
   const text = useFrameValue(() => record.msg);
+  if (record.inLoading) {
+    const paragraphs = text.split('\n');
+    const last = paragraphs.pop() ?? '';
+    return (
+      <View>
+        {paragraphs.map((p, i) => (
+          <Paragraph key={i} text={p} />
+        ))}
+        <Text style={styles.text} selectable>
+          {decodeEntities(last)}
+          <Caret />
+        </Text>
+      </View>
+    );
+  }
   return (
     <Text style={styles.text} selectable>
       {decodeEntities(text)}
-      {record.inLoading ? (
-        <Text style={styles.caret} aria-hidden accessibilityElementsHidden importantForAccessibility="no">
-          ▍
-        </Text>
-      ) : null}
     </Text>
   );
 });

@@ -29,6 +29,7 @@ export function makeSocketFactory(WS: () => WebSocketCtor): SocketFactory {
     const clearTimers = () => {
       clearTimeout(openTimer);
       clearTimeout(idleTimer);
+      idleTimer = undefined;
     };
     const detach = (s: WebSocketLike | null) => {
       if (!s) return;
@@ -49,9 +50,16 @@ export function makeSocketFactory(WS: () => WebSocketCtor): SocketFactory {
       ws = null;
       listeners.error.forEach((l) => l(message));
     };
+    // one timer for the idle limit, moved on only when it fires: a frame costs no timer call
+    let lastFrameAt = 0;
+    const idleCheck = () => {
+      const quiet = Date.now() - lastFrameAt;
+      if (quiet >= idleSeconds * 1000) fail('连接超时');
+      else idleTimer = setTimeout(idleCheck, idleSeconds * 1000 - quiet);
+    };
     const armIdle = () => {
-      clearTimeout(idleTimer);
-      if (idleSeconds > 0) idleTimer = setTimeout(() => fail('连接超时'), idleSeconds * 1000);
+      lastFrameAt = Date.now();
+      if (idleSeconds > 0 && idleTimer === undefined) idleTimer = setTimeout(idleCheck, idleSeconds * 1000);
     };
     const attemptFailed = () => {
       if (finished) return;
