@@ -179,3 +179,24 @@ describe('voice input', () => {
     expect(w.transfer.uploads).toHaveLength(0);
   });
 });
+
+describe('the press-and-hold area', () => {
+  it('a tap is no long press; a held press is, and its release ends the recording', async () => {
+    const { w, v } = setup();
+    v.pressIn({ clientX: 0, clientY: 0 });
+    jest.advanceTimersByTime(200);
+    v.pressOut();
+    jest.advanceTimersByTime(1000);
+    expect(w.permissions.checks).toBe(0);
+    v.pressIn({ clientX: 0, clientY: 0 });
+    jest.advanceTimersByTime(300);
+    expect(w.permissions.checks).toBe(1);
+    await flush();
+    v.pressOut();
+    v.pressIn({ clientX: 0, clientY: 0 });
+    jest.advanceTimersByTime(400);
+    expect(w.audio.recorders[0].starts).toHaveLength(1);
+    v.pressOut();
+    expect(w.audio.recorders[0].stops).toBe(1);
+  });
+});

@@ -6,6 +6,8 @@ export const RECORD_START_DELAY_MS = 100;
 export const RECORD_LIMIT_MS = 60000;
 export const CANCEL_DISTANCE_PX = 50;
 export const VIBRATE_MS = 35;
+/** How long a press must last to count as the long press that records. */
+export const LONG_PRESS_MS = 300;
 export const SOUND_MAX = 200;
 
 /** What voice input needs from the screen it sits on. */
@@ -40,14 +42,15 @@ export class VoiceInput {
   private recorder: AudioRecorder | null = null;
   private recordTimeout: ReturnType<typeof setTimeout> | undefined;
   private startTimer: ReturnType<typeof setTimeout> | undefined;
+  private pressTimer: ReturnType<typeof setTimeout> | undefined;
   private closed = false;
 
   constructor(
     private readonly ctx: AppContext,
     private readonly host: VoiceHost,
   ) {
-    makeAutoObservable<VoiceInput, 'ctx' | 'host' | 'recorder' | 'recordTimeout' | 'startTimer' | 'closed'>(this, {
-      ctx: false, host: false, recorder: false, recordTimeout: false, startTimer: false, closed: false,
+    makeAutoObservable<VoiceInput, 'ctx' | 'host' | 'recorder' | 'recordTimeout' | 'startTimer' | 'pressTimer' | 'closed'>(this, {
+      ctx: false, host: false, recorder: false, recordTimeout: false, startTimer: false, pressTimer: false, closed: false,
     });
   }
 
@@ -69,6 +72,23 @@ export class VoiceInput {
       // recording; the first release stops it.
       this.getRecorder().start();
     }
+  }
+
+  /** A finger down on a press-and-hold area: held long enough, it is the long press. */
+  pressIn(point: TouchPoint) {
+    this.touchStart(point);
+    this.ctx.timers.clearTimeout(this.pressTimer);
+    this.pressTimer = this.ctx.timers.setTimeout(() => {
+      this.pressTimer = undefined;
+      this.startRecord();
+    }, LONG_PRESS_MS);
+  }
+
+  /** The finger left the area: a short tap records nothing. */
+  pressOut() {
+    this.ctx.timers.clearTimeout(this.pressTimer);
+    this.pressTimer = undefined;
+    this.endRecord();
   }
 
   touchStart(point: TouchPoint) {
@@ -199,6 +219,7 @@ export class VoiceInput {
   /** The screen closed: a running recording is dropped and nothing later changes the screen. */
   dispose() {
     this.closed = true;
+    this.ctx.timers.clearTimeout(this.pressTimer);
     this.ctx.timers.clearTimeout(this.startTimer);
     this.ctx.timers.clearTimeout(this.recordTimeout);
     const recorder = this.recorder;

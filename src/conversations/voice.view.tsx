@@ -1,10 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useRef, type ReactNode } from 'react';
+import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Easing, Modal, Pressable, StyleSheet, Text, TextInput, View, type GestureResponderEvent } from 'react-native';
 import { GlyphIcon, MicIcon } from '@/ui/Icons';
 import { SOUND_MAX, type VoiceInput } from './voice.model';
-
-const LONG_PRESS_MS = 300;
 
 function point(e: GestureResponderEvent) {
   return { clientX: e.nativeEvent.pageX, clientY: e.nativeEvent.pageY };
@@ -12,16 +10,6 @@ function point(e: GestureResponderEvent) {
 
 /** A press-and-hold area: finger down, long press, moves and release go to the voice model. */
 export const HoldToTalk = observer(function HoldToTalk({ voice, children, style }: { voice: VoiceInput; children: ReactNode; style?: object }) {
-  const timer = useRef<ReturnType<typeof setTimeout> | null>(null);
-  const clear = () => {
-    if (timer.current) clearTimeout(timer.current);
-    timer.current = null;
-  };
-  useEffect(() => clear, []);
-  const release = () => {
-    clear();
-    voice.endRecord();
-  };
   return (
     <View
       style={style}
@@ -30,17 +18,10 @@ export const HoldToTalk = observer(function HoldToTalk({ voice, children, style 
       onStartShouldSetResponder={() => true}
       onMoveShouldSetResponder={() => true}
       onResponderTerminationRequest={() => false}
-      onResponderGrant={(e) => {
-        voice.touchStart(point(e));
-        clear();
-        timer.current = setTimeout(() => {
-          timer.current = null;
-          voice.startRecord();
-        }, LONG_PRESS_MS);
-      }}
+      onResponderGrant={(e) => voice.pressIn(point(e))}
       onResponderMove={(e) => voice.touchMove(point(e))}
-      onResponderRelease={release}
-      onResponderTerminate={release}
+      onResponderRelease={() => voice.pressOut()}
+      onResponderTerminate={() => voice.pressOut()}
     >
       {children}
     </View>
@@ -48,7 +29,7 @@ export const HoldToTalk = observer(function HoldToTalk({ voice, children, style 
 });
 
 function LevelBar({ index }: { index: number }) {
-  const v = useRef(new Animated.Value(0.3)).current;
+  const [v] = useState(() => new Animated.Value(0.3));
   useEffect(() => {
     const loop = Animated.loop(
       Animated.sequence([

@@ -1,11 +1,14 @@
 import { AudioModule, RecordingPresets, createAudioPlayer, setAudioModeAsync, type AudioPlayer as ExpoPlayer, type AudioRecorder as ExpoRecorder } from 'expo-audio';
+import { Platform } from 'react-native';
 import type { AudioPlayer, AudioRecorder, AudioService, RecordOptions, RecordingResult } from './audio';
 
 // Phones record AAC (m4a) at the asked sample rate: the system recorders have no MP3 encoder.
+// The native recorder takes the options flattened for its platform.
 function optionsFor(options?: RecordOptions) {
   const base = RecordingPresets.HIGH_QUALITY;
   const rate = options?.sampleRate ?? base.sampleRate;
-  return { ...base, sampleRate: rate, numberOfChannels: 1, bitRate: 64000, android: { ...base.android, sampleRate: rate }, ios: { ...base.ios, sampleRate: rate } };
+  const own = Platform.OS === 'ios' ? base.ios : base.android;
+  return { extension: base.extension, numberOfChannels: 1, bitRate: 64000, isMeteringEnabled: false, ...own, sampleRate: rate };
 }
 
 class NativeRecorder implements AudioRecorder {
@@ -24,6 +27,7 @@ class NativeRecorder implements AudioRecorder {
     void (async () => {
       try {
         await setAudioModeAsync({ allowsRecording: true, playsInSilentMode: true });
+        // eslint-disable-next-line import/namespace -- the recorder class lives on the native module object
         const rec = new AudioModule.AudioRecorder(optionsFor(options));
         await rec.prepareToRecordAsync();
         rec.record();

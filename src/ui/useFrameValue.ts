@@ -20,7 +20,10 @@ export function useFrameValue<T>(read: () => T): T {
       });
     });
     // a change between the first render and this subscription
-    setValue(read());
+    if (read() !== value) pending = raf(() => {
+      pending = null;
+      setValue(read());
+    });
     return () => {
       dispose();
       if (pending !== null) caf(pending);
