@@ -10,9 +10,10 @@ const piece = (content: string, delayMs = 0) => ({ frame: JSON.stringify({ conte
 
 describe('the chat screen', () => {
   let product: Product;
+  let token: string;
   beforeAll(async () => {
     product = await startProduct({ browserArgs: ['--autoplay-policy=no-user-gesture-required'] });
-    await product.signIn(MOBILE);
+    token = await product.signIn(MOBILE);
   });
   afterAll(async () => {
     await product?.close();
@@ -57,6 +58,11 @@ describe('the chat screen', () => {
     await page.getByRole('button', { name: '暂停' }).waitFor({ timeout: 20000 });
     await page.getByRole('button', { name: '暂停' }).click();
     await page.getByRole('button', { name: '播放' }).waitFor();
+    // the sound was reported for the answer, so the history keeps it
+    const row = (await dev.post('/api/chat/queryLog', { current: 1, size: 1 }, token)).data.records[0];
+    const detail = (await dev.post('/api/chat/logDetail', { id: row.id }, token)).data;
+    expect(detail).toMatchObject({ prompt: '讲个故事', choiceText: '第一段，第二段' });
+    expect(detail.vodUrl).toMatch(/\/files\/sounds\//);
   });
 
   it('a failed answer says so and offers re-ask, which then succeeds', async () => {
