@@ -2,7 +2,7 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator, FlatList, Image, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View,
+  AccessibilityInfo, ActivityIndicator, FlatList, Image, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View,
   useWindowDimensions, type ListRenderItemInfo,
 } from 'react-native';
 import { ActionSheet } from '@/ui/ActionSheet';
@@ -398,12 +398,16 @@ function CloseButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-/** Tells a screen reader the finished answer, once. */
+/** Tells a screen reader the finished answer, once: the pieces as they stream are not announced. */
 const Announcer = observer(function Announcer({ model }: { model: ChatModel }) {
   const { seq, text } = model.announcement;
+  useEffect(() => {
+    // live regions are Android's and the web's; iOS is told directly
+    if (seq && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(decodeEntities(text));
+  }, [seq, text]);
   return (
-    <View style={styles.hidden} accessibilityLiveRegion="polite" aria-live="polite" key={seq}>
-      {seq ? <Text>{decodeEntities(text)}</Text> : null}
+    <View style={styles.hidden} accessibilityLiveRegion="polite" aria-live="polite">
+      <Text>{seq ? decodeEntities(text) : ''}</Text>
     </View>
   );
 });
