@@ -6,6 +6,15 @@ import { openApp, startProduct, type Product } from './harness';
 const MOBILE = '13700000001';
 const ASSISTANT = 1; // chat that can draw
 const CODER = 6; // closed to the default level
+/** Reads `value` until it is near `want` or two seconds have passed; returns the last reading. */
+async function settled(value: () => Promise<number>, want: number) {
+  let v = await value();
+  for (let i = 0; i < 40 && Math.abs(v - want) > 0.5; i++) {
+    await new Promise((r) => setTimeout(r, 50));
+    v = await value();
+  }
+  return v;
+}
 const piece = (content: string, delayMs = 0) => ({ frame: JSON.stringify({ content, code: 200 }), delayMs });
 
 describe('the chat screen', () => {
@@ -141,5 +150,35 @@ describe('the chat screen', () => {
     await page.getByText('翻译官', { exact: true }).first().waitFor();
     await page.getByRole('button', { name: '语音输入' }).click();
     await page.getByRole('button', { name: '键盘输入' }).waitFor();
+  });
+
+  it('the input bar rises with the keyboard the visual viewport reports, and settles when it closes', async () => {
+    const page = await product.context.newPage();
+    // a browser reports an on-screen keyboard only as a smaller visual viewport; this one is told when to shrink
+    await page.addInitScript(() => {
+      const vv = Object.assign(new EventTarget(), { width: innerWidth, height: innerHeight, offsetTop: 0, offsetLeft: 0, pageTop: 0, pageLeft: 0, scale: 1 });
+      Object.defineProperty(window, 'visualViewport', { get: () => vv });
+      (window as unknown as { keyboard: (h: number) => void }).keyboard = (h: number) => {
+        vv.height = innerHeight - h;
+        vv.dispatchEvent(new Event('resize'));
+      };
+    });
+    try {
+      await page.goto(`${product.url}/pages/chat/chatGpt?id=${ASSISTANT}`);
+      await page.getByText('你可以这样问我:').waitFor();
+      const input = page.getByPlaceholder('请输入内容...');
+      const bottom = async () => {
+        const b = (await input.boundingBox())!;
+        return b.y + b.height;
+      };
+      const resting = await bottom();
+      await input.click();
+      await page.evaluate(() => (window as unknown as { keyboard: (h: number) => void }).keyboard(300));
+      expect(await settled(bottom, resting - 300)).toBeCloseTo(resting - 300, 0);
+      await page.evaluate(() => (window as unknown as { keyboard: (h: number) => void }).keyboard(0));
+      expect(await settled(bottom, resting)).toBeCloseTo(resting, 0);
+    } finally {
+      await page.close();
+    }
   });
 });
