@@ -110,7 +110,6 @@ export const SoundBox = observer(function SoundBox({ voice }: { voice: VoiceInpu
             <Text style={styles.boxHoldText}>{voice.sound.btnTextContent}</Text>
           </HoldToTalk>
         </View>
-        <RecordingOverlay voice={voice} />
       </View>
     </Modal>
   );
