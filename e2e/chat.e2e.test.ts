@@ -181,4 +181,24 @@ describe('the chat screen', () => {
       await page.close();
     }
   });
+
+  it('a template from the tutorial is edited and sent; the clear menu empties the conversation', async () => {
+    const { page, dev } = product;
+    await openChat();
+    await page.getByText('更多提问').click();
+    await page.getByText('提问教程').waitFor();
+    await page.getByText('写一首关于大海的诗').click();
+    await page.getByText('内容编辑').waitFor();
+    const editor = page.getByLabel('模板内容');
+    expect(await editor.inputValue()).toBe('写一首关于大海的诗');
+    await editor.fill('写一首关于大海的短诗');
+    await dev.nextAnswer(ASSISTANT, [piece('第一段海浪'), { frame: '[DONE]' }]);
+    await page.getByRole('dialog', { name: '内容编辑' }).getByRole('button', { name: '发送' }).click();
+    await page.getByLabel('对话').getByText('写一首关于大海的短诗').waitFor();
+    await page.getByLabel('对话').getByText('第一段海浪').waitFor();
+    await page.getByRole('button', { name: '清除', exact: true }).click();
+    await page.getByRole('menuitem', { name: '清除聊天记录' }).click();
+    await page.getByText('你可以这样问我:').waitFor({ state: 'detached' });
+    expect(await page.getByLabel('对话').getByText('第一段海浪').count()).toBe(0);
+  });
 });
