@@ -1,0 +1,1 @@
+export { updateInstaller } from './updater.web';
