@@ -6,6 +6,7 @@ import { openApp, startProduct, type Product } from './harness';
 const MOBILE = '13700000001';
 const ASSISTANT = 1; // chat that can draw
 const CODER = 6; // closed to the default level
+const ADVISOR = 12; // costs points per answer
 /** Reads `value` until it is near `want` or two seconds have passed; returns the last reading. */
 async function settled(value: () => Promise<number>, want: number) {
   let v = await value();
@@ -111,6 +112,17 @@ describe('the chat screen', () => {
     await page.getByRole('button', { name: '升级会员' }).waitFor();
     await page.getByRole('button', { name: '充值次数' }).click();
     await page.waitForURL(/\/pages\/member-center\/buyUsage\?bootId=1$/);
+  });
+
+  it('an assistant that costs more points than the user has opens the points dialog, whose "立即充值" opens the points centre', async () => {
+    const { page, dev } = product;
+    await dev.user({ mobile: MOBILE, integral: 0 });
+    await openApp(product, `/pages/chat/chatGpt?id=${ADVISOR}`);
+    await page.getByText('你可以这样问我:').waitFor();
+    await ask('如何写一份商业计划书？');
+    await page.getByRole('dialog', { name: '积分余额不足' }).waitFor();
+    await page.getByRole('button', { name: '立即充值' }).click();
+    await page.waitForURL(/\/pages\/integral-recharge$/);
   });
 
   it('an assistant closed to the level says "限制使用", and "更换AI" opens the scenes tab', async () => {

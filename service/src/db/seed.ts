@@ -18,6 +18,7 @@ export const ROBOT = {
   mood: 9, // mode 3
   health: 10, // mode 3
   poster: 11, // mode 4: costs points
+  advisor: 12, // mode 3: costs points per answer (refusal type 2 in a chat)
 } as const;
 
 export interface FormItemSeed {
@@ -153,12 +154,19 @@ const ROBOTS: RobotSeed[] = [
     template: '{0}主题海报，{1}，{2}构图，使用{3}种主要颜色',
     limits: { basic: -1, vip: -1, svip: -1 },
   },
+  {
+    id: ROBOT.advisor, name: '商业顾问', deed: '商业顾问', title: '每次回答消耗5积分', mode: 3,
+    tags: '商业', integral: 5, persona: 'general',
+    welcomeTip: '你好，我是商业顾问，创业、营销、经营的问题都可以问我。',
+    items: ['如何写一份商业计划书？', '小店怎么做营销？'],
+    limits: { basic: -1, vip: -1, svip: -1 },
+  },
 ];
 
 const TYPES: { id: number; name: string; robots: number[] }[] = [
   { id: 1, name: '热门推荐', robots: [ROBOT.assistant, ROBOT.painter, ROBOT.essay, ROBOT.translator] },
   { id: 2, name: '写作创作', robots: [ROBOT.essay, ROBOT.poet, ROBOT.weekly] },
-  { id: 3, name: '学习工作', robots: [ROBOT.coder, ROBOT.translator, ROBOT.weekly] },
+  { id: 3, name: '学习工作', robots: [ROBOT.coder, ROBOT.translator, ROBOT.weekly, ROBOT.advisor] },
   { id: 4, name: '生活娱乐', robots: [ROBOT.travel, ROBOT.mood, ROBOT.health] },
   { id: 5, name: '图片设计', robots: [ROBOT.painter, ROBOT.poster] },
   { id: 6, name: '即将上线', robots: [] },
