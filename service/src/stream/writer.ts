@@ -97,7 +97,7 @@ function arithmetic(q: string): string | null {
     const v = evaluate(body);
     if (!Number.isFinite(v)) return null;
     const shown = Number.isInteger(v) ? String(v) : String(Number(v.toFixed(6)));
-    return `计算过程如下：\n\n${body.replace(/\s+/g, '')} = ${shown}\n\n所以结果是 **${shown}**。`;
+    return `计算过程如下：\n\n${body.replace(/\s+/g, '')} = ${shown}\n\n所以结果是 ${shown}。`;
   } catch (e) {
     if ((e as Error).message === 'zero') return `这个算式里出现了除以 0，结果没有意义。请检查一下算式：${body}`;
     return null;
@@ -126,10 +126,10 @@ function translate(phrase: string): string | null {
     // English to Chinese, word by word, longest known phrase first
     const lower = p.toLowerCase().replace(/[,.!?]/g, ' ').replace(/\s+/g, ' ').trim();
     const whole = DICT.find(([, en]) => en.toLowerCase() === lower);
-    if (whole) return `「${p}」的中文意思是：**${whole[0]}**`;
+    if (whole) return `「${p}」的中文意思是：${whole[0]}`;
     const words = lower.split(' ').map((w) => DICT.find(([, en]) => en.toLowerCase() === w)?.[0] ?? w);
     if (words.every((w, i) => w === lower.split(' ')[i])) return null;
-    return `「${p}」大意是：**${words.join('')}**\n\n（逐词直译，仅供参考）`;
+    return `「${p}」大意是：${words.join('')}\n\n（逐词直译，仅供参考）`;
   }
   const out: string[] = [];
   let i = 0;
@@ -150,7 +150,7 @@ function translate(phrase: string): string | null {
   if (!known) return null;
   let en = out.join(' ').replace(/ ,/g, ',').replace(/ \./g, '.').replace(/ 's/g, "'s");
   en = en.charAt(0).toUpperCase() + en.slice(1);
-  return `「${p}」的英文是：\n\n**${en}**`;
+  return `「${p}」的英文是：\n\n${en}`;
 }
 
 function translation(q: string, persona: string): string | null {
@@ -328,7 +328,7 @@ function definition(q: string): string | null {
   if (!term) return null;
   const known = Object.keys(KNOWLEDGE).find((k) => term.includes(k));
   if (known) {
-    return [`**${known}**`, '', KNOWLEDGE[known], '', `简单来说，理解“${known}”可以抓住三点：它是什么、解决什么问题、有哪些典型应用。想深入了解某一方面，可以继续问我。`].join('\n');
+    return [`【${known}】`, '', KNOWLEDGE[known], '', `简单来说，理解“${known}”可以抓住三点：它是什么、解决什么问题、有哪些典型应用。想深入了解某一方面，可以继续问我。`].join('\n');
   }
   return [
     `关于“${term}”，可以从三个方面来理解：`,
