@@ -1,3 +1,4 @@
+import { PlayerEvents } from './audio.shared';
 import type { AudioPlayer, AudioRecorder, AudioService, RecordOptions, RecordingResult } from './audio';
 
 export class FakeRecorder implements AudioRecorder {
@@ -26,11 +27,10 @@ export class FakeRecorder implements AudioRecorder {
   }
 }
 
-export class FakePlayer implements AudioPlayer {
+export class FakePlayer extends PlayerEvents implements AudioPlayer {
   src = '';
   playing = false;
   plays: string[] = [];
-  private l: Record<string, ((m?: string) => void) | null> = {};
   setSource(url: string) {
     this.src = url;
   }
@@ -42,18 +42,6 @@ export class FakePlayer implements AudioPlayer {
   stop() {
     this.playing = false;
     this.l.stop?.();
-  }
-  onPlay(l: (() => void) | null) {
-    this.l.play = l;
-  }
-  onStop(l: (() => void) | null) {
-    this.l.stop = l;
-  }
-  onError(l: ((m: string) => void) | null) {
-    this.l.error = l as (m?: string) => void;
-  }
-  onEnded(l: (() => void) | null) {
-    this.l.ended = l;
   }
   emitEnded() {
     this.playing = false;

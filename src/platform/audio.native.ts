@@ -1,5 +1,6 @@
 import { AudioModule, RecordingPresets, createAudioPlayer, setAudioModeAsync, type AudioPlayer as ExpoPlayer, type AudioRecorder as ExpoRecorder } from 'expo-audio';
 import { Platform } from 'react-native';
+import { PlayerEvents } from './audio.shared';
 import type { AudioPlayer, AudioRecorder, AudioService, RecordOptions, RecordingResult } from './audio';
 
 // Phones record AAC (m4a) at the asked sample rate: the system recorders have no MP3 encoder.
@@ -70,9 +71,8 @@ class NativeRecorder implements AudioRecorder {
   }
 }
 
-class NativePlayer implements AudioPlayer {
+class NativePlayer extends PlayerEvents implements AudioPlayer {
   private player: ExpoPlayer | null = null;
-  private l: { play?: (() => void) | null; stop?: (() => void) | null; error?: ((m: string) => void) | null; ended?: (() => void) | null } = {};
   private wasPlaying = false;
 
   private get(): ExpoPlayer {
@@ -109,18 +109,6 @@ class NativePlayer implements AudioPlayer {
     void p.seekTo(0).catch(() => undefined);
     this.wasPlaying = false;
     this.l.stop?.();
-  }
-  onPlay(l: (() => void) | null) {
-    this.l.play = l;
-  }
-  onStop(l: (() => void) | null) {
-    this.l.stop = l;
-  }
-  onError(l: ((m: string) => void) | null) {
-    this.l.error = l;
-  }
-  onEnded(l: (() => void) | null) {
-    this.l.ended = l;
   }
 }
 

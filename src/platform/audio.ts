@@ -34,3 +34,4 @@ export interface AudioService {
   createRecorder(): AudioRecorder;
   createPlayer(): AudioPlayer;
 }
+

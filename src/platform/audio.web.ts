@@ -1,3 +1,4 @@
+import { PlayerEvents } from './audio.shared';
 import type { AudioPlayer, AudioRecorder, AudioService, RecordOptions, RecordingResult } from './audio';
 
 function pickType(): string {
@@ -81,9 +82,8 @@ class WebRecorder implements AudioRecorder {
   }
 }
 
-class WebPlayer implements AudioPlayer {
+class WebPlayer extends PlayerEvents implements AudioPlayer {
   private el: HTMLAudioElement | null = null;
-  private l: { play?: (() => void) | null; stop?: (() => void) | null; error?: ((m: string) => void) | null; ended?: (() => void) | null } = {};
 
   private audio(): HTMLAudioElement {
     if (!this.el) {
@@ -116,18 +116,6 @@ class WebPlayer implements AudioPlayer {
       /* not seekable yet */
     }
     this.l.stop?.();
-  }
-  onPlay(l: (() => void) | null) {
-    this.l.play = l;
-  }
-  onStop(l: (() => void) | null) {
-    this.l.stop = l;
-  }
-  onError(l: ((m: string) => void) | null) {
-    this.l.error = l;
-  }
-  onEnded(l: (() => void) | null) {
-    this.l.ended = l;
   }
 }
 
