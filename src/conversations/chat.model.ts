@@ -306,22 +306,7 @@ export class ChatModel {
       return;
     }
     this.hideKeyboard();
-    this.loading = true;
-    const text = this.msg;
-    const gen = this.questionGen;
-    const rule = await this.checkRule(text);
-    if (gen !== this.questionGen) return;
-    if (!rule) {
-      this.closeLoad();
-      return;
-    }
-    this.rule = rule;
-    if (!rule.next) {
-      if (this.auditState === 'Y') this.ctx.fui.toast(AUDIT_REFUSAL_TEXT);
-      else this.refused(rule);
-      this.loading = false;
-      return;
-    }
+    if (!(await this.passRule(this.msg, true))) return;
     this.msgList.push({ key: nextKey++, my: true, msg: this.msg, msgLoad: false, vod: '', vodPlay: false });
     if (this.msgList.length > 2) this.msgGo();
     this.doReq(this.msg);
@@ -484,26 +469,35 @@ export class ChatModel {
     this.scrollSeq++;
   }
 
+  /**
+   * The busy usage-rule check before a question. False when the question must not go on: refused,
+   * failed, or overtaken by a stop or a switch while the check ran. Under review, a fresh question's
+   * refusal is a toast rather than a dialog.
+   */
+  private async passRule(text: string, auditToast: boolean): Promise<boolean> {
+    this.loading = true;
+    const gen = this.questionGen;
+    const rule = await this.checkRule(text);
+    if (gen !== this.questionGen) return false;
+    if (!rule) {
+      this.closeLoad();
+      return false;
+    }
+    this.rule = rule;
+    if (rule.next) return true;
+    if (auditToast && this.auditState === 'Y') this.ctx.fui.toast(AUDIT_REFUSAL_TEXT);
+    else this.refused(rule);
+    this.loading = false;
+    return false;
+  }
+
   async realoadQa() {
     if (this.loading) {
       this.ctx.fui.toast(BUSY_TEXT);
       return;
     }
     const prompt = this.last()?.prompt ?? '';
-    this.loading = true;
-    const gen = this.questionGen;
-    const rule = await this.checkRule(prompt);
-    if (gen !== this.questionGen) return;
-    if (!rule) {
-      this.closeLoad();
-      return;
-    }
-    this.rule = rule;
-    if (!rule.next) {
-      this.refused(rule);
-      this.loading = false;
-      return;
-    }
+    if (!(await this.passRule(prompt, false))) return;
     this.msgGo();
     this.msgList.pop();
     this.doReq(prompt);
