@@ -1,4 +1,5 @@
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { BottomSheet } from './BottomSheet';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 interface Props {
@@ -12,31 +13,23 @@ interface Props {
 /** A list of choices with a cancel entry; a tap outside cancels. */
 export function ActionSheet({ visible, items, onChoose, onCancel, cancelText = '取消' }: Props) {
   const insets = useSafeAreaInsets();
-  if (!visible) return null;
   return (
-    <Modal transparent animationType="slide" visible onRequestClose={onCancel}>
-      <View style={styles.root}>
-        <Pressable style={styles.mask} accessibilityLabel={cancelText} onPress={onCancel} />
-        <View style={[styles.sheet, { paddingBottom: insets.bottom }]} role="menu">
-          {items.map((item, i) => (
-            <Pressable key={item.text} style={styles.item} accessibilityRole="menuitem" onPress={() => onChoose(i)}>
-              <Text style={[styles.text, item.color ? { color: item.color } : null]}>{item.text}</Text>
-            </Pressable>
-          ))}
-          <View style={styles.gap} />
-          <Pressable style={styles.item} accessibilityRole="button" onPress={onCancel}>
-            <Text style={styles.text}>{cancelText}</Text>
-          </Pressable>
-        </View>
-      </View>
-    </Modal>
+    <BottomSheet visible={visible} onClose={onCancel} maskLabel={cancelText} role="menu" style={[styles.sheet, { paddingBottom: insets.bottom }]}>
+      {items.map((item, i) => (
+        <Pressable key={item.text} style={styles.item} accessibilityRole="menuitem" onPress={() => onChoose(i)}>
+          <Text style={[styles.text, item.color ? { color: item.color } : null]}>{item.text}</Text>
+        </Pressable>
+      ))}
+      <View style={styles.gap} />
+      <Pressable style={styles.item} accessibilityRole="button" onPress={onCancel}>
+        <Text style={styles.text}>{cancelText}</Text>
+      </Pressable>
+    </BottomSheet>
   );
 }
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end' },
-  mask: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
-  sheet: { backgroundColor: '#fff', borderTopLeftRadius: 12, borderTopRightRadius: 12, overflow: 'hidden' },
+  sheet: { paddingTop: 0, paddingHorizontal: 0, borderTopLeftRadius: 12, borderTopRightRadius: 12, overflow: 'hidden' },
   item: { height: 54, alignItems: 'center', justifyContent: 'center', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#eee' },
   text: { fontSize: 16, color: '#333' },
   gap: { height: 8, backgroundColor: '#F4F5F6' },

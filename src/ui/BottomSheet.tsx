@@ -11,17 +11,20 @@ interface Props {
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
   label?: string;
+  /** what a screen reader calls the dimmed area */
+  maskLabel?: string;
+  role?: 'dialog' | 'menu';
 }
 
 /** A panel that rises from the bottom over a dimmed page. */
-export function BottomSheet({ visible, onClose, maskClosable = true, background = '#fff', children, style, label }: Props) {
+export function BottomSheet({ visible, onClose, maskClosable = true, background = '#fff', children, style, label, maskLabel = '关闭', role = 'dialog' }: Props) {
   const insets = useSafeAreaInsets();
   if (!visible) return null;
   return (
     <Modal transparent animationType="slide" visible onRequestClose={onClose}>
       <View style={styles.root}>
-        <Pressable style={styles.mask} accessibilityLabel="关闭" onPress={maskClosable ? onClose : undefined} />
-        <View style={[styles.sheet, { backgroundColor: background, paddingBottom: 12 + insets.bottom }, style]} accessibilityViewIsModal aria-label={label} role="dialog">
+        <Pressable style={styles.mask} accessibilityLabel={maskLabel} onPress={maskClosable ? onClose : undefined} />
+        <View style={[styles.sheet, { backgroundColor: background, paddingBottom: 12 + insets.bottom }, style]} accessibilityViewIsModal aria-label={label} role={role}>
           {children}
         </View>
       </View>
