@@ -3,6 +3,7 @@ import { useEffect, useRef } from 'react';
 import { Animated, Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { imageSource } from '@/ui/images';
+import { HeaderCard } from './headerCard';
 import { FEATURE_ROWS, type FeatureTile, type HomeModel } from './home.model';
 
 const BAR_HEIGHT = 64;
@@ -44,18 +45,14 @@ export const HomeView = observer(function HomeView({ model }: { model: HomeModel
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={{ paddingTop: insets.top + 12, paddingBottom: BAR_HEIGHT + 24 }}>
-        <View style={styles.card}>
-          <Image source={imageSource('/static/images/common/img_bg_3x.png')} style={styles.cardBg} resizeMode="cover" />
-          <View style={styles.cardBody}>
-            <View style={styles.brand}>
-              {logo ? <Image source={logo} style={styles.logo} /> : null}
-              <Text style={styles.title}>{model.title}</Text>
-            </View>
-            <Text style={styles.tip}>{model.tip}</Text>
-            <Text style={styles.can}>我们能做什么？</Text>
+        <HeaderCard height={168}>
+          <View style={styles.brand}>
+            {logo ? <Image source={logo} style={styles.logo} /> : null}
+            <Text style={styles.title}>{model.title}</Text>
           </View>
-          <Image source={imageSource('/static/images/aiBoot/robot.png')} style={styles.robot} />
-        </View>
+          <Text style={styles.tip}>{model.tip}</Text>
+          <Text style={styles.can}>我们能做什么？</Text>
+        </HeaderCard>
 
         <View style={styles.tiles}>
           {FEATURE_ROWS.map((row) => (
@@ -83,15 +80,21 @@ export const HomeView = observer(function HomeView({ model }: { model: HomeModel
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F6FA' },
-  card: { marginHorizontal: 16, height: 168, borderRadius: 16, overflow: 'hidden', backgroundColor: '#DDE4FF', flexDirection: 'row' },
-  cardBg: { ...StyleSheet.absoluteFill, width: '100%', height: '100%', opacity: 0.9 },
-  cardBody: { flex: 1, padding: 18, justifyContent: 'center' },
   brand: { flexDirection: 'row', alignItems: 'center' },
   logo: { width: 32, height: 32, borderRadius: 8, marginRight: 8 },
   title: { fontSize: 22, fontWeight: '700', color: '#1D2B6B' },
   tip: { marginTop: 8, fontSize: 13, color: '#4A5685' },
-  can: { marginTop: 16, alignSelf: 'flex-start', fontSize: 13, color: '#FFFFFF', backgroundColor: '#465FF2', borderRadius: 12, overflow: 'hidden', paddingHorizontal: 10, paddingVertical: 4 },
-  robot: { width: 124, height: 124, alignSelf: 'flex-end', marginRight: 8, marginBottom: 8 },
+  can: {
+    marginTop: 16,
+    alignSelf: 'flex-start',
+    fontSize: 13,
+    color: '#FFFFFF',
+    backgroundColor: '#465FF2',
+    borderRadius: 12,
+    overflow: 'hidden',
+    paddingHorizontal: 10,
+    paddingVertical: 4,
+  },
   tiles: { paddingHorizontal: 16, marginTop: 16, gap: 12 },
   tileRow: { flexDirection: 'row', gap: 12 },
   tile: { flex: 1, flexDirection: 'row', alignItems: 'center', backgroundColor: '#FFFFFF', borderRadius: 12, padding: 14 },
@@ -100,11 +103,47 @@ const styles = StyleSheet.create({
   tileTexts: { flex: 1 },
   tileName: { fontSize: 15, fontWeight: '600', color: '#111' },
   tileDesc: { marginTop: 4, fontSize: 12, color: '#888' },
-  bar: { position: 'absolute', left: 16, right: 16, bottom: 12, height: BAR_HEIGHT - 12, borderRadius: 26, backgroundColor: '#FFFFFF', flexDirection: 'row', alignItems: 'center', paddingLeft: 20, paddingRight: 6, shadowColor: '#465FF2', shadowOpacity: 0.15, shadowRadius: 10, shadowOffset: { width: 0, height: 2 }, elevation: 4 },
+  bar: {
+    position: 'absolute',
+    left: 16,
+    right: 16,
+    bottom: 12,
+    height: BAR_HEIGHT - 12,
+    borderRadius: 26,
+    backgroundColor: '#FFFFFF',
+    flexDirection: 'row',
+    alignItems: 'center',
+    paddingLeft: 20,
+    paddingRight: 6,
+    shadowColor: '#465FF2',
+    shadowOpacity: 0.15,
+    shadowRadius: 10,
+    shadowOffset: { width: 0, height: 2 },
+    elevation: 4,
+  },
   tickerWindow: { flex: 1, height: 22, overflow: 'hidden', justifyContent: 'center' },
   tickerText: { fontSize: 14, color: '#999' },
-  barIcon: { width: 22, height: 22, borderRadius: 11, borderWidth: 2, borderColor: '#B5BEE8', alignItems: 'center', justifyContent: 'center', marginHorizontal: 10 },
+  barIcon: {
+    width: 22,
+    height: 22,
+    borderRadius: 11,
+    borderWidth: 2,
+    borderColor: '#B5BEE8',
+    alignItems: 'center',
+    justifyContent: 'center',
+    marginHorizontal: 10,
+  },
   barIconDot: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#B5BEE8' },
   send: { width: 40, height: 40, borderRadius: 20, backgroundColor: '#465FF2', alignItems: 'center', justifyContent: 'center' },
-  sendArrow: { width: 0, height: 0, marginLeft: 3, borderTopWidth: 7, borderBottomWidth: 7, borderLeftWidth: 12, borderTopColor: 'transparent', borderBottomColor: 'transparent', borderLeftColor: '#FFFFFF' },
+  sendArrow: {
+    width: 0,
+    height: 0,
+    marginLeft: 3,
+    borderTopWidth: 7,
+    borderBottomWidth: 7,
+    borderLeftWidth: 12,
+    borderTopColor: 'transparent',
+    borderBottomColor: 'transparent',
+    borderLeftColor: '#FFFFFF',
+  },
 });

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { imageSource } from '@/ui/images';
+import { HeaderCard } from './headerCard';
 import { badgeOf, SCENE_SLOGAN, type RobotEntry, type SceneModel } from './scene.model';
 
 const Cell = ({ entry, onPress }: { entry: RobotEntry; onPress: () => void }) => {
@@ -27,17 +28,13 @@ export const SceneView = observer(function SceneView({ model }: { model: SceneMo
   const insets = useSafeAreaInsets();
   return (
     <ScrollView style={styles.page} contentContainerStyle={{ paddingTop: insets.top + 12, paddingBottom: 24 }}>
-      <View style={styles.card}>
-        <Image source={imageSource('/static/images/common/img_bg_3x.png')} style={styles.cardBg} resizeMode="cover" />
-        <View style={styles.cardBody}>
-          <Text style={styles.title}>{model.title}</Text>
-          <Text style={styles.slogan}>{SCENE_SLOGAN}</Text>
-          <Pressable style={styles.life} onPress={() => model.lifeAssistant()} accessibilityRole="button">
-            <Text style={styles.lifeText}>生活助手</Text>
-          </Pressable>
-        </View>
-        <Image source={imageSource('/static/images/aiBoot/robot.png')} style={styles.robot} />
-      </View>
+      <HeaderCard height={148} robotSize={112}>
+        <Text style={styles.title}>{model.title}</Text>
+        <Text style={styles.slogan}>{SCENE_SLOGAN}</Text>
+        <Pressable style={styles.life} onPress={() => model.lifeAssistant()} accessibilityRole="button">
+          <Text style={styles.lifeText}>生活助手</Text>
+        </Pressable>
+      </HeaderCard>
 
       {model.blocks.map((block, bi) => (
         <View key={`${bi}-${block.name}`} style={styles.block}>
@@ -57,19 +54,27 @@ export const SceneView = observer(function SceneView({ model }: { model: SceneMo
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F6FA' },
-  card: { marginHorizontal: 16, height: 148, borderRadius: 16, overflow: 'hidden', backgroundColor: '#DDE4FF', flexDirection: 'row' },
-  cardBg: { ...StyleSheet.absoluteFill, width: '100%', height: '100%', opacity: 0.9 },
-  cardBody: { flex: 1, padding: 18, justifyContent: 'center' },
   title: { fontSize: 22, fontWeight: '700', color: '#1D2B6B' },
   slogan: { marginTop: 6, fontSize: 13, color: '#4A5685' },
   life: { marginTop: 14, alignSelf: 'flex-start', backgroundColor: '#465FF2', borderRadius: 14, paddingHorizontal: 14, paddingVertical: 5 },
   lifeText: { color: '#FFFFFF', fontSize: 13 },
-  robot: { width: 112, height: 112, alignSelf: 'flex-end', marginRight: 8, marginBottom: 8 },
   block: { marginHorizontal: 16, marginTop: 16, backgroundColor: '#FFFFFF', borderRadius: 12, paddingVertical: 14 },
   blockName: { fontSize: 16, fontWeight: '600', color: '#111', marginHorizontal: 14, marginBottom: 8 },
   grid: { flexDirection: 'row', flexWrap: 'wrap' },
   cell: { width: '25%', alignItems: 'center', paddingVertical: 8 },
   icon: { width: 48, height: 48, borderRadius: 12, backgroundColor: '#EEF1FF' },
-  badge: { position: 'absolute', top: -6, right: -14, maxWidth: 48, fontSize: 10, color: '#FFFFFF', backgroundColor: '#FF6B3D', borderRadius: 8, overflow: 'hidden', paddingHorizontal: 5, paddingVertical: 1 },
+  badge: {
+    position: 'absolute',
+    top: -6,
+    right: -14,
+    maxWidth: 48,
+    fontSize: 10,
+    color: '#FFFFFF',
+    backgroundColor: '#FF6B3D',
+    borderRadius: 8,
+    overflow: 'hidden',
+    paddingHorizontal: 5,
+    paddingVertical: 1,
+  },
   deed: { marginTop: 6, fontSize: 12, color: '#333', maxWidth: '90%' },
 });
