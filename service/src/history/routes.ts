@@ -1,7 +1,7 @@
 import type { Ctx } from '../context';
 import { absolute } from '../context';
 import { Refusal, id, int, type Fields } from '../envelope';
-import type { Api } from '../routes';
+import type { Api, SignedCall } from '../routes';
 import { robotIcon } from '../catalogue/routes';
 
 function paging(fields: Fields) {
@@ -40,24 +40,39 @@ function page(rows: LogRow[], total: number, current: number, size: number, orig
 const SHOWN = `(l.status = 'done' OR (l.status = 'stopped' AND l.choice_text <> ''))`;
 
 export function registerHistory(api: Api, ctx: Ctx): void {
-  api.signed('/api/chat/queryLog', ({ fields, user, origin }) => {
-    const { current, size, robotId } = paging(fields);
-    const where = `l.user_id = ? AND ${SHOWN} AND (? = 0 OR l.robot_id = ?)`;
-    const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM chat_logs l WHERE ${where}`).get(user.id, robotId, robotId) as { n: number }).n;
-    const rows = ctx.db
-      .prepare(
-        `SELECT l.id, l.robot_id, l.prompt, l.created_at, r.deed, r.name FROM chat_logs l JOIN robots r ON r.id = l.robot_id
-         WHERE ${where} ORDER BY l.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(user.id, robotId, robotId, size, (current - 1) * size) as LogRow[];
-    return page(rows, total, current, size, origin);
-  });
+  // One page of a user's questions or pictures, newest first; `table` and `shown` are fixed texts, never input.
+  const listPage =
+    (table: 'chat_logs' | 'image_logs', shown: string) =>
+    ({ fields, user, origin }: SignedCall) => {
+      const { current, size, robotId } = paging(fields);
+      const where = `l.user_id = ? AND ${shown} AND (? = 0 OR l.robot_id = ?)`;
+      const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table} l WHERE ${where}`).get(user.id, robotId, robotId) as { n: number })
+        .n;
+      const rows = ctx.db
+        .prepare(
+          `SELECT l.id, l.robot_id, l.prompt, l.created_at, r.deed, r.name FROM ${table} l JOIN robots r ON r.id = l.robot_id
+           WHERE ${where} ORDER BY l.id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(user.id, robotId, robotId, size, (current - 1) * size) as LogRow[];
+      return page(rows, total, current, size, origin);
+    };
+
+  api.signed('/api/chat/queryLog', listPage('chat_logs', SHOWN));
 
   api.signed('/api/chat/logDetail', ({ fields, user, origin }) => {
     const row = ctx.db
       .prepare(`SELECT l.* FROM chat_logs l WHERE l.id = ? AND l.user_id = ? AND ${SHOWN}`)
       .get(id(fields, 'id'), user.id) as
-      | { id: number; uid: string; robot_id: number; prompt: string; choice_text: string; vod_url: string; created_at: string; type: string }
+      | {
+          id: number;
+          uid: string;
+          robot_id: number;
+          prompt: string;
+          choice_text: string;
+          vod_url: string;
+          created_at: string;
+          type: string;
+        }
       | undefined;
     if (!row) throw new Refusal('记录不存在');
     return {
@@ -72,23 +87,12 @@ export function registerHistory(api: Api, ctx: Ctx): void {
     };
   });
 
-  api.signed('/api/chat/queryImageLog', ({ fields, user, origin }) => {
-    const { current, size, robotId } = paging(fields);
-    const where = 'l.user_id = ? AND (? = 0 OR l.robot_id = ?)';
-    const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM image_logs l WHERE ${where}`).get(user.id, robotId, robotId) as { n: number }).n;
-    const rows = ctx.db
-      .prepare(
-        `SELECT l.id, l.robot_id, l.prompt, l.created_at, r.deed, r.name FROM image_logs l JOIN robots r ON r.id = l.robot_id
-         WHERE ${where} ORDER BY l.id DESC LIMIT ? OFFSET ?`,
-      )
-      .all(user.id, robotId, robotId, size, (current - 1) * size) as LogRow[];
-    return page(rows, total, current, size, origin);
-  });
+  api.signed('/api/chat/queryImageLog', listPage('image_logs', '1 = 1'));
 
   api.signed('/api/chat/imageDetail', ({ fields, user, origin }) => {
-    const row = ctx.db
-      .prepare('SELECT * FROM image_logs WHERE id = ? AND user_id = ?')
-      .get(id(fields, 'id'), user.id) as { id: number; robot_id: number; prompt: string; file_path: string; created_at: string } | undefined;
+    const row = ctx.db.prepare('SELECT * FROM image_logs WHERE id = ? AND user_id = ?').get(id(fields, 'id'), user.id) as
+      | { id: number; robot_id: number; prompt: string; file_path: string; created_at: string }
+      | undefined;
     if (!row) throw new Refusal('记录不存在');
     return {
       id: String(row.id),
