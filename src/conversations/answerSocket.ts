@@ -45,9 +45,13 @@ export function readFrame(text: string): AnswerFrame {
   return { kind: 'content', text: content };
 }
 
-/** The stream address, its parts inserted as they are. Carries the token: never log it. */
+/**
+ * The stream address. The parts are encoded: the assistant id comes from a page link, and unencoded
+ * it could add its own query fields (a second `token`, say). Carries the token: never log it.
+ */
 export function answerAddress(socketUrl: string, clientId: string, robotId: string, token: string): string {
-  return socketUrl + '/' + clientId + '?robotId=' + robotId + '&token=' + token;
+  const part = encodeURIComponent;
+  return `${socketUrl}/${part(clientId)}?robotId=${part(robotId)}&token=${part(token)}`;
 }
 
 export interface AnswerHandlers {

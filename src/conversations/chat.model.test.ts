@@ -18,7 +18,7 @@ interface Opened {
   m: ChatModel;
 }
 
-async function open(options: { detail?: unknown; residue?: number; audit?: string } = {}): Promise<Opened> {
+async function open(options: { detail?: unknown; residue?: number; audit?: string; id?: string } = {}): Promise<Opened> {
   const w = fakeWorld();
   w.ctx.store.login({ token: 'tok', user: { avatar: 'https://service.test/me.png' } });
   if (options.audit) w.ctx.store.setAppResources({ auditState: options.audit });
@@ -26,7 +26,7 @@ async function open(options: { detail?: unknown; residue?: number; audit?: strin
   w.transport.reply('/api/Robot/previewData', ok({ residue: options.residue ?? 5, member: { nickName: '我', levels: { name: '普通' } } }));
   w.transport.reply('/api/AppMsg/msgNoReadCount', ok({ num: 3 }));
   const m = new ChatModel(w.ctx);
-  m.onLoad({ id: '1' });
+  m.onLoad({ id: options.id ?? '1' });
   m.onShow();
   await flush();
   jest.advanceTimersByTime(500);
@@ -96,6 +96,13 @@ describe('the answer stream', () => {
     expect(sent.uid).toMatch(/^[0-9a-f-]{36}$/);
     expect(o.m.msgList.slice(-2)).toMatchObject([{ my: true, msg: '  ' }, { my: false, msgLoad: true, state: 0, uid: sent.uid, prompt: '  ' }]);
     expect(o.m.msg).toBe('');
+  });
+
+  it('keeps an assistant id from a link inside its own query field', async () => {
+    const s = await ask(await open({ id: '1&token=other' }));
+    const query = new URL(s.url.replace('wss:', 'https:')).searchParams;
+    expect(query.getAll('token')).toEqual(['tok']);
+    expect(query.get('robotId')).toBe('1&token=other');
   });
 
   // frames → text shown, state, remaining count afterwards (5 before), marks
