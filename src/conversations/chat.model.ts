@@ -635,14 +635,14 @@ export class ChatModel {
       return;
     }
     if (isTabPage(path)) this.ctx.fui.href(path, true);
-    else this.ctx.fui.href(path + '?bootId=' + this.id);
+    else this.ctx.fui.href(path + '?bootId=' + encodeURIComponent(this.id));
   }
 
   openVip() {
     this.closeSse();
     this.closeLoad();
     this.ruleVipModel = false;
-    this.ctx.fui.href('/pages/member-center/buyMember?id=' + this.id);
+    this.ctx.fui.href('/pages/member-center/buyMember?id=' + encodeURIComponent(this.id));
   }
 
   href(kind: number) {
@@ -650,7 +650,7 @@ export class ChatModel {
     this.closeSse();
     this.closeLoad();
     this.ruleVipModel = false;
-    this.ctx.fui.href('/pages/member-center/buyUsage?bootId=' + this.id);
+    this.ctx.fui.href('/pages/member-center/buyUsage?bootId=' + encodeURIComponent(this.id));
   }
 
   gotoAI() {
