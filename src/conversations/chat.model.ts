@@ -635,7 +635,7 @@ export class ChatModel {
       return;
     }
     if (isTabPage(path)) this.ctx.fui.href(path, true);
-    else this.ctx.fui.href(path + '?bootId=' + encodeURIComponent(this.id));
+    else this.ctx.fui.href(path + (path.includes('?') ? '&' : '?') + 'bootId=' + encodeURIComponent(this.id));
   }
 
   openVip() {

@@ -39,6 +39,7 @@ describe('page registry', () => {
   it('resolves addresses in every spelling and refuses unknown ones', () => {
     expect(parsePageUrl('/pages/chat/chatGpt?id=3&x=%E4%BD%A0')).toMatchObject({ page: { path: 'pages/chat/chatGpt' }, query: { id: '3', x: '你' } });
     expect(parsePageUrl('pages/home')?.page.path).toBe('pages/home/index');
+    expect(parsePageUrl('/pages/member-center/buyUsage?a=1&bootId=3')?.query).toEqual({ a: '1', bootId: '3' });
     expect(routeOf('pages/help-center/index')).toBe('/pages/help-center');
     expect(isRegisteredPage('/pages/nowhere')).toBe(false);
     expect(isRegisteredPage('https://evil.example/pages/home/index')).toBe(false);

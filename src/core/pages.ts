@@ -88,7 +88,10 @@ const byPath = new Map(PAGES.map((p) => [p.path, p]));
 
 /** "pages/chat/chatGpt?id=3", "/pages/chat/chatGpt", "pages/home" all name the same registered page, or none. */
 export function parsePageUrl(url: string): { page: PageEntry; query: Record<string, string> } | null {
-  const [rawPath, rawQuery = ''] = String(url ?? '').split('?', 2);
+  const text = String(url ?? '');
+  const mark = text.indexOf('?');
+  const rawPath = mark < 0 ? text : text.slice(0, mark);
+  const rawQuery = mark < 0 ? '' : text.slice(mark + 1);
   let path = rawPath.replace(/^\/+/, '').replace(/\/+$/, '');
   if (!byPath.has(path) && byPath.has(path + '/index')) path += '/index';
   const page = byPath.get(path);
