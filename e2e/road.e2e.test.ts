@@ -88,6 +88,8 @@ describe('the road in', () => {
     // the caller's title as the heading line, then the service text with its own formatting
     await page.locator('h3', { hasText: '用户服务协议' }).waitFor();
     expect(await page.getByRole('heading', { name: '用户服务协议', exact: true }).count()).toBe(2);
+    // the window title is empty on this page, not the default one
+    expect(await page.getByText('AI', { exact: true }).count()).toBe(0);
     await page.goBack();
     await page.waitForURL(/\/pages\/login\/appLogin$/);
 

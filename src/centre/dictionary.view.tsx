@@ -1,3 +1,4 @@
+import { Stack } from 'expo-router';
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, Text } from 'react-native';
 import { RichText } from '@/ui/RichText';
@@ -6,6 +7,8 @@ import type { DictionaryModel } from './dictionary.model';
 export const DictionaryView = observer(function DictionaryView({ model }: { model: DictionaryModel }) {
   return (
     <ScrollView style={styles.page} contentContainerStyle={styles.body}>
+      {/* the window title stays empty: the heading below names the text */}
+      <Stack.Screen options={{ title: '' }} />
       <Text style={styles.title} accessibilityRole="header">
         {model.title}
       </Text>
