@@ -55,7 +55,7 @@ describe('voice input', () => {
     expect(rec.starts).toEqual([{ duration: 60000, sampleRate: 16000, format: 'mp3' }]);
     expect(v.sound.btnTextContent).toBe('松开结束');
     expect(v.sound.recordPopupShow).toBe(true);
-    expect(w.device.vibrations).toBe(1);
+    expect(w.device.vibrations).toEqual([35]);
     v.endRecord();
     await flush();
     expect(w.transfer.uploads[0]).toMatchObject({ url: 'https://service.test/chat/api/BaiDuTool/uploadAppApiSound', fileField: 'file', fields: { format: 'pcm', rate: 16000 } });
@@ -75,7 +75,7 @@ describe('voice input', () => {
     v.touchMove({ clientX: 10, clientY: 449 });
     v.touchMove({ clientX: 10, clientY: 400 });
     expect(v.sound.recording).toBe(false);
-    expect(w.device.vibrations).toBe(2);
+    expect(w.device.vibrations).toEqual([35, 35]);
     v.touchMove({ clientX: 10, clientY: 480 });
     expect(v.sound.recording).toBe(true);
     v.touchMove({ clientX: 10, clientY: 420 });

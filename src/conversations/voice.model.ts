@@ -60,7 +60,7 @@ export class VoiceInput {
   }
 
   private vibrate() {
-    this.ctx.platform.device.vibrate();
+    this.ctx.platform.device.vibrate(VIBRATE_MS);
   }
 
   changeVoice() {

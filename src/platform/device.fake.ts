@@ -6,7 +6,7 @@ export class FakeDevice implements DeviceService {
     windowWidth: 412, windowHeight: 860, statusBarHeight: 24, safeAreaBottom: 0, userAgent: '',
   };
   locks = 0;
-  vibrations = 0;
+  vibrations: number[] = [];
   listeners = new Set<(connected: boolean) => void>();
   constructor(patch: Partial<DeviceInfo> = {}) {
     Object.assign(this.info, patch);
@@ -33,7 +33,7 @@ export class FakeDevice implements DeviceService {
   emitNetwork(connected: boolean) {
     for (const l of this.listeners) l(connected);
   }
-  vibrate() {
-    this.vibrations++;
+  vibrate(ms: number) {
+    this.vibrations.push(ms);
   }
 }

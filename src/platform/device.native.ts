@@ -1,8 +1,7 @@
 import * as Device from 'expo-device';
-import * as Haptics from 'expo-haptics';
 import * as Network from 'expo-network';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { Dimensions, Platform, StatusBar } from 'react-native';
+import { Dimensions, Platform, StatusBar, Vibration } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 import type { DeviceInfo, DeviceService } from './device';
 
@@ -34,7 +33,8 @@ export const deviceService: DeviceService = {
     const sub = Network.addNetworkStateListener((state) => listener(!!state.isConnected));
     return () => sub.remove();
   },
-  vibrate() {
-    Haptics.impactAsync(Haptics.ImpactFeedbackStyle.Medium).catch(() => undefined);
+  vibrate(ms) {
+    // Android honours the duration; iOS gives its own fixed buzz.
+    Vibration.vibrate(ms);
   },
 };

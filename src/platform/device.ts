@@ -23,5 +23,6 @@ export interface DeviceService {
   lockPortrait(): Promise<void>;
   /** Calls back with `connected` on every change; returns the unsubscribe. */
   onNetworkChange(listener: (connected: boolean) => void): () => void;
-  vibrate(): void;
+  /** A short buzz; where the system takes no duration it gives its own short tap. */
+  vibrate(ms: number): void;
 }

@@ -52,9 +52,9 @@ export const deviceService: DeviceService = {
       window.removeEventListener('offline', offline);
     };
   },
-  vibrate() {
+  vibrate(ms) {
     try {
-      navigator.vibrate?.(30);
+      navigator.vibrate?.(ms);
     } catch {
       /* unsupported */
     }
