@@ -13,8 +13,9 @@ export interface SocketTask {
  * - `retries`: new attempts after an attempt that failed before it opened (nothing was sent yet);
  * - `idleSeconds`: once open, this long without any frame counts as a failed connection (the service
  *   sends a keep-alive every 10 s);
- * - `openSeconds`: an attempt not open after this long is given up.
+ * - `retryDelaySeconds`: the pause before such a new attempt.
+ * An attempt not open within the network time-out for socket connections (60 000 ms) has failed.
  * Sends made before the connection opens go out once it is open. Closing is repeatable; after a close
  * no handler is called again. A close the app did not ask for is reported as an error.
  */
-export type SocketFactory = (url: string, retries: number, idleSeconds: number, openSeconds: number) => SocketTask;
+export type SocketFactory = (url: string, retries: number, idleSeconds: number, retryDelaySeconds: number) => SocketTask;

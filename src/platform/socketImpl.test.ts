@@ -8,6 +8,7 @@ import { WebSocket, WebSocketServer } from 'ws';
 import { makeSocketFactory, type WebSocketCtor } from './socketImpl';
 
 const factory = makeSocketFactory(() => WebSocket as unknown as WebSocketCtor);
+const quickOpen = makeSocketFactory(() => WebSocket as unknown as WebSocketCtor, 200);
 const until = (check: () => boolean, ms = 3000) =>
   new Promise<void>((resolve, reject) => {
     const started = Date.now();
@@ -82,12 +83,26 @@ describe('the platform socket', () => {
     task.close();
   });
 
-  it('an attempt refused before it opened is tried once more, then reported', async () => {
+  it('an attempt refused before it opened is tried once more after the pause, then reported', async () => {
     refuse = true;
-    const task = factory(url, 1, 15, 10);
+    const task = factory(url, 1, 15, 0.3);
     const seen = record(task);
+    await until(() => upgrades === 1);
+    await new Promise((r) => setTimeout(r, 150));
+    expect(upgrades).toBe(1);
     await until(() => seen.errors > 0);
     expect(upgrades).toBe(2);
+  });
+
+  it('a close during the pause before the new attempt makes none', async () => {
+    refuse = true;
+    const task = factory(url, 1, 15, 0.3);
+    const seen = record(task);
+    await until(() => upgrades === 1);
+    task.close();
+    await new Promise((r) => setTimeout(r, 500));
+    expect(upgrades).toBe(1);
+    expect(seen.errors).toBe(0);
   });
 
   it('silence longer than the idle limit counts as a failure', async () => {
@@ -98,11 +113,11 @@ describe('the platform socket', () => {
     expect(seen.messages).toEqual([]);
   });
 
-  it('an attempt not open within the opening limit is given up and retried', async () => {
+  it('an attempt not open within the connection time-out is given up and retried', async () => {
     const accepted: net.Socket[] = [];
     const mute = net.createServer((s) => accepted.push(s));
     await new Promise<void>((r) => mute.listen(0, '127.0.0.1', r));
-    const task = factory(`ws://127.0.0.1:${(mute.address() as AddressInfo).port}/x`, 1, 15, 0.2);
+    const task = quickOpen(`ws://127.0.0.1:${(mute.address() as AddressInfo).port}/x`, 1, 15, 0);
     const seen = record(task);
     await until(() => seen.errors > 0);
     expect(accepted.length).toBe(2);

@@ -1,3 +1,4 @@
+import { NETWORK_TIMEOUT } from '@/core/pages';
 import type { SocketFactory, SocketTask } from './socket';
 
 /** The part of the platform WebSocket this uses (the browser's, React Native's and `ws` agree on it). */
@@ -15,8 +16,8 @@ export type WebSocketCtor = new (url: string) => WebSocketLike;
 
 const OPEN = 1;
 
-export function makeSocketFactory(WS: () => WebSocketCtor): SocketFactory {
-  return (url, retries, idleSeconds, openSeconds) => {
+export function makeSocketFactory(WS: () => WebSocketCtor, connectTimeoutMs: number = NETWORK_TIMEOUT.connectSocket): SocketFactory {
+  return (url, retries, idleSeconds, retryDelaySeconds) => {
     const listeners = { open: [] as (() => void)[], message: [] as ((t: string) => void)[], error: [] as ((m: string) => void)[], close: [] as (() => void)[] };
     const queue: string[] = [];
     let ws: WebSocketLike | null = null;
@@ -25,10 +26,12 @@ export function makeSocketFactory(WS: () => WebSocketCtor): SocketFactory {
     let attemptsLeft = Math.max(0, retries);
     let openTimer: ReturnType<typeof setTimeout> | undefined;
     let idleTimer: ReturnType<typeof setTimeout> | undefined;
+    let retryTimer: ReturnType<typeof setTimeout> | undefined;
 
     const clearTimers = () => {
       clearTimeout(openTimer);
       clearTimeout(idleTimer);
+      clearTimeout(retryTimer);
       idleTimer = undefined;
     };
     const detach = (s: WebSocketLike | null) => {
@@ -65,8 +68,10 @@ export function makeSocketFactory(WS: () => WebSocketCtor): SocketFactory {
       if (finished) return;
       if (!opened && attemptsLeft > 0) {
         attemptsLeft--;
+        clearTimeout(openTimer);
         detach(ws);
-        connect();
+        ws = null;
+        retryTimer = setTimeout(connect, Math.max(0, retryDelaySeconds) * 1000);
       } else fail('连接失败');
     };
     const connect = () => {
@@ -80,7 +85,7 @@ export function makeSocketFactory(WS: () => WebSocketCtor): SocketFactory {
       }
       ws = s;
       clearTimeout(openTimer);
-      if (openSeconds > 0) openTimer = setTimeout(() => attemptFailed(), openSeconds * 1000);
+      if (connectTimeoutMs > 0) openTimer = setTimeout(() => attemptFailed(), connectTimeoutMs);
       s.onopen = () => {
         if (finished || ws !== s) return;
         opened = true;
