@@ -80,6 +80,27 @@ describe('PagedList', () => {
     expect(ids()).toEqual(rows(1, 10).map((r) => r.id));
   });
 
+  it('a tab change scrolls to the top, then makes the tab current and starts again from page 1', async () => {
+    jest.useFakeTimers();
+    try {
+      let tab = 0;
+      const w = fakeWorld();
+      const list = new PagedList(w.ctx, { path: PATH, filters: () => ({ type: tab }) });
+      w.transport.reply(PATH, page(3, rows(1, 10)), page(1, rows(50, 2)));
+      await list.loadData();
+      const calls: string[] = [];
+      list.changeTab(() => (tab = 2), () => calls.push('top'));
+      expect(calls).toEqual(['top']);
+      expect(w.transport.count(PATH)).toBe(1);
+      jest.advanceTimersByTime(100);
+      await flush();
+      expect(w.transport.last(PATH)?.fields).toEqual({ type: '2', current: '1', size: '10' });
+      expect(list.pageData.dataList.map((r: any) => r.id)).toEqual([50, 51]);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   describe('overlapping fetches', () => {
     it.each([
       ['the stale reply first', [0, 0]],

@@ -3,6 +3,7 @@ import { settle } from './apiClient';
 import type { AppContext } from './appContext';
 
 export const PAGE_SIZE = 10;
+export const TAB_CHANGE_MS = 100;
 
 export enum LoadState {
   More = 1,
@@ -36,16 +37,18 @@ export class PagedList<Row = any> {
   refreshing = false;
   private generation = 0;
   private inFlight = false;
+  private tabTimer: ReturnType<typeof setTimeout> | undefined;
 
   constructor(
     private readonly ctx: AppContext,
     private readonly options: PagedListOptions<Row>,
   ) {
-    makeAutoObservable<PagedList<Row>, 'ctx' | 'options' | 'generation' | 'inFlight'>(this, {
+    makeAutoObservable<PagedList<Row>, 'ctx' | 'options' | 'generation' | 'inFlight' | 'tabTimer'>(this, {
       ctx: false,
       options: false,
       generation: false,
       inFlight: false,
+      tabTimer: false,
     });
   }
 
@@ -88,6 +91,20 @@ export class PagedList<Row = any> {
       page.loadState = Number(data.pages) > current ? LoadState.More : LoadState.Done;
       page.dataList.push(...rows);
     });
+  }
+
+  /**
+   * A tab change on a list screen with tabs: the list scrolls to the top, and within 100 ms the new
+   * tab becomes current and the list starts again from the first page.
+   */
+  changeTab(makeCurrent: () => void, scrollToTop?: () => void) {
+    scrollToTop?.();
+    this.ctx.timers.clearTimeout(this.tabTimer);
+    this.tabTimer = this.ctx.timers.setTimeout(() => {
+      this.tabTimer = undefined;
+      makeCurrent();
+      void this.loadData(true);
+    }, TAB_CHANGE_MS);
   }
 
   /** Pull-down: the refresh animation runs until the reply. */

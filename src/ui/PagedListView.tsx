@@ -1,5 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactElement } from 'react';
+import type { ReactElement, Ref } from 'react';
 import { FlatList, RefreshControl, type ListRenderItem, type StyleProp, type ViewStyle } from 'react-native';
 import type { PagedList } from '@/core/pagedList';
 import { EmptyState } from './EmptyState';
@@ -16,13 +16,16 @@ interface Props<Row> {
   header?: ReactElement | null;
   style?: StyleProp<ViewStyle>;
   contentStyle?: StyleProp<ViewStyle>;
+  /** screens with tabs scroll the list to the top through it on a tab change */
+  listRef?: Ref<FlatList<Row>>;
 }
 
 /** A virtualised paged list: the empty state when nothing came, else the load-more footer. */
-function PagedListViewInner<Row>({ list, renderItem, keyOf, emptyText, onPullDownRefresh, onReachBottom, header, style, contentStyle }: Props<Row>) {
+function PagedListViewInner<Row>({ list, renderItem, keyOf, emptyText, onPullDownRefresh, onReachBottom, header, style, contentStyle, listRef }: Props<Row>) {
   const { dataList, loadState } = list.pageData;
   return (
     <FlatList
+      ref={listRef}
       style={style}
       contentContainerStyle={contentStyle}
       data={dataList.slice()}
