@@ -11,6 +11,7 @@ import { registerAuth } from './auth/routes';
 import { registerCatalogue } from './catalogue/routes';
 import { registerHistory } from './history/routes';
 import { registerInfo } from './info';
+import { registerCentre } from './centre/routes';
 import { registerFiles } from './media/files';
 import { registerMedia } from './media/routes';
 import { registerDev } from './dev/routes';
@@ -88,6 +89,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
 
   const api = makeApi(app, ctx, fallbackHost);
   registerInfo(api, ctx);
+  registerCentre(api, ctx);
   registerAuth(api, ctx);
   registerCatalogue(api, ctx);
   registerHistory(api, ctx);
