@@ -44,6 +44,15 @@ describe('the region picker', () => {
     expect(nav.calls.filter((c) => c === 'back')).toHaveLength(1);
   });
 
+  it('leaving by the system back within the 50 ms closes no further page', () => {
+    const { m, nav } = setup();
+    m.choose(m.groups[0].data[1]);
+    nav.back();
+    m.onUnload();
+    jest.advanceTimersByTime(100);
+    expect(nav.stack).toEqual(['/pages/home/index', '/pages/login/appLogin']);
+  });
+
   it('a keyword search toasts and leaves every group in place', () => {
     const { m, feedback } = setup();
     m.setKeyword('美');

@@ -34,6 +34,12 @@ export class AreaModel {
     this.ctx.fui.toast('搜索关键词：' + this.keyword);
   }
 
+  // A back already taken by the user must not be followed by ours, which would close the page below.
+  onUnload() {
+    this.ctx.timers.clearTimeout(this.backTimer);
+    this.backTimer = undefined;
+  }
+
   choose(entry: RegionEntry) {
     this.ctx.store.setAreaCode(entry.subText);
     this.ctx.timers.clearTimeout(this.backTimer);
