@@ -113,4 +113,32 @@ describe('the road in', () => {
     await page.getByRole('button', { name: '返回' }).first().click();
     await page.waitForURL(/\/pages\/personal-center$/);
   });
+  it('an inviter link keeps its id for every later request; a scanned code signs the user out first', async () => {
+    const { page, dev } = product;
+    const stored = (key: string) => page.evaluate((k) => localStorage.getItem(k), key);
+    await openApp(product);
+    await page.evaluate(() => localStorage.clear());
+    await openApp(product, '/pages/home?inviteId=17');
+    await page.getByText('我们能做什么？').waitFor();
+    expect(await stored('vask_inviteId')).toBe('17');
+    const request = page.waitForRequest((r) => r.url().endsWith('/api/Robot/robotType'));
+    await page.getByRole('tab', { name: '场景' }).click();
+    expect((await request).headers()['inviteid']).toBe('17');
+
+    // signed in, a link with both keeps the user signed in and takes inviteId
+    const other = '13900000017';
+    await dev.post('/api/Sms/sendSmsCode', { mobile: other, areaCode: '+86', lb: 0 });
+    const signedIn = await dev.post('/api/AppAccountApi/registerByValid', { mobile: other, validCode: await dev.smsCode(other) });
+    await page.evaluate((t) => localStorage.setItem('vask_token', t), signedIn.data.token as string);
+    await openApp(product, '/pages/home?inviteId=18&scene=99');
+    await page.getByText('我们能做什么？').waitFor();
+    expect(await stored('vask_inviteId')).toBe('18');
+    expect(await stored('vask_token')).toBe(signedIn.data.token);
+
+    // a scanned code hands its id encoded once more
+    await openApp(product, '/pages/home?scene=' + encodeURIComponent(encodeURIComponent('u=9')));
+    await page.getByText('我们能做什么？').waitFor();
+    expect(await stored('vask_inviteId')).toBe('u=9');
+    expect(await stored('vask_token')).toBeNull();
+  });
 });

@@ -22,8 +22,11 @@ describe('the home tab', () => {
       ['scene alone, signing out first', { scene: 'u%3D17' }, 'u=17', false],
       ['both: inviteId wins and nobody is signed out', { inviteId: '17', scene: '99' }, '17', true],
       ['a scene that is not valid percent-encoding, kept as given', { scene: '%E4%zz' }, '%E4%zz', false],
+      ['an empty inviteId beside a scene: nothing kept, nobody signed out', { inviteId: '', scene: '99' }, '5', true],
+      ['an empty scene: signed out, the earlier inviter kept', { scene: '' }, '5', false],
     ])('%s', (_n, query, stored, stillSignedIn) => {
       const { m, ctx, storage } = setup(true);
+      ctx.store.setInviteId('5');
       m.onLoad(query);
       expect(ctx.store.inviteId).toBe(stored);
       expect(storage.getItem('vask_inviteId')).toBe(stored);

@@ -22,13 +22,14 @@ function decodeScene(scene: string): string {
 
 /** The home tab's query may name who invited this user: `inviteId` as is, or `scene` from a scanned code. */
 export function captureInviter(store: SessionStore, query: Record<string, string | undefined>) {
+  // A link that names `inviteId`, even empty, is an invitation link: its `scene` never signs anyone out.
   const inviteId = query.inviteId;
-  if (inviteId) {
+  if (inviteId !== undefined) {
     keep(store, String(inviteId));
     return;
   }
   const scene = query.scene;
-  if (scene) {
+  if (scene !== undefined) {
     store.logout();
     keep(store, decodeScene(String(scene)));
   }
