@@ -371,6 +371,24 @@ describe('drawing mode', () => {
     expect(answer(o.m)).toMatchObject({ isImage: true, msg: 'u' });
   });
 
+  it('a picture still on its way when a card button led elsewhere lands on its record', async () => {
+    const o = await open();
+    o.m.changePicture(true);
+    o.w.transport.reply('/api/Robot/sendRule', allow);
+    o.w.transport.reply('/api/gpt/genImages', ok({ code: 200, url: 'https://service.test/p.png' }));
+    o.w.transport.hold = true;
+    o.m.setMsg('一只猫');
+    void o.m.sendMsg();
+    o.w.transport.release();
+    await flush();
+    expect(o.w.transport.pendingCount).toBe(1); // the picture
+    o.m.useMake({ path: '/pages/member-center/buyUsage' });
+    o.w.transport.hold = false;
+    o.w.transport.release();
+    await flush();
+    expect(answer(o.m)).toMatchObject({ isImage: true, state: 1, msg: 'https://service.test/p.png' });
+  });
+
   it('off: the welcome comes back; while busy or for a chat-only assistant nothing changes', async () => {
     const o = await open();
     o.m.changePicture(true);

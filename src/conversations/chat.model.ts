@@ -396,14 +396,14 @@ export class ChatModel {
     this.loading = true;
     this.msgList.push({ key: nextKey++, my: false, isImage: true, msgLoad: true, prompt, msg: '', state: 0, inLoading: false, vod: '', vodPlay: false });
     const record = this.last()!;
-    const gen = this.questionGen;
     const res = await settle(
       this.ctx.http.post<{ code?: number; url?: string; msg?: string }>('/api/gpt/genImages', {
         data: { robotId: this.id, clientId: this.clientId, prompt, format: 1, size: 2 },
         showLoading: false,
       }),
     );
-    if (gen !== this.questionGen || this.last() !== record) return;
+    // leaving through a card button does not cancel the picture: it still lands on its record
+    if (this.closed || this.last() !== record) return;
     if (!res) {
       this.sendFail(DRAW_FAIL_TEXT);
       return;
@@ -433,7 +433,7 @@ export class ChatModel {
       record.inLoading = false;
     }
     this.loading = false;
-    // a rule check or picture still on its way belongs to a question that is over
+    // a rule check still on its way belongs to a question that is over
     this.questionGen++;
   }
 
