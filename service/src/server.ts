@@ -11,6 +11,7 @@ import { registerAuth } from './auth/routes';
 import { registerCatalogue } from './catalogue/routes';
 import { registerHistory } from './history/routes';
 import { registerInfo } from './info';
+import { registerMessages } from './messages/routes';
 import { registerCentre } from './centre/routes';
 import { registerFiles } from './media/files';
 import { registerMedia } from './media/routes';
@@ -93,6 +94,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   registerAuth(api, ctx);
   registerCatalogue(api, ctx);
   registerHistory(api, ctx);
+  registerMessages(api, ctx);
   registerFiles(app, ctx);
   registerMedia(app, api, ctx, fallbackHost);
   if (ctx.dev) registerDev(app, ctx);

@@ -88,7 +88,8 @@ describe('start-up, preview and information', () => {
   });
 
   it('counts unread messages and serves information texts', async () => {
-    expect((await t.post('/api/AppMsg/msgNoReadCount', {}, token)).data).toEqual({ num: 2 });
+    // the welcome message and the four seeded notices
+    expect((await t.post('/api/AppMsg/msgNoReadCount', {}, token)).data).toEqual({ num: 5 });
     const dict = await t.post('/api/User/getDict', { code: 'register_yszc' });
     expect(dict.data).toContain('<p>');
     expect((await t.post('/api/User/getDict', { code: 'nope' })).code).toBe(500);

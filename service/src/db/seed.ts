@@ -184,6 +184,30 @@ const DICTS: Record<string, string> = {
     '<h3>积分使用说明</h3><p>部分助手每次使用会消耗积分，积分可通过充值或邀请好友获得。</p>',
 };
 
+// Older notices, with formatted bodies; pictures name the service's own files by path.
+const NOTICES = [
+  {
+    title: '会员权益升级', daysAgo: 1,
+    desp: '会员每日提问次数提升至50次，SVIP不限次数',
+    msg:
+      '<h3>会员权益升级</h3><p>即日起，<strong>VIP会员</strong>每日提问次数提升至<strong>50次</strong>，SVIP会员不限次数。</p>' +
+      '<ul><li>写作、翻译、编程助手全部开放</li><li>绘图助手每日可用次数同步提升</li></ul>' +
+      '<p><img src="/chat/files/icons/level-2.png" alt="VIP会员"></p><p>感谢您一直以来的支持！</p>',
+  },
+  {
+    title: '邀请好友得积分', daysAgo: 3,
+    desp: '每邀请一位好友注册，即可获得积分奖励',
+    msg:
+      '<p>在“我的”页面打开<em>邀请好友</em>，把链接或海报分享给朋友。</p>' +
+      '<p>好友通过您的链接注册后，您将获得积分奖励，积分可用于使用付费助手或申请提现。</p>',
+  },
+  {
+    title: '系统维护通知', daysAgo: 10,
+    desp: '本周日凌晨2:00至4:00进行系统维护',
+    msg: '<p>为提供更稳定的服务，我们将于本周日凌晨<strong>2:00至4:00</strong>进行系统维护，期间部分功能可能无法使用。</p><p>给您带来不便，敬请谅解。</p>',
+  },
+];
+
 /** A client id for an assistant's stream: stable per assistant, so links and tests survive a reset. */
 export function clientIdFor(robotId: number): string {
   return crypto.createHash('sha256').update(`tollimo-robot-${robotId}`).digest('hex').slice(0, 20);
@@ -234,6 +258,7 @@ export function seed(db: Database.Database): void {
 
   const insNotice = db.prepare('INSERT INTO notices (title, desp, msg, created_at) VALUES (?, ?, ?, ?)');
   insNotice.run('欢迎使用TollimoAI', '新用户每天可免费使用多个助手', '<p>新用户每天可免费使用多个助手，开通会员可享更多次数。</p>', now);
+  for (const n of NOTICES) insNotice.run(n.title, n.desp, n.msg, stamp(Date.now() - n.daysAgo * 86400_000));
 
   const insUser = db.prepare(
     `INSERT INTO users (mobile, area_code, nick_name, level_id, level_end, integral, created_at)
