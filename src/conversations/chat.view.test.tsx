@@ -129,6 +129,7 @@ describe('character entities', () => {
     ['a &amp; b', 'a & b'],
     ['&lt;b&gt;', '<b>'],
     ['&#39;x&#x4e2d;', "'x中"],
+    ['&emsp;3&times;4&ensp;&copy;', '\u20033×4\u2002©'],
     ['&unknown; &#0;', '&unknown; &#0;'],
   ])('%s', (raw, shown) => expect(decodeEntities(raw)).toBe(shown));
 });

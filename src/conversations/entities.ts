@@ -1,4 +1,8 @@
-const NAMED: Record<string, string> = { amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0', ldquo: '“', rdquo: '”', hellip: '…', mdash: '—' };
+const NAMED: Record<string, string> = {
+  amp: '&', lt: '<', gt: '>', quot: '"', apos: "'", nbsp: '\u00a0', ensp: '\u2002', emsp: '\u2003', thinsp: '\u2009',
+  ldquo: '“', rdquo: '”', lsquo: '‘', rsquo: '’', hellip: '…', mdash: '—', ndash: '–', middot: '·', bull: '•',
+  times: '×', divide: '÷', deg: '°', copy: '©', reg: '®', trade: '™', yen: '¥', laquo: '«', raquo: '»',
+};
 
 /** Character entities of a service text (&amp;, &#39;, &#x4e2d;) as the characters they stand for. */
 export function decodeEntities(text: string): string {
