@@ -141,4 +141,18 @@ describe('the road in', () => {
     expect(await stored('vask_inviteId')).toBe('u=9');
     expect(await stored('vask_token')).toBeNull();
   });
+  it('a code pasted with a blank in it fills the four boxes and signs in', async () => {
+    const { page, dev } = product;
+    const other = '13900000023';
+    await openApp(product);
+    await page.evaluate(() => localStorage.clear());
+    await openApp(product, '/pages/login/common/captcha?mobile=' + other);
+    await page.getByText('发送成功').waitFor();
+    const code = await dev.smsCode(other);
+    const entry = page.getByLabel('验证码', { exact: true });
+    await entry.focus();
+    await page.keyboard.insertText(code.slice(0, 2) + ' ' + code.slice(2));
+    await page.getByText('登录成功!').waitFor();
+    await page.waitForURL(/\/pages\/home$/);
+  });
 });

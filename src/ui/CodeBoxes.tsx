@@ -33,7 +33,7 @@ export function CodeBoxes({ value, length, focused, onChangeText, onFocus, acces
         onFocus={onFocus}
         keyboardType="number-pad"
         inputMode="numeric"
-        maxLength={length}
+        // no maxLength: it would cut a pasted "12 34" before its blank is dropped; the caller keeps `length`
         autoFocus
         caretHidden
         autoComplete="one-time-code"
