@@ -25,6 +25,9 @@ export interface PlatformServices {
   permissions: PermissionService;
   clipboard: ClipboardService;
   keyboard: KeyboardService;
-  /** Opens an outside address in the system browser (already checked by the caller). */
-  openExternal(url: string): void;
+  /**
+   * Opens an outside address (already checked by the caller): in the system browser, or with `inApp`
+   * in a browser window over the app; `tel:` starts a call.
+   */
+  openExternal(url: string, options?: { inApp?: boolean }): void;
 }

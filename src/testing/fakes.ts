@@ -236,7 +236,7 @@ export function fakeWorld(options: { storage?: MemoryStorage; device?: FakeDevic
     permissions,
     clipboard,
     keyboard,
-    openExternal: (url) => opened.push(url),
+    openExternal: (url, options) => opened.push(options?.inApp ? 'in-app ' + url : url),
     ...options.extra,
   } as PlatformServices;
   const ctx = createAppContext(platform, loadSettings({ EXPO_PUBLIC_SERVICE_ORIGIN: TEST_ORIGIN }), realTimers);

@@ -1,3 +1,4 @@
+import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 import { createAppContext, type AppContext } from '@/core/appContext';
 import { isOpenableAddress } from '@/core/address';
@@ -45,9 +46,10 @@ export function getApp(): App {
       permissions: permissionService,
       clipboard: clipboardService,
       keyboard: keyboardService,
-      openExternal: (url) => {
-        if (isOpenableAddress(url, true)) void Linking.openURL(url).catch(() => undefined);
-        else feedback.toast('不支持打开该地址');
+      openExternal: (url, options) => {
+        if (!isOpenableAddress(url, true)) feedback.toast('不支持打开该地址');
+        else if (options?.inApp && !url.startsWith('tel:')) void WebBrowser.openBrowserAsync(url).catch(() => undefined);
+        else void Linking.openURL(url).catch(() => undefined);
       },
     },
     loadSettings(),

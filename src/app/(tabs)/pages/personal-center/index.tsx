@@ -1,3 +1,5 @@
-import { pendingPage } from '@/ui/PendingPage';
+import { PersonalCenterModel } from '@/centre/personalCenter.model';
+import { PersonalCenterView } from '@/centre/personalCenter.view';
+import { definePage } from '@/ui/screen';
 
-export default pendingPage('pages/personal-center/index');
+export default definePage((ctx) => new PersonalCenterModel(ctx), PersonalCenterView);
