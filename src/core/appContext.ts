@@ -1,3 +1,4 @@
+import { configure } from 'mobx';
 import type { PlatformServices } from '@/platform';
 import type { Feedback } from '@/platform/feedback';
 import type { Navigator } from '@/platform/navigator';
@@ -6,6 +7,10 @@ import { Fui } from './fui';
 import { createGlobalData, type GlobalData } from './globalData';
 import { SessionStore } from './sessionStore';
 import { serviceAddresses, type Settings } from './settings';
+
+// Models change their fields after awaited service replies; on the screens' one thread that needs no
+// action wrapper, so MobX is told not to warn about it.
+configure({ enforceActions: 'never' });
 
 export interface WxMpConfig {
   appId: string;
