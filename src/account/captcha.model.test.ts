@@ -110,6 +110,25 @@ describe('the code-entry screen', () => {
     expect(transport.last(SIGN_IN)?.fields.validCode).toBe('1235');
   });
 
+  it('a complete code pasted over a complete one signs in with the new code; an unchanged entry starts nothing', async () => {
+    const { m, transport, open } = setup();
+    transport.reply(SIGN_IN, { code: 500, msg: '验证码错误' });
+    open();
+    await flush();
+    m.input('1234');
+    await flush();
+    m.input('1234');
+    m.input('12345');
+    m.input('91234');
+    await flush();
+    expect(m.boxes).toBe('1234');
+    expect(transport.count(SIGN_IN)).toBe(1);
+    m.input('5678');
+    await flush();
+    expect(m.code).toBe('5678');
+    expect(transport.requests.filter((r) => r.path === SIGN_IN).map((r) => r.fields.validCode)).toEqual(['1234', '5678']);
+  });
+
   it('a failed sign-in stays, clears the busy flag and leaves the boxes', async () => {
     const { m, ctx, transport, nav, open } = setup();
     transport.reply(SIGN_IN, { code: 500, msg: '验证码错误' });

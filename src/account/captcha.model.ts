@@ -66,9 +66,13 @@ export class CaptchaModel {
 
   /** What the entry holds after a keystroke; blanks are dropped. */
   input(text: string) {
-    const before = this.boxes.length;
-    this.boxes = String(text ?? '').replace(/\s+/g, '').slice(0, CODE_LENGTH);
-    if (this.boxes.length === CODE_LENGTH && before < CODE_LENGTH) {
+    const before = this.boxes;
+    const typed = String(text ?? '').replace(/\s+/g, '');
+    // more than four onto a full entry is one keystroke too many, wherever the caret stood
+    if (typed.length > CODE_LENGTH && before.length === CODE_LENGTH) return;
+    this.boxes = typed.slice(0, CODE_LENGTH);
+    // a full entry pasted over a full one is a new complete entry as well
+    if (this.boxes.length === CODE_LENGTH && this.boxes !== before) {
       this.focused = false;
       this.code = this.boxes;
       void this.doLogin();
