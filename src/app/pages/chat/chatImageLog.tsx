@@ -1,3 +1,5 @@
-import { pendingPage } from '@/ui/PendingPage';
+import { ChatImageLogModel } from '@/conversations/historyImage.model';
+import { ChatImageLogView } from '@/conversations/historyImage.view';
+import { definePage } from '@/ui/screen';
 
-export default pendingPage('pages/chat/chatImageLog');
+export default definePage((ctx) => new ChatImageLogModel(ctx), ChatImageLogView);

@@ -1,3 +1,5 @@
-import { pendingPage } from '@/ui/PendingPage';
+import { ChatLogModel } from '@/conversations/historyLog.model';
+import { ChatLogView } from '@/conversations/historyLog.view';
+import { definePage } from '@/ui/screen';
 
-export default pendingPage('pages/chat/chatLog');
+export default definePage((ctx) => new ChatLogModel(ctx), ChatLogView);

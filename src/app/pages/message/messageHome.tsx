@@ -1,3 +1,5 @@
-import { pendingPage } from '@/ui/PendingPage';
+import { MessageHomeModel } from '@/centre/messageHome.model';
+import { MessageHomeView } from '@/centre/messageHome.view';
+import { definePage } from '@/ui/screen';
 
-export default pendingPage('pages/message/messageHome');
+export default definePage((ctx) => new MessageHomeModel(ctx), MessageHomeView);

@@ -1,3 +1,5 @@
-import { pendingPage } from '@/ui/PendingPage';
+import { NoticeMsgModel } from '@/centre/messageLists.model';
+import { NoticeMsgView } from '@/centre/messageLists.view';
+import { definePage } from '@/ui/screen';
 
-export default pendingPage('pages/message/noticeMsg');
+export default definePage((ctx) => new NoticeMsgModel(ctx), NoticeMsgView);

@@ -1,3 +1,5 @@
-import { pendingPage } from '@/ui/PendingPage';
+import { NoticeDetailModel } from '@/centre/messageNotice.model';
+import { NoticeDetailView } from '@/centre/messageNotice.view';
+import { definePage } from '@/ui/screen';
 
-export default pendingPage('pages/message/noticeMsgDetail');
+export default definePage((ctx) => new NoticeDetailModel(ctx), NoticeDetailView);

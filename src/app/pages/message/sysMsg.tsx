@@ -1,3 +1,5 @@
-import { pendingPage } from '@/ui/PendingPage';
+import { SysMsgModel } from '@/centre/messageLists.model';
+import { SysMsgView } from '@/centre/messageLists.view';
+import { definePage } from '@/ui/screen';
 
-export default pendingPage('pages/message/sysMsg');
+export default definePage((ctx) => new SysMsgModel(ctx), SysMsgView);

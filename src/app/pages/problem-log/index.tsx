@@ -1,3 +1,5 @@
-import { pendingPage } from '@/ui/PendingPage';
+import { HistoryModel } from '@/conversations/history.model';
+import { HistoryView } from '@/conversations/history.view';
+import { definePage } from '@/ui/screen';
 
-export default pendingPage('pages/problem-log/index');
+export default definePage((ctx) => new HistoryModel(ctx), HistoryView);

@@ -1,0 +1,54 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Badge } from '@/ui/Badge';
+import type { MessageHomeModel, NewestItem } from './messageHome.model';
+import { NoticeIcon, RightArrow, SysMsgIcon } from './messageIcons';
+
+function Entry({ icon, name, item, count, onPress }: { icon: ReactNode; name: string; item: NewestItem; count: number; onPress: () => void }) {
+  return (
+    <Pressable style={styles.row} accessibilityRole="button" accessibilityLabel={name} onPress={onPress}>
+      <View>
+        {icon}
+        <Badge count={count} style={styles.badge} />
+      </View>
+      <View style={styles.body}>
+        <View style={styles.head}>
+          <Text style={styles.name}>{name}</Text>
+          <Text style={styles.age}>{item.age}</Text>
+        </View>
+        <Text style={styles.title} numberOfLines={1}>
+          {item.title}
+        </Text>
+      </View>
+      <RightArrow color="#C8C8C8" />
+    </Pressable>
+  );
+}
+
+export const MessageHomeView = observer(function MessageHomeView({ model }: { model: MessageHomeModel }) {
+  return (
+    <ScrollView
+      style={styles.page}
+      contentContainerStyle={styles.content}
+      refreshControl={<RefreshControl refreshing={model.refreshing} onRefresh={() => model.onPullDownRefresh()} />}
+    >
+      <Entry icon={<SysMsgIcon />} name="系统消息" item={model.msg} count={model.msgNum} onPress={() => model.openSys()} />
+      <View style={styles.line} />
+      <Entry icon={<NoticeIcon />} name="平台公告" item={model.notice} count={model.noticeNum} onPress={() => model.openNotice()} />
+    </ScrollView>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F6FA' },
+  content: { paddingTop: 10, flexGrow: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 16, paddingVertical: 14, backgroundColor: '#fff', gap: 12 },
+  badge: { top: -4, right: -6 },
+  body: { flex: 1, minWidth: 0 },
+  head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
+  name: { fontSize: 16, color: '#222', fontWeight: '600' },
+  age: { fontSize: 12, color: '#999' },
+  title: { marginTop: 5, fontSize: 13, color: '#888' },
+  line: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5', marginLeft: 68 },
+});
