@@ -190,7 +190,7 @@ const NOTICES = [
     title: '会员权益升级', daysAgo: 1,
     desp: '会员每日提问次数提升至50次，SVIP不限次数',
     msg:
-      '<h3>会员权益升级</h3><p>即日起，<strong>VIP会员</strong>每日提问次数提升至<strong>50次</strong>，SVIP会员不限次数。</p>' +
+      '<p>即日起，<strong>VIP会员</strong>每日提问次数提升至<strong>50次</strong>，SVIP会员不限次数。</p>' +
       '<ul><li>写作、翻译、编程助手全部开放</li><li>绘图助手每日可用次数同步提升</li></ul>' +
       '<p><img src="/chat/files/icons/level-2.png" alt="VIP会员"></p><p>感谢您一直以来的支持！</p>',
   },
