@@ -2,37 +2,17 @@ import { makeAutoObservable } from 'mobx';
 import { settle } from '@/core/apiClient';
 import type { AppContext } from '@/core/appContext';
 import { uuid } from '@/core/commonUtils';
-import { isRegisteredPage, isTabPage } from '@/core/pages';
 import { AnswerSocket, FAIL_TEXT, LINK_ERROR_TEXT, answerAddress, type AnswerFrame } from './answerSocket';
 import { ReadAloud, type Readable } from './readAloud';
+import { ANSWERING_TEXT, BUSY_TEXT, DRAW_FAIL_TEXT, UNSUPPORTED_ADDRESS_TEXT, cardTarget, fetchPreview, fetchRule, type RobotDetail, type Template } from './robotSession';
 import { AUDIT_REFUSAL_TEXT, emptyPreview, refusalDialog, residueLabel, type PreviewButton, type PreviewData, type UsageRule } from './usage';
 import { VoiceInput } from './voice.model';
 
 export const WELCOME_DELAY_MS = 500;
 export const MAX_NUM = 1000;
-export const BUSY_TEXT = '操作过于频繁';
-export const ANSWERING_TEXT = '亲，您别着急删啊,我还没回答完呢!';
+export { ANSWERING_TEXT, BUSY_TEXT, DRAW_FAIL_TEXT, type RobotDetail, type Template };
 export const DRAWING_NOTICE = '您已进入到绘图模式，请描述绘图的内容及关键字';
-export const DRAW_FAIL_TEXT = '抱歉，绘图失败,可能受限！';
 export const IPHONE_X_BAR = 34;
-
-export interface RobotDetail {
-  id?: string;
-  name?: string;
-  deed?: string;
-  title?: string;
-  mode?: number;
-  clientId?: string;
-  avatar?: string;
-  welcomeObj?: { tip?: string; items?: { msg: string }[] };
-  formObj?: unknown[];
-}
-
-export interface Template {
-  icon?: string;
-  title?: string;
-  prompt?: string;
-}
 
 export interface AiEntry {
   id: string;
@@ -271,9 +251,9 @@ export class ChatModel {
 
   async loadPreviewData() {
     const gen = this.assistantGen;
-    const res = await settle(this.ctx.http.post<PreviewData>('/api/Robot/previewData', { data: { robotId: this.id }, showLoading: false }));
-    if (!res || gen !== this.assistantGen || !res.data) return;
-    this.previewDataVo = { ...emptyPreview(), ...res.data, member: { ...emptyPreview().member, ...(res.data.member ?? {}) } };
+    const preview = await fetchPreview(this.ctx, this.id);
+    if (!preview || gen !== this.assistantGen) return;
+    this.previewDataVo = preview;
   }
 
   async countMsg() {
@@ -288,9 +268,8 @@ export class ChatModel {
     return this.msgList[this.msgList.length - 1];
   }
 
-  private async checkRule(prompt: string): Promise<UsageRule | undefined> {
-    const res = await settle(this.ctx.http.post<UsageRule>('/api/Robot/sendRule', { data: { robotId: this.id, prompt }, showLoading: false }));
-    return res ? { next: !!res.data?.next, type: Number(res.data?.type ?? 0), tip: String(res.data?.tip ?? ''), prompt: res.data?.prompt } : undefined;
+  private checkRule(prompt: string): Promise<UsageRule | undefined> {
+    return fetchRule(this.ctx, this.id, prompt);
   }
 
   private refused(rule: UsageRule) {
@@ -628,14 +607,12 @@ export class ChatModel {
   useMake(button: PreviewButton) {
     this.closeSse();
     this.closeLoad();
-    const path = String(button?.path ?? '');
-    // the card comes from the service: it may only lead to a page of ours
-    if (!path || !isRegisteredPage(path)) {
-      this.ctx.fui.toast('不支持打开该地址');
+    const target = cardTarget(button, this.id);
+    if (!target) {
+      this.ctx.fui.toast(UNSUPPORTED_ADDRESS_TEXT);
       return;
     }
-    if (isTabPage(path)) this.ctx.fui.href(path, true);
-    else this.ctx.fui.href(path + (path.includes('?') ? '&' : '?') + 'bootId=' + encodeURIComponent(this.id));
+    this.ctx.fui.href(target.url, target.isTab);
   }
 
   openVip() {

@@ -1,3 +1,5 @@
-import { pendingPage } from '@/ui/PendingPage';
+import { FormModel } from '@/conversations/form.model';
+import { FormView } from '@/conversations/form.view';
+import { definePage } from '@/ui/screen';
 
-export default pendingPage('pages/chat/chatForm');
+export default definePage((ctx) => new FormModel(ctx), FormView);

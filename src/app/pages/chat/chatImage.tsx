@@ -1,3 +1,5 @@
-import { pendingPage } from '@/ui/PendingPage';
+import { ImageModel } from '@/conversations/image.model';
+import { ImageView } from '@/conversations/image.view';
+import { definePage } from '@/ui/screen';
 
-export default pendingPage('pages/chat/chatImage');
+export default definePage((ctx) => new ImageModel(ctx), ImageView);

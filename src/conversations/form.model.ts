@@ -1,0 +1,168 @@
+import { makeAutoObservable } from 'mobx';
+import type { AppContext } from '@/core/appContext';
+import { uuid } from '@/core/commonUtils';
+import { AnswerSocket, FAIL_TEXT, LINK_ERROR_TEXT, answerAddress, type AnswerFrame } from './answerSocket';
+import { FormSession } from './formSession';
+import { ReadAloud, type Readable } from './readAloud';
+import { ANSWERING_TEXT, WAIT_TEXT, countOff } from './robotSession';
+
+/** The form assistant: the answers become one question, whose answer streams into one answer box. */
+export class FormModel implements Readable {
+  readonly s: FormSession;
+  readonly readAloud: ReadAloud;
+
+  msg = '';
+  msgLoad = false;
+  inLoading = false;
+  /** 0 until the answer is complete, 1 once it is */
+  state = 0;
+  uid = '';
+  vod = '';
+  vodPlay = false;
+  /** Bumped when the page should scroll to its end. */
+  scrollSeq = 0;
+  /** The finished answer, for the screen reader: announced once. */
+  announcement = { seq: 0, text: '' };
+
+  private socket: AnswerSocket | null = null;
+  private acc = '';
+
+  constructor(private readonly ctx: AppContext) {
+    this.s = new FormSession(ctx, {
+      historyPath: '/pages/problem-log/index',
+      waitText: WAIT_TEXT,
+      leaveText: ANSWERING_TEXT,
+      auditToast: true,
+      cardAlways: false,
+      endAnswer: () => this.endAnswer(),
+    });
+    this.readAloud = new ReadAloud(ctx, 'form', () => [this], () => this.s.id);
+    makeAutoObservable<FormModel, 'ctx' | 'socket' | 'acc'>(this, { ctx: false, s: false, readAloud: false, socket: false, acc: false });
+  }
+
+  get loading() {
+    return this.s.loading;
+  }
+
+  onLoad(query: Record<string, string>) {
+    this.s.load(query);
+  }
+
+  onShow() {
+    this.s.show();
+  }
+
+  onHide() {
+    this.s.hideKeyboard();
+    this.readAloud.stopVod();
+  }
+
+  onUnload() {
+    this.closeSse();
+    this.readAloud.dispose();
+    this.s.unload();
+  }
+
+  /** "AI生成" and "重新生成". */
+  async submit() {
+    const rule = await this.s.askRule();
+    if (!rule) return;
+    this.s.prompt = String(rule.prompt ?? '');
+    this.s.showNext = true;
+    this.reqSoket();
+  }
+
+  reqSoket() {
+    this.s.loading = true;
+    const uid = uuid();
+    this.uid = uid;
+    this.state = 0;
+    this.msgLoad = true;
+    this.inLoading = false;
+    this.vodPlay = false;
+    this.vod = '';
+    this.acc = '';
+    const url = answerAddress(this.ctx.socketUrl, this.s.clientId, this.s.id, this.ctx.store.token ?? '');
+    const socket = new AnswerSocket(this.ctx.platform.socket, url, { type: 'form', prompt: this.s.prompt, uid }, {
+      onFrame: (frame) => {
+        if (this.socket === socket) this.onFrame(frame);
+      },
+      onError: () => {
+        if (this.socket === socket) this.sendFail(LINK_ERROR_TEXT);
+      },
+    });
+    this.socket = socket;
+  }
+
+  onFrame(frame: AnswerFrame) {
+    // every frame, the keep-alive too, marks the answer as streaming
+    this.inLoading = true;
+    switch (frame.kind) {
+      case 'done':
+        this.state = 1;
+        this.closeLoad();
+        this.closeSse();
+        this.s.previewDataVo.residue = countOff(this.s.previewDataVo.residue);
+        this.announcement = { seq: this.announcement.seq + 1, text: this.msg };
+        return;
+      case 'fail':
+        this.sendFail(FAIL_TEXT);
+        return;
+      case 'error':
+        this.sendFail(frame.text);
+        return;
+      case 'reset':
+        this.acc = '';
+        return;
+      case 'content':
+        this.acc += frame.text;
+        this.msg = this.acc;
+        this.msgLoad = false;
+        this.scrollSeq++;
+        return;
+    }
+  }
+
+  /** Busy and waiting flags off; the cursor goes with them, as nothing streams any more. */
+  private closeLoad() {
+    this.s.loading = false;
+    this.msgLoad = false;
+    this.inLoading = false;
+  }
+
+  sendFail(text: string) {
+    this.closeLoad();
+    this.msg = text;
+    this.closeSse();
+  }
+
+  /** "停止": the text gathered so far stays. */
+  stopQA() {
+    this.closeSse();
+    this.readAloud.stopVod();
+    this.closeLoad();
+  }
+
+  closeSse() {
+    const socket = this.socket;
+    this.socket = null;
+    socket?.close();
+  }
+
+  /** Before the screen is left or the form shown again. */
+  private endAnswer() {
+    this.readAloud.stopVod();
+    this.closeSse();
+    this.closeLoad();
+  }
+
+  /** "清空" under the form: no confirmation. */
+  doClear() {
+    if (this.s.loading) this.s.toast(WAIT_TEXT);
+    else this.s.clearForm();
+  }
+
+  playAuto() {
+    this.readAloud.playAuto(0);
+  }
+}
