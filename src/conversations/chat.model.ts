@@ -4,7 +4,7 @@ import type { AppContext } from '@/core/appContext';
 import { uuid } from '@/core/commonUtils';
 import { AnswerSocket, FAIL_TEXT, LINK_ERROR_TEXT, answerAddress, type AnswerFrame } from './answerSocket';
 import { ReadAloud, type Readable } from './readAloud';
-import { ANSWERING_TEXT, BUSY_TEXT, DRAW_FAIL_TEXT, UNSUPPORTED_ADDRESS_TEXT, cardTarget, fetchPreview, fetchRule, type RobotDetail, type Template } from './robotSession';
+import { ANSWERING_TEXT, BUSY_TEXT, DRAW_FAIL_TEXT, UNSUPPORTED_ADDRESS_TEXT, cardTarget, copyToClipboard, countOff, fetchPicture, fetchPreview, fetchRule, fetchTemplates, fetchUnread, type RobotDetail, type Template } from './robotSession';
 import { AUDIT_REFUSAL_TEXT, emptyPreview, refusalDialog, residueLabel, type PreviewButton, type PreviewData, type UsageRule } from './usage';
 import { VoiceInput } from './voice.model';
 
@@ -238,9 +238,9 @@ export class ChatModel {
 
   async loadTemplateList() {
     const gen = this.assistantGen;
-    const res = await settle(this.ctx.http.post<Template[]>('/api/Robot/robotTemplateList', { data: { id: this.id }, showLoading: false }));
-    if (!res || gen !== this.assistantGen) return;
-    this.learnData = Array.isArray(res.data) ? res.data : [];
+    const list = await fetchTemplates(this.ctx, this.id);
+    if (!list || gen !== this.assistantGen) return;
+    this.learnData = list;
   }
 
   async loadAiList() {
@@ -257,9 +257,9 @@ export class ChatModel {
   }
 
   async countMsg() {
-    const res = await settle(this.ctx.http.post<{ num?: number }>('/api/AppMsg/msgNoReadCount', { showLoading: false }));
-    if (!res || this.closed) return;
-    this.msgNum = Number(res.data?.num ?? 0) || 0;
+    const num = await fetchUnread(this.ctx);
+    if (num === undefined || this.closed) return;
+    this.msgNum = num;
   }
 
   // ---- asking
@@ -375,34 +375,28 @@ export class ChatModel {
     this.loading = true;
     this.msgList.push({ key: nextKey++, my: false, isImage: true, msgLoad: true, prompt, msg: '', state: 0, inLoading: false, vod: '', vodPlay: false });
     const record = this.last()!;
-    const res = await settle(
-      this.ctx.http.post<{ code?: number; url?: string; msg?: string }>('/api/gpt/genImages', {
-        data: { robotId: this.id, clientId: this.clientId, prompt, format: 1, size: 2 },
-        showLoading: false,
-      }),
-    );
+    const reply = await fetchPicture(this.ctx, this.id, this.clientId, prompt);
     // leaving through a card button does not cancel the picture: it still lands on its record
     if (this.closed || this.last() !== record) return;
-    if (!res) {
+    if (!reply) {
       this.sendFail(DRAW_FAIL_TEXT);
       return;
     }
-    if (Number(res.data?.code) === 200) {
+    if (Number(reply.code) === 200) {
       this.endUse();
       record.state = 1;
-      record.msg = String(res.data?.url ?? '');
+      record.msg = String(reply.url ?? '');
       this.msgGo();
       void this.loadPreviewData();
     } else {
-      this.sendFail(String(res.data?.msg ?? ''));
+      this.sendFail(String(reply.msg ?? ''));
     }
   }
 
   endUse() {
     this.closeLoad();
     this.closeSse();
-    // a count not yet loaded (0) or unlimited (negative) stays as it is
-    if (this.previewDataVo.residue > 0) this.previewDataVo.residue -= 1;
+    this.previewDataVo.residue = countOff(this.previewDataVo.residue);
   }
 
   closeLoad() {
@@ -502,8 +496,7 @@ export class ChatModel {
   }
 
   async copyText(text: string) {
-    const ok = await this.ctx.platform.clipboard.setText(text);
-    if (ok && !this.closed) this.ctx.fui.toast('复制成功');
+    await copyToClipboard(this.ctx, text, () => !this.closed);
   }
 
   previewImage(url: string) {

@@ -110,21 +110,37 @@ describe('asking for a picture', () => {
     expect(w.nav.calls).toEqual(['open /pages/problem-log/index?index=1']);
   });
 
-  it('a usage card button clears the busy flags, and the picture that arrives later is not shown', async () => {
+  it('a usage card button clears the busy flags; the picture still lands, unless a newer question overtook it', async () => {
     const { w, m } = await open();
-    w.transport.reply('/api/Robot/sendRule', allow);
-    w.transport.reply('/api/gpt/genImages', picture('https://service.test/late.png'));
+    w.transport.reply('/api/Robot/sendRule', allow, allow, allow);
+    w.transport.reply('/api/gpt/genImages', picture('https://service.test/a.png'));
+    // a held call takes its reply when released: the newer question is answered first, the older one last
+    w.transport.reply('/api/gpt/genImages', picture('https://service.test/new.png'), picture('https://service.test/old.png'));
     w.transport.hold = true;
-    const pending = m.submit();
+    const first = m.submit();
     w.transport.release();
     await flush();
     m.s.useMake({ path: '/pages/member-center/buyUsage' });
     expect([m.loading, m.msgLoad]).toEqual([false, false]);
-    w.transport.release();
-    await pending;
-    await flush();
-    expect(m.msg).toBe('');
     expect(w.nav.calls).toEqual(['open /pages/member-center/buyUsage?bootId=4']);
+    w.transport.release();
+    await first;
+    await flush();
+    expect(m.msg).toBe('https://service.test/a.png');
+
+    const old = m.submit();
+    w.transport.release();
+    await flush();
+    m.s.useMake({ path: '/pages/member-center/buyUsage' });
+    const next = m.submit();
+    w.transport.release(1);
+    await flush();
+    w.transport.release(1);
+    await flush();
+    w.transport.release(0);
+    await Promise.all([old, next]);
+    await flush();
+    expect(m.msg).toBe('https://service.test/new.png');
   });
 
   it('after close a late picture changes nothing', async () => {

@@ -15,7 +15,7 @@ export class ImageModel {
   showClear = false;
   previewUrl = '';
 
-  /** Bumped whenever a picture on its way no longer belongs to what the screen shows. */
+  /** Bumped by each new question and at close: a picture for an older one is dropped. */
   private question = 0;
 
   constructor(private readonly ctx: AppContext) {
@@ -90,11 +90,10 @@ export class ImageModel {
     this.msg = text;
   }
 
-  /** Busy and waiting off; a picture still on its way is then no longer shown. */
+  /** Busy and waiting off. Leaving does not cancel a picture on its way: it still lands here. */
   private closeLoad() {
     this.s.loading = false;
     this.msgLoad = false;
-    this.question++;
   }
 
   /** "清空" in the form's foot: a sheet with "清空表单". */
