@@ -10,7 +10,8 @@ function Entry({ icon, name, item, count, onPress }: { icon: ReactNode; name: st
     <Pressable style={styles.row} accessibilityRole="button" accessibilityLabel={name} onPress={onPress}>
       <View>
         {icon}
-        <Badge count={count} style={styles.badge} />
+        {/* the whole count: only the conversation screens cap theirs at 99 */}
+        <Badge count={count} max={Number.MAX_SAFE_INTEGER} style={styles.badge} />
       </View>
       <View style={styles.body}>
         <View style={styles.head}>
