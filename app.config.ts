@@ -39,6 +39,7 @@ const config: ExpoConfig = {
     ['expo-audio', { microphonePermission: '语音输入需要使用麦克风' }],
     ['expo-screen-orientation', { initialOrientation: 'PORTRAIT_UP' }],
     'expo-web-browser',
+    ['expo-media-library', { photosPermission: false, savePhotosPermission: '保存图片需要访问相册' }],
   ],
   experiments: { typedRoutes: false },
   extra: {

@@ -97,6 +97,10 @@ describe('the form and picture assistants', () => {
 
     await page.getByRole('button', { name: '保存图片' }).click();
     await page.getByRole('img', { name: '图片' }).first().waitFor();
+    // the viewer is where the picture is saved; the web build downloads it
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: '保存图片' }).last().click()]);
+    expect(download.suggestedFilename()).toMatch(/\.png$/);
+    await page.getByText('保存成功').waitFor();
     await page.getByRole('button', { name: '关闭' }).first().click();
 
     await page.getByText('继续').waitFor();

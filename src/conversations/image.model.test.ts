@@ -1,5 +1,5 @@
 import { fakeWorld, flush } from '@/testing/fakes';
-import { ImageModel } from './image.model';
+import { ImageModel, SAVED_TEXT, SAVE_FAILED_TEXT } from './image.model';
 import { BUSY_TEXT, DRAW_FAIL_TEXT, WAIT_TEXT } from './robotSession';
 
 const FORM = [
@@ -40,6 +40,12 @@ describe('asking for a picture', () => {
     expect(m.s.previewDataVo.residue).toBe(2);
     m.previewImage();
     expect(m.previewUrl).toBe('https://service.test/p.png');
+
+    await m.savePicture();
+    w.album.ok = false;
+    await m.savePicture();
+    expect(w.album.saved).toEqual(['https://service.test/p.png']);
+    expect(w.feedback.toasts).toEqual([SAVED_TEXT, SAVE_FAILED_TEXT]);
   });
 
   it('a refusal in data.code keeps the answer view with its text; "继续" then shows the next picture as a picture', async () => {

@@ -1,3 +1,4 @@
+import type { AlbumService } from './album';
 import type { AudioService } from './audio';
 import type { ClipboardService } from './clipboard';
 import type { DeviceService } from './device';
@@ -24,6 +25,7 @@ export interface PlatformServices {
   audio: AudioService;
   permissions: PermissionService;
   clipboard: ClipboardService;
+  album: AlbumService;
   keyboard: KeyboardService;
   /**
    * Opens an outside address (already checked by the caller): in the system browser, or with `inApp`

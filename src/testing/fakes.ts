@@ -3,6 +3,7 @@ import { loadSettings } from '@/core/settings';
 import type { PlatformServices } from '@/platform';
 import { FakeAudio } from '@/platform/audio.fake';
 import { FakeClipboard } from '@/platform/clipboard.fake';
+import { FakeAlbum } from '@/platform/album.fake';
 import { FakeDevice } from '@/platform/device.fake';
 import type { Feedback, ModalOptions } from '@/platform/feedback';
 import type { HttpResponse, HttpTransport } from '@/platform/http';
@@ -199,6 +200,7 @@ export interface FakeWorld {
   audio: FakeAudio;
   permissions: FakePermissions;
   clipboard: FakeClipboard;
+  album: FakeAlbum;
   keyboard: FakeKeyboard;
 }
 
@@ -217,6 +219,7 @@ export function fakeWorld(options: { storage?: MemoryStorage; device?: FakeDevic
   const audio = new FakeAudio();
   const permissions = new FakePermissions();
   const clipboard = new FakeClipboard();
+  const album = new FakeAlbum();
   const keyboard = new FakeKeyboard();
   const socket: SocketFactory = (url, ...numbers) => {
     const s = new FakeSocket(url, numbers);
@@ -235,12 +238,13 @@ export function fakeWorld(options: { storage?: MemoryStorage; device?: FakeDevic
     audio,
     permissions,
     clipboard,
+    album,
     keyboard,
     openExternal: (url, options) => opened.push(options?.inApp ? 'in-app ' + url : url),
     ...options.extra,
   } as PlatformServices;
   const ctx = createAppContext(platform, loadSettings({ EXPO_PUBLIC_SERVICE_ORIGIN: TEST_ORIGIN }), realTimers);
-  return { ctx, storage, transport, feedback, nav, transfer, device, sockets, opened, audio, permissions, clipboard, keyboard };
+  return { ctx, storage, transport, feedback, nav, transfer, device, sockets, opened, audio, permissions, clipboard, album, keyboard };
 }
 
 /** Lets every settled promise run its continuations. */

@@ -7,6 +7,7 @@ import { loadSettings } from '@/core/settings';
 import { createAppStorage } from '@/platform/appStorage';
 import { audioService } from '@/platform/audioImpl';
 import { clipboardService } from '@/platform/clipboardImpl';
+import { albumService } from '@/platform/albumImpl';
 import { deviceService } from '@/platform/deviceImpl';
 import { fetchTransport } from '@/platform/http';
 import { keyboardService } from '@/platform/keyboardImpl';
@@ -45,6 +46,7 @@ export function getApp(): App {
       audio: audioService,
       permissions: permissionService,
       clipboard: clipboardService,
+      album: albumService,
       keyboard: keyboardService,
       openExternal: (url, options) => {
         if (!isOpenableAddress(url, true)) feedback.toast('不支持打开该地址');

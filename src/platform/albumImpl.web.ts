@@ -1,0 +1,1 @@
+export { albumService } from './album.web';
