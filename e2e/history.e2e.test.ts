@@ -76,7 +76,11 @@ describe('history and messages', () => {
     await snap('picture-detail');
     await page.getByRole('button', { name: '保存图片' }).click();
     await page.getByRole('img', { name: '图片' }).first().waitFor();
-    await page.getByRole('button', { name: '关闭' }).click();
+    // the viewer saves it; the web build downloads it
+    const [download] = await Promise.all([page.waitForEvent('download'), page.getByRole('button', { name: '保存图片' }).last().click()]);
+    expect(download.suggestedFilename()).toMatch(/\.png$/);
+    await page.getByText('保存成功').waitFor();
+    await page.getByRole('button', { name: '关闭' }).first().click();
     await expectGone(() => page.getByRole('img', { name: '图片' }).first().count());
   });
 

@@ -173,7 +173,7 @@ describe('question detail', () => {
 });
 
 describe('picture detail', () => {
-  it('fetches its record; the picture and the save button open the viewer', async () => {
+  it('fetches its record; the picture and the save button open the viewer, which saves to the album', async () => {
     const w = fakeWorld();
     w.transport.reply('/api/chat/imageDetail', ok({ prompt: '一只猫', choiceText: 'https://service.test/chat/files/images/c.png' }));
     const m = new ChatImageLogModel(w.ctx);
@@ -183,6 +183,11 @@ describe('picture detail', () => {
     expect(m).toMatchObject({ loaded: true, prompt: '一只猫', descOpen: true });
     m.previewImage();
     expect(m.previewUrl).toBe('https://service.test/chat/files/images/c.png');
+    await m.savePicture();
+    w.album.ok = false;
+    await m.savePicture();
+    expect(w.album.saved).toEqual(['https://service.test/chat/files/images/c.png']);
+    expect(w.feedback.toasts).toEqual(['保存成功', '保存失败']);
     m.closePreview();
     expect(m.previewUrl).toBe('');
   });

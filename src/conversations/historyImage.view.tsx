@@ -38,7 +38,7 @@ export const ChatImageLogView = observer(function ChatImageLogView({ model }: { 
           </Pressable>
         </>
       ) : null}
-      <ImageViewer url={model.previewUrl} onClose={() => model.closePreview()} />
+      <ImageViewer url={model.previewUrl} onClose={() => model.closePreview()} onSave={() => model.savePicture()} />
     </ScrollView>
   );
 });
