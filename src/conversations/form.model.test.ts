@@ -272,6 +272,29 @@ describe('the answer', () => {
     expect(m.msg).toBe('新');
   });
 
+  it('a sound fetched for the previous answer stays with it when a new answer has begun', async () => {
+    const { w, m } = await open();
+    fill(m);
+    const first = await ask(w, m);
+    first.emitMessage(piece('旧的'));
+    first.emitMessage('[DONE]');
+    const oldUid = m.uid;
+    w.transport.hold = true;
+    w.transport.reply('/api/BaiDuTool/playVod', ok('https://service.test/old.mp3'));
+    m.playAuto();
+    w.transport.reply('/api/Robot/sendRule', allow());
+    const asking = m.submit();
+    w.transport.release(1);
+    await asking;
+    w.transport.release(0);
+    await flush();
+    w.transport.release(0);
+    await flush();
+    expect([m.vod, m.vodPlay, m.uid === oldUid]).toEqual(['', false, false]);
+    expect(w.audio.players[0]?.plays ?? []).toEqual([]);
+    expect(w.transport.last('/api/chat/updateVod')?.fields).toMatchObject({ uid: oldUid, url: 'https://service.test/old.mp3' });
+  });
+
   it('a second ask while an answer streams opens no second connection', async () => {
     const { w, m } = await open();
     fill(m);

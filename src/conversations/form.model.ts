@@ -7,18 +7,19 @@ import { ReadAloud, type Readable } from './readAloud';
 import { ANSWERING_TEXT, WAIT_TEXT, countOff } from './robotSession';
 
 /** The form assistant: the answers become one question, whose answer streams into one answer box. */
-export class FormModel implements Readable {
+export class FormModel {
   readonly s: FormSession;
   readonly readAloud: ReadAloud;
 
-  msg = '';
+  /**
+   * The current answer as read aloud: each question gets a fresh one, so a sound fetched for an
+   * earlier answer stays with that answer (and its uid) instead of landing on the new one.
+   */
+  answer: Readable = { msg: '', uid: '', vod: '', vodPlay: false };
   msgLoad = false;
   inLoading = false;
   /** 0 until the answer is complete, 1 once it is */
   state = 0;
-  uid = '';
-  vod = '';
-  vodPlay = false;
   /** Bumped when the page should scroll to its end. */
   scrollSeq = 0;
   /** The finished answer, for the screen reader: announced once. */
@@ -36,12 +37,29 @@ export class FormModel implements Readable {
       cardAlways: false,
       endAnswer: () => this.endAnswer(),
     });
-    this.readAloud = new ReadAloud(ctx, 'form', () => [this], () => this.s.id);
+    this.readAloud = new ReadAloud(ctx, 'form', () => [this.answer], () => this.s.id);
     makeAutoObservable<FormModel, 'ctx' | 'socket' | 'acc'>(this, { ctx: false, s: false, readAloud: false, socket: false, acc: false });
   }
 
   get loading() {
     return this.s.loading;
+  }
+
+  /** the answer text, or a failure text */
+  get msg() {
+    return this.answer.msg;
+  }
+
+  get uid() {
+    return this.answer.uid ?? '';
+  }
+
+  get vod() {
+    return this.answer.vod;
+  }
+
+  get vodPlay() {
+    return this.answer.vodPlay;
   }
 
   onLoad(query: Record<string, string>) {
@@ -75,12 +93,12 @@ export class FormModel implements Readable {
   reqSoket() {
     this.s.loading = true;
     const uid = uuid();
-    this.uid = uid;
+    this.readAloud.stopVod();
+    // the previous text stays on show until the first piece of the new one
+    this.answer = { msg: this.answer.msg, uid, vod: '', vodPlay: false };
     this.state = 0;
     this.msgLoad = true;
     this.inLoading = false;
-    this.vodPlay = false;
-    this.vod = '';
     this.acc = '';
     const url = answerAddress(this.ctx.socketUrl, this.s.clientId, this.s.id, this.ctx.store.token ?? '');
     const socket = new AnswerSocket(this.ctx.platform.socket, url, { type: 'form', prompt: this.s.prompt, uid }, {
@@ -116,7 +134,7 @@ export class FormModel implements Readable {
         return;
       case 'content':
         this.acc += frame.text;
-        this.msg = this.acc;
+        this.answer.msg = this.acc;
         this.msgLoad = false;
         this.scrollSeq++;
         return;
@@ -132,7 +150,7 @@ export class FormModel implements Readable {
 
   sendFail(text: string) {
     this.closeLoad();
-    this.msg = text;
+    this.answer.msg = text;
     this.closeSse();
   }
 

@@ -66,7 +66,7 @@ describe('the form view', () => {
     const { m } = drawForm((model) => {
       model.s.showNext = true;
       model.s.loading = true;
-      model.msg = '写到一半';
+      model.answer.msg = '写到一半';
       model.inLoading = true;
     });
     expect(screen.getByText('停止')).toBeTruthy();
