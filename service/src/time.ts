@@ -1,8 +1,8 @@
-// The service keeps China time: days for allowances and the times it shows.
-const OFFSET_MS = 8 * 3600 * 1000;
-
+// The service keeps the local time of the machine it runs on (set TZ to choose another zone): days for
+// allowances, and the times it shows, which the app reads as local times.
 function shifted(at: number): string {
-  return new Date(at + OFFSET_MS).toISOString();
+  const offsetMs = -new Date(at).getTimezoneOffset() * 60000;
+  return new Date(at + offsetMs).toISOString();
 }
 
 /** "2026-12-23 20:15:00" */
