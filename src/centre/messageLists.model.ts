@@ -54,6 +54,10 @@ export class SysMsgModel {
     void this.list.loadData();
   }
 
+  onUnload() {
+    this.list.dispose();
+  }
+
   onPullDownRefresh() {
     void this.list.refresh();
   }
@@ -80,6 +84,10 @@ export class NoticeMsgModel {
 
   onLoad() {
     void this.list.loadData();
+  }
+
+  onUnload() {
+    this.list.dispose();
   }
 
   onPullDownRefresh() {

@@ -52,6 +52,10 @@ export class HistoryModel {
     void this.list.loadData();
   }
 
+  onUnload() {
+    this.list.dispose();
+  }
+
   onPullDownRefresh() {
     void this.list.refresh();
   }

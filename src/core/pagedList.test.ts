@@ -101,6 +101,28 @@ describe('PagedList', () => {
     }
   });
 
+  it('after the screen closed, a pending tab change and a late page change nothing', async () => {
+    jest.useFakeTimers();
+    try {
+      const w = fakeWorld();
+      const list = new PagedList(w.ctx, { path: PATH });
+      w.transport.reply(PATH, page(3, rows(1, 10)));
+      await list.loadData();
+      w.transport.hold = true;
+      void list.loadData();
+      list.changeTab(() => undefined);
+      list.dispose();
+      jest.advanceTimersByTime(200);
+      w.transport.reply(PATH, page(3, rows(11, 10)));
+      w.transport.release();
+      await flush();
+      expect(w.transport.count(PATH)).toBe(2);
+      expect(list.pageData.dataList).toHaveLength(10);
+    } finally {
+      jest.useRealTimers();
+    }
+  });
+
   describe('overlapping fetches', () => {
     it.each([
       ['the stale reply first', [0, 0]],

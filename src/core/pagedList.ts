@@ -107,6 +107,14 @@ export class PagedList<Row = any> {
     }, TAB_CHANGE_MS);
   }
 
+  /** The screen closed: a pending tab change and any page still on its way change nothing. */
+  dispose() {
+    this.ctx.timers.clearTimeout(this.tabTimer);
+    this.tabTimer = undefined;
+    this.generation++;
+    this.inFlight = false;
+  }
+
   /** Pull-down: the refresh animation runs until the reply. */
   refresh() {
     this.refreshing = true;
