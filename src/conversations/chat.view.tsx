@@ -2,16 +2,17 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
 import {
-  AccessibilityInfo, ActivityIndicator, FlatList, Image, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View,
+  ActivityIndicator, FlatList, Image, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View,
   useWindowDimensions, type ListRenderItemInfo,
 } from 'react-native';
 import { ActionSheet } from '@/ui/ActionSheet';
-import { Badge } from '@/ui/Badge';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { GlyphIcon, KeyboardIcon, MicIcon, SendIcon, StopIcon } from '@/ui/Icons';
 import { ImageViewer } from '@/ui/ImageViewer';
 import { imageSource } from '@/ui/images';
 import { TitleBar } from '@/ui/TitleBar';
+import { Announcer } from '@/ui/Announcer';
+import { TitleIcons } from './titleIcons';
 import { useFrameValue } from '@/ui/useFrameValue';
 import type { ChatModel, ChatRecord } from './chat.model';
 import { decodeEntities } from './entities';
@@ -398,19 +399,6 @@ function CloseButton({ onPress }: { onPress: () => void }) {
   );
 }
 
-/** Tells a screen reader the finished answer, once: the pieces as they stream are not announced. */
-const Announcer = observer(function Announcer({ model }: { model: ChatModel }) {
-  const { seq, text } = model.announcement;
-  useEffect(() => {
-    // live regions are Android's and the web's; iOS is told directly
-    if (seq && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(decodeEntities(text));
-  }, [seq, text]);
-  return (
-    <View style={styles.hidden} accessibilityLiveRegion="polite" aria-live="polite">
-      <Text>{seq ? decodeEntities(text) : ''}</Text>
-    </View>
-  );
-});
 
 const Header = observer(function Header({ model }: { model: ChatModel }) {
   return (
@@ -418,17 +406,7 @@ const Header = observer(function Header({ model }: { model: ChatModel }) {
       <TitleBar
         title={model.rootInfo.name ?? ''}
         onBack={() => model.back()}
-        right={
-          <View style={styles.headIcons}>
-            <Pressable accessibilityRole="button" accessibilityLabel="消息" hitSlop={8} onPress={() => model.goMsg()}>
-              <Image source={imageSource('/static/images/business/xf.png')} style={styles.headIcon} />
-              <Badge count={model.msgNum} />
-            </Pressable>
-            <Pressable accessibilityRole="button" accessibilityLabel="历史记录" hitSlop={8} onPress={() => model.goHost()}>
-              <Image source={imageSource('/static/images/business/record.png')} style={styles.headIcon} />
-            </Pressable>
-          </View>
-        }
+        right={<TitleIcons msgNum={model.msgNum} onMessages={() => model.goMsg()} onHistory={() => model.goHost()} />}
       />
     </View>
   );
@@ -442,7 +420,7 @@ export const ChatView = observer(function ChatView({ model }: { model: ChatModel
       <InputBar model={model} />
       <RecordingOverlay voice={model.voice} />
       <Popups model={model} />
-      <Announcer model={model} />
+      <Announcer seq={model.announcement.seq} text={decodeEntities(model.announcement.text)} />
     </View>
   );
 });
@@ -450,8 +428,6 @@ export const ChatView = observer(function ChatView({ model }: { model: ChatModel
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F4F5F6' },
   header: { backgroundColor: '#fff', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e5e5e5' },
-  headIcons: { flexDirection: 'row', gap: 18, alignItems: 'center' },
-  headIcon: { width: 22, height: 22 },
   conversation: { flex: 1 },
   connecting: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 12 },
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 12, paddingTop: 14, gap: 8 },

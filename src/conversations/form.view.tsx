@@ -1,7 +1,8 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
+import { Announcer } from '@/ui/Announcer';
 import { useEffect, useRef } from 'react';
-import { AccessibilityInfo, Platform, Pressable, ScrollView, Text, View } from 'react-native';
+import { Pressable, ScrollView, Text, View } from 'react-native';
 import { useFrameValue } from '@/ui/useFrameValue';
 import { decodeEntities } from './entities';
 import type { FormModel } from './form.model';
@@ -79,18 +80,6 @@ const AnswerFoot = observer(function AnswerFoot({ model }: { model: FormModel })
   );
 });
 
-/** Tells a screen reader the finished answer once, not each piece. */
-const Announcer = observer(function Announcer({ model }: { model: FormModel }) {
-  const { seq, text } = model.announcement;
-  useEffect(() => {
-    if (seq && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(decodeEntities(text));
-  }, [seq, text]);
-  return (
-    <View style={styles.hidden} accessibilityLiveRegion="polite" aria-live="polite">
-      <Text>{seq ? decodeEntities(text) : ''}</Text>
-    </View>
-  );
-});
 
 export const FormView = observer(function FormView({ model }: { model: FormModel }) {
   const scroll = useRef<ScrollView>(null);
@@ -111,7 +100,7 @@ export const FormView = observer(function FormView({ model }: { model: FormModel
       </ScrollView>
       {s.showNext ? <AnswerFoot model={model} /> : null}
       <FormPopups s={s} examplesTitle="提问教程" />
-      <Announcer model={model} />
+      <Announcer seq={model.announcement.seq} text={decodeEntities(model.announcement.text)} />
     </View>
   );
 });

@@ -2,11 +2,11 @@ import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
 import { ActionSheet } from '@/ui/ActionSheet';
-import { Badge } from '@/ui/Badge';
 import { BottomSheet } from '@/ui/BottomSheet';
 import { GlyphIcon } from '@/ui/Icons';
 import { imageSource } from '@/ui/images';
 import { TitleBar } from '@/ui/TitleBar';
+import { TitleIcons } from './titleIcons';
 import type { FormItem, FormSession } from './formSession';
 import { PointsDialog, UpgradeDialog, UsageSheet } from './usage.view';
 
@@ -20,17 +20,7 @@ export const FormHeader = observer(function FormHeader({ s }: { s: FormSession }
       <TitleBar
         title={s.rootInfo.deed ?? ''}
         onBack={() => s.back()}
-        right={
-          <View style={styles.headIcons}>
-            <Pressable accessibilityRole="button" accessibilityLabel="消息" hitSlop={8} onPress={() => s.goMsg()}>
-              <Image source={imageSource('/static/images/business/xf.png')} style={styles.headIcon} />
-              <Badge count={s.msgNum} />
-            </Pressable>
-            <Pressable accessibilityRole="button" accessibilityLabel="历史记录" hitSlop={8} onPress={() => s.goHost()}>
-              <Image source={imageSource('/static/images/business/record.png')} style={styles.headIcon} />
-            </Pressable>
-          </View>
-        }
+        right={<TitleIcons msgNum={s.msgNum} onMessages={() => s.goMsg()} onHistory={() => s.goHost()} />}
       />
       {!s.showNext && s.rootInfo.title ? <Text style={styles.subtitle}>{s.rootInfo.title}</Text> : null}
     </View>
@@ -239,8 +229,6 @@ export const styles = StyleSheet.create({
   flex: { flex: 1 },
   header: { backgroundColor: '#fff', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e5e5e5' },
   subtitle: { fontSize: 13, color: '#888', textAlign: 'center', paddingBottom: 8, paddingHorizontal: 16 },
-  headIcons: { flexDirection: 'row', gap: 18, alignItems: 'center' },
-  headIcon: { width: 22, height: 22 },
   body: { padding: 16, paddingBottom: 40 },
   field: { marginBottom: 16 },
   label: { fontSize: 15, fontWeight: '600', color: '#222', marginBottom: 8 },

@@ -1,0 +1,21 @@
+import { useEffect } from 'react';
+import { AccessibilityInfo, Platform, StyleSheet, Text, View } from 'react-native';
+
+/**
+ * Tells a screen reader a finished answer once (a new `seq` each time), not each piece as it streams.
+ * Live regions are Android's and the web's; iOS is told directly.
+ */
+export function Announcer({ seq, text }: { seq: number; text: string }) {
+  useEffect(() => {
+    if (seq && Platform.OS === 'ios') AccessibilityInfo.announceForAccessibility(text);
+  }, [seq, text]);
+  return (
+    <View style={styles.hidden} accessibilityLiveRegion="polite" aria-live="polite">
+      <Text>{seq ? text : ''}</Text>
+    </View>
+  );
+}
+
+const styles = StyleSheet.create({
+  hidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+});
