@@ -1,4 +1,3 @@
-import { makeAutoObservable } from 'mobx';
 import { settle } from '@/core/apiClient';
 import type { AppContext } from '@/core/appContext';
 import { PagedList } from '@/core/pagedList';
@@ -41,13 +40,16 @@ export function noticeRow(raw: any): NoticeRow {
   return { id: asText(raw?.id), title: asText(raw?.title), desp: decodeEntities(asText(raw?.desp)), status: readTag(raw?.status), createTime: asText(raw?.createTime) };
 }
 
-/** The system message list, with its mark-all-read button. */
-export class SysMsgModel {
-  readonly list: PagedList<SysMsgRow>;
+/** A screen that is one paged list: its page events drive the list. */
+abstract class ListScreen<Row> {
+  readonly list: PagedList<Row>;
 
-  constructor(private readonly ctx: AppContext) {
-    this.list = new PagedList<SysMsgRow>(ctx, { path: '/api/AppMsg/queryMsg', prepare: sysMsgRow });
-    makeAutoObservable<SysMsgModel, 'ctx'>(this, { ctx: false, list: false });
+  constructor(
+    protected readonly ctx: AppContext,
+    path: string,
+    prepare: (raw: any) => Row,
+  ) {
+    this.list = new PagedList<Row>(ctx, { path, prepare });
   }
 
   onLoad() {
@@ -64,6 +66,13 @@ export class SysMsgModel {
 
   onReachBottom() {
     void this.list.loadData(false);
+  }
+}
+
+/** The system message list, with its mark-all-read button. */
+export class SysMsgModel extends ListScreen<SysMsgRow> {
+  constructor(ctx: AppContext) {
+    super(ctx, '/api/AppMsg/queryMsg', sysMsgRow);
   }
 
   /** The rows read "已读" at once, whatever the service answers. */
@@ -74,28 +83,9 @@ export class SysMsgModel {
 }
 
 /** The notice list: opening a notice tags it read here; the service learns it from the detail fetch. */
-export class NoticeMsgModel {
-  readonly list: PagedList<NoticeRow>;
-
-  constructor(private readonly ctx: AppContext) {
-    this.list = new PagedList<NoticeRow>(ctx, { path: '/api/AppMsg/queryNotice', prepare: noticeRow });
-    makeAutoObservable<NoticeMsgModel, 'ctx'>(this, { ctx: false, list: false });
-  }
-
-  onLoad() {
-    void this.list.loadData();
-  }
-
-  onUnload() {
-    this.list.dispose();
-  }
-
-  onPullDownRefresh() {
-    void this.list.refresh();
-  }
-
-  onReachBottom() {
-    void this.list.loadData(false);
+export class NoticeMsgModel extends ListScreen<NoticeRow> {
+  constructor(ctx: AppContext) {
+    super(ctx, '/api/AppMsg/queryNotice', noticeRow);
   }
 
   open(row: NoticeRow) {
