@@ -13,6 +13,7 @@ import { registerHistory } from './history/routes';
 import { registerInfo } from './info';
 import { registerMessages } from './messages/routes';
 import { registerCentre } from './centre/routes';
+import { registerHelp } from './help/routes';
 import { registerFiles } from './media/files';
 import { registerMedia } from './media/routes';
 import { registerDev } from './dev/routes';
@@ -95,6 +96,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   registerCatalogue(api, ctx);
   registerHistory(api, ctx);
   registerMessages(api, ctx);
+  registerHelp(app, api, ctx);
   registerFiles(app, ctx);
   registerMedia(app, api, ctx, fallbackHost);
   if (ctx.dev) registerDev(app, ctx);

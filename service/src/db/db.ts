@@ -84,10 +84,17 @@ CREATE TABLE IF NOT EXISTS uploads (
   id INTEGER PRIMARY KEY AUTOINCREMENT, path TEXT NOT NULL, kind TEXT NOT NULL, model TEXT NOT NULL,
   size INTEGER NOT NULL, owner_id INTEGER, created_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS articles (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT NOT NULL, cover_seed TEXT NOT NULL, cnts TEXT NOT NULL, sort INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS feedback (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL, cnts TEXT NOT NULL, pictures TEXT NOT NULL,
+  created_at TEXT NOT NULL
+);
 `;
 
 const TABLES = [
-  'uploads', 'dicts', 'notice_reads', 'notices', 'messages', 'integral_log', 'image_logs', 'chat_logs',
+  'feedback', 'articles', 'uploads', 'dicts', 'notice_reads', 'notices', 'messages', 'integral_log', 'image_logs', 'chat_logs',
   'usage', 'robot_templates', 'robot_levels', 'robot_type_links', 'robots', 'robot_types', 'sms_codes',
   'sessions', 'users', 'levels', 'settings',
 ];
