@@ -5,7 +5,7 @@ export const MOBILE_MAX = 13;
 export const MINE_TAB = '/pages/personal-center/index';
 export const CAPTCHA_PAGE = '/pages/login/common/captcha';
 export const AREA_PAGE = '/pages/login/common/area/area';
-export const PASSWORD_LOGIN_PAGE = '/pages/login/common/loginPwd';
+export const PASSWORD_LOGIN_PAGE = '/pages/login/common/loginPwd?from=appLogin';
 
 export const AGREEMENTS = {
   privacy: { code: 'register_yszc', title: '隐私政策' },

@@ -1,3 +1,5 @@
-import { pendingPage } from '@/ui/PendingPage';
+import { LoginPwdModel } from '@/account/password.model';
+import { LoginPwdView } from '@/account/password.view';
+import { definePage } from '@/ui/screen';
 
-export default pendingPage('pages/login/common/loginPwd');
+export default definePage((ctx) => new LoginPwdModel(ctx), LoginPwdView);

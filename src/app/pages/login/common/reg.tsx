@@ -1,3 +1,5 @@
-import { pendingPage } from '@/ui/PendingPage';
+import { RegModel } from '@/account/password.model';
+import { RegView } from '@/account/password.view';
+import { definePage } from '@/ui/screen';
 
-export default pendingPage('pages/login/common/reg');
+export default definePage((ctx) => new RegModel(ctx), RegView);

@@ -1,3 +1,5 @@
-import { pendingPage } from '@/ui/PendingPage';
+import { ResetPwdModel } from '@/account/password.model';
+import { ResetPwdView } from '@/account/password.view';
+import { definePage } from '@/ui/screen';
 
-export default pendingPage('pages/login/common/resetPwd');
+export default definePage((ctx) => new ResetPwdModel(ctx), ResetPwdView);

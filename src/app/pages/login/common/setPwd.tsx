@@ -1,3 +1,5 @@
-import { pendingPage } from '@/ui/PendingPage';
+import { SetPwdModel } from '@/account/password.model';
+import { SetPwdView } from '@/account/password.view';
+import { definePage } from '@/ui/screen';
 
-export default pendingPage('pages/login/common/setPwd');
+export default definePage((ctx) => new SetPwdModel(ctx), SetPwdView);

@@ -1,0 +1,291 @@
+import { observer } from 'mobx-react-lite';
+import type { ReactNode } from 'react';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { CountdownButton } from '@/ui/CountdownButton';
+import { TitleBar } from '@/ui/TitleBar';
+import {
+  CODE_MAX,
+  LOGIN_MOBILE_MAX,
+  PWD_MAX,
+  REG_MOBILE_MAX,
+  REG_NAME_MAX,
+  RESET_MOBILE_MAX,
+  type LoginPwdModel,
+  type RegModel,
+  type ResetPwdModel,
+  type SetPwdModel,
+} from './password.model';
+
+const BLUE = '#465FF2';
+
+/** Crossed out while the password is masked, open while it is shown. */
+function EyeMark({ masked }: { masked: boolean }) {
+  return (
+    <View style={styles.eye}>
+      <View style={styles.eyeBall} />
+      <View style={styles.eyePupil} />
+      {masked ? <View style={styles.eyeSlash} /> : null}
+    </View>
+  );
+}
+
+interface SecretModel {
+  pwd: string;
+  password: boolean;
+  setPwd(text: string): void;
+  togglePassword(): void;
+}
+
+const PasswordField = observer(function PasswordField({ model, placeholder, autoComplete }: { model: SecretModel; placeholder: string; autoComplete: 'current-password' | 'new-password' }) {
+  return (
+    <View style={styles.field}>
+      <TextInput
+        style={styles.input}
+        value={model.pwd}
+        onChangeText={(t) => model.setPwd(t)}
+        placeholder={placeholder}
+        placeholderTextColor="#B2B2B2"
+        secureTextEntry={model.password}
+        maxLength={PWD_MAX}
+        autoCapitalize="none"
+        autoCorrect={false}
+        autoComplete={autoComplete}
+        accessibilityLabel={placeholder}
+      />
+      <Pressable
+        onPress={() => model.togglePassword()}
+        accessibilityRole="button"
+        accessibilityLabel={model.password ? '显示密码' : '隐藏密码'}
+        hitSlop={10}
+        style={styles.eyeWrap}
+      >
+        <EyeMark masked={model.password} />
+      </Pressable>
+    </View>
+  );
+});
+
+function AreaBox({ code, onPress }: { code: string; onPress?: () => void }) {
+  return (
+    <Pressable style={styles.area} onPress={onPress} accessibilityRole="button" accessibilityLabel={`区号${code}`}>
+      <Text style={styles.areaText}>{code}</Text>
+      <View style={styles.arrow} />
+    </Pressable>
+  );
+}
+
+function SubmitButton({ label, busy, onPress }: { label: string; busy: boolean; onPress: () => void }) {
+  return (
+    <Pressable style={styles.button} onPress={onPress} accessibilityRole="button" accessibilityState={{ busy }}>
+      {busy ? <ActivityIndicator color="#FFFFFF" style={styles.busy} /> : null}
+      <Text style={styles.buttonText}>{label}</Text>
+    </Pressable>
+  );
+}
+
+function Page({ heading, onBack, children }: { heading: string; onBack: () => void; children: ReactNode }) {
+  return (
+    <View style={styles.page}>
+      <TitleBar onBack={onBack} />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <Text style={styles.heading} accessibilityRole="header">
+          {heading}
+        </Text>
+        {children}
+      </ScrollView>
+    </View>
+  );
+}
+
+export const LoginPwdView = observer(function LoginPwdView({ model }: { model: LoginPwdModel }) {
+  return (
+    <Page heading={model.heading} onBack={() => model.back()}>
+      <View style={styles.field}>
+        <TextInput
+          style={styles.input}
+          value={model.mobile}
+          onChangeText={(t) => model.setMobile(t)}
+          placeholder="请输入手机号"
+          placeholderTextColor="#B2B2B2"
+          keyboardType="number-pad"
+          inputMode="numeric"
+          maxLength={LOGIN_MOBILE_MAX}
+          autoComplete="tel"
+          accessibilityLabel="请输入手机号"
+        />
+        {model.mobile ? (
+          <Pressable onPress={() => model.clearMobile()} accessibilityRole="button" accessibilityLabel="清除" hitSlop={10} style={styles.clear}>
+            <Text style={styles.clearMark}>×</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      <PasswordField model={model} placeholder="请输入密码" autoComplete="current-password" />
+      <Pressable onPress={() => model.openReset()} accessibilityRole="link" style={styles.forgot}>
+        <Text style={styles.linkText}>忘记密码？</Text>
+      </Pressable>
+      <SubmitButton label="登录" busy={model.loading} onPress={() => void model.login()} />
+      <Pressable onPress={() => model.codeLogin()} accessibilityRole="link" style={styles.under}>
+        <Text style={styles.linkText}>验证码登录</Text>
+      </Pressable>
+    </Page>
+  );
+});
+
+const CodeField = observer(function CodeField({ model }: { model: ResetPwdModel | SetPwdModel }) {
+  return (
+    <View style={styles.field}>
+      <TextInput
+        style={styles.input}
+        value={model.code}
+        onChangeText={(t) => model.setCode(t)}
+        placeholder="验证码"
+        placeholderTextColor="#B2B2B2"
+        keyboardType="number-pad"
+        inputMode="numeric"
+        maxLength={CODE_MAX}
+        autoComplete="one-time-code"
+        accessibilityLabel="验证码"
+      />
+      <CountdownButton countdown={model.countdown} />
+    </View>
+  );
+});
+
+export const ResetPwdView = observer(function ResetPwdView({ model }: { model: ResetPwdModel }) {
+  return (
+    <Page heading="重置密码" onBack={() => model.back()}>
+      <View style={styles.field}>
+        <AreaBox code={model.areaCode} onPress={() => model.openArea()} />
+        <TextInput
+          style={styles.input}
+          value={model.mobile}
+          onChangeText={(t) => model.setMobile(t)}
+          placeholder="手机号码"
+          placeholderTextColor="#B2B2B2"
+          keyboardType="number-pad"
+          inputMode="numeric"
+          maxLength={RESET_MOBILE_MAX}
+          autoComplete="tel"
+          accessibilityLabel="手机号码"
+        />
+      </View>
+      <CodeField model={model} />
+      <PasswordField model={model} placeholder="输入新密码" autoComplete="new-password" />
+      <SubmitButton label="确认" busy={model.loading} onPress={() => void model.confirm()} />
+    </Page>
+  );
+});
+
+export const SetPwdView = observer(function SetPwdView({ model }: { model: SetPwdModel }) {
+  return (
+    <Page heading="修改密码" onBack={() => model.back()}>
+      <View style={styles.field}>
+        <AreaBox code={model.areaCode} onPress={() => model.openArea()} />
+        <TextInput style={[styles.input, styles.readOnly]} value={model.mobileShow} editable={false} placeholder="手机号码" placeholderTextColor="#B2B2B2" accessibilityLabel="手机号码" />
+      </View>
+      <CodeField model={model} />
+      <PasswordField model={model} placeholder="输入新密码" autoComplete="new-password" />
+      <SubmitButton label="确认" busy={model.loading} onPress={() => void model.confirm()} />
+    </Page>
+  );
+});
+
+export const RegView = observer(function RegView({ model }: { model: RegModel }) {
+  return (
+    <View style={styles.page}>
+      <TitleBar onBack={() => model.back()} />
+      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
+        <Text style={styles.heading} accessibilityRole="header">
+          {'您好，\n欢迎注册'}
+        </Text>
+        <View style={styles.field}>
+          <AreaBox code={model.areaCode} />
+          <TextInput
+            style={styles.input}
+            value={model.mobile}
+            onChangeText={(t) => model.setMobile(t)}
+            placeholder="请输入手机号"
+            placeholderTextColor="#B2B2B2"
+            keyboardType="number-pad"
+            inputMode="numeric"
+            maxLength={REG_MOBILE_MAX}
+            accessibilityLabel="请输入手机号"
+          />
+        </View>
+        <View style={styles.field}>
+          <TextInput
+            style={styles.input}
+            value={model.code}
+            onChangeText={(t) => model.setCode(t)}
+            placeholder="请输入验证码"
+            placeholderTextColor="#B2B2B2"
+            keyboardType="number-pad"
+            inputMode="numeric"
+            maxLength={CODE_MAX}
+            accessibilityLabel="请输入验证码"
+          />
+          <Text style={styles.codeLabel}>获取验证码</Text>
+        </View>
+        <View style={styles.field}>
+          <TextInput
+            style={styles.input}
+            value={model.name}
+            onChangeText={(t) => model.setName(t)}
+            placeholder="请输入用户名"
+            placeholderTextColor="#B2B2B2"
+            maxLength={REG_NAME_MAX}
+            accessibilityLabel="请输入用户名"
+          />
+        </View>
+        <PasswordField model={model} placeholder="请输入密码" autoComplete="new-password" />
+        <View style={styles.agreement}>
+          <View style={styles.tick} />
+          <Text style={styles.agreeText}>
+            我已阅读并同意<Text style={styles.linkInline}>《用户服务协议》</Text>和<Text style={styles.linkInline}>《隐私政策》</Text>
+          </Text>
+        </View>
+        <View style={styles.button} accessibilityRole="button">
+          <Text style={styles.buttonText}>注册</Text>
+        </View>
+        <View style={styles.haveAccount}>
+          <Text style={styles.muted}>已有账号？</Text>
+          <Pressable onPress={() => model.back()} accessibilityRole="link">
+            <Text style={styles.linkText}>去登录</Text>
+          </Pressable>
+        </View>
+      </ScrollView>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#FFFFFF' },
+  body: { paddingHorizontal: 32, paddingTop: 32, paddingBottom: 40 },
+  heading: { fontSize: 26, fontWeight: '700', color: '#111', marginBottom: 32 },
+  field: { flexDirection: 'row', alignItems: 'center', height: 52, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#DDD', marginTop: 8 },
+  area: { flexDirection: 'row', alignItems: 'center', paddingRight: 12, height: '100%' },
+  areaText: { fontSize: 16, color: '#111' },
+  arrow: { width: 0, height: 0, marginLeft: 6, borderLeftWidth: 5, borderRightWidth: 5, borderTopWidth: 6, borderLeftColor: 'transparent', borderRightColor: 'transparent', borderTopColor: '#333' },
+  input: { flex: 1, fontSize: 16, color: '#111', height: '100%' },
+  readOnly: { color: '#333' },
+  clear: { width: 22, height: 22, borderRadius: 11, backgroundColor: '#CCCCCC', alignItems: 'center', justifyContent: 'center' },
+  clearMark: { color: '#FFFFFF', fontSize: 16, lineHeight: 18 },
+  eyeWrap: { paddingLeft: 12, height: '100%', justifyContent: 'center' },
+  eye: { width: 22, height: 14, alignItems: 'center', justifyContent: 'center' },
+  eyeBall: { position: 'absolute', width: 22, height: 14, borderRadius: 11, borderWidth: 1.5, borderColor: '#999' },
+  eyePupil: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#999' },
+  eyeSlash: { position: 'absolute', width: 26, height: 1.5, backgroundColor: '#999', transform: [{ rotate: '-35deg' }] },
+  forgot: { alignSelf: 'flex-end', marginTop: 14, paddingVertical: 4 },
+  linkText: { color: BLUE, fontSize: 14 },
+  linkInline: { color: BLUE },
+  button: { marginTop: 32, height: 48, borderRadius: 24, backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center', flexDirection: 'row' },
+  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
+  busy: { marginRight: 8 },
+  under: { alignSelf: 'center', marginTop: 18, paddingVertical: 4 },
+  codeLabel: { color: BLUE, fontSize: 14 },
+  agreement: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
+  tick: { width: 16, height: 16, borderRadius: 8, borderWidth: 1, borderColor: '#B2B2B2', marginRight: 8 },
+  agreeText: { flex: 1, fontSize: 13, color: '#666' },
+  haveAccount: { flexDirection: 'row', justifyContent: 'center', marginTop: 20 },
+  muted: { color: '#999', fontSize: 14 },
+});
