@@ -4,6 +4,7 @@ import type { ClipboardService } from './clipboard';
 import type { DeviceService } from './device';
 import type { Feedback } from './feedback';
 import type { HttpTransport } from './http';
+import type { ImagePickerService } from './imagePicker';
 import type { KeyboardService } from './keyboard';
 import type { Navigator } from './navigator';
 import type { PermissionService } from './permissions';
@@ -27,6 +28,7 @@ export interface PlatformServices {
   clipboard: ClipboardService;
   album: AlbumService;
   keyboard: KeyboardService;
+  imagePicker: ImagePickerService;
   /**
    * Opens an outside address (already checked by the caller): in the system browser, or with `inApp`
    * in a browser window over the app; `tel:` starts a call.

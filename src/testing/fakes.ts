@@ -7,6 +7,7 @@ import { FakeAlbum } from '@/platform/album.fake';
 import { FakeDevice } from '@/platform/device.fake';
 import type { Feedback, ModalOptions } from '@/platform/feedback';
 import type { HttpResponse, HttpTransport } from '@/platform/http';
+import { FakeImagePicker } from '@/platform/imagePicker.fake';
 import { FakeKeyboard } from '@/platform/keyboard.fake';
 import type { Navigator } from '@/platform/navigator';
 import { FakePermissions } from '@/platform/permissions.fake';
@@ -240,6 +241,7 @@ export function fakeWorld(options: { storage?: MemoryStorage; device?: FakeDevic
     clipboard,
     album,
     keyboard,
+    imagePicker: new FakeImagePicker(),
     openExternal: (url, options) => opened.push(options?.inApp ? 'in-app ' + url : url),
     ...options.extra,
   } as PlatformServices;

@@ -10,6 +10,7 @@ import { clipboardService } from '@/platform/clipboardImpl';
 import { albumService } from '@/platform/albumImpl';
 import { deviceService } from '@/platform/deviceImpl';
 import { fetchTransport } from '@/platform/http';
+import { imagePickerService } from '@/platform/imagePickerImpl';
 import { keyboardService } from '@/platform/keyboardImpl';
 import { permissionService } from '@/platform/permissionsImpl';
 import { RouterNavigator } from '@/platform/routerNavigator';
@@ -48,6 +49,7 @@ export function getApp(): App {
       clipboard: clipboardService,
       album: albumService,
       keyboard: keyboardService,
+      imagePicker: imagePickerService,
       openExternal: (url, options) => {
         if (!isOpenableAddress(url, true)) feedback.toast('不支持打开该地址');
         else if (options?.inApp && !url.startsWith('tel:')) void WebBrowser.openBrowserAsync(url).catch(() => undefined);

@@ -1,3 +1,5 @@
-import { pendingPage } from '@/ui/PendingPage';
+import { WebPageModel } from '@/centre/web.model';
+import { WebPageView } from '@/centre/web.view';
+import { definePage } from '@/ui/screen';
 
-export default pendingPage('pages/common/web');
+export default definePage((ctx) => new WebPageModel(ctx), WebPageView);

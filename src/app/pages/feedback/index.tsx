@@ -1,3 +1,5 @@
-import { pendingPage } from '@/ui/PendingPage';
+import { FeedbackModel } from '@/centre/feedback.model';
+import { FeedbackView } from '@/centre/feedback.view';
+import { definePage } from '@/ui/screen';
 
-export default pendingPage('pages/feedback/index');
+export default definePage((ctx) => new FeedbackModel(ctx), FeedbackView);

@@ -1,3 +1,5 @@
-import { pendingPage } from '@/ui/PendingPage';
+import { HelpDetailModel } from '@/centre/help.model';
+import { HelpDetailView } from '@/centre/helpDetail.view';
+import { definePage } from '@/ui/screen';
 
-export default pendingPage('pages/help-center-details/index');
+export default definePage((ctx) => new HelpDetailModel(ctx), HelpDetailView);

@@ -1,3 +1,5 @@
-import { pendingPage } from '@/ui/PendingPage';
+import { HelpCenterModel } from '@/centre/help.model';
+import { HelpCenterView } from '@/centre/help.view';
+import { definePage } from '@/ui/screen';
 
-export default pendingPage('pages/help-center/index');
+export default definePage((ctx) => new HelpCenterModel(ctx), HelpCenterView);

@@ -1,0 +1,93 @@
+import { LoadState } from '@/core/pagedList';
+import { fakeWorld, flush } from '@/testing/fakes';
+import { HelpCenterModel, HelpDetailModel } from './help.model';
+import { WebPageModel } from './web.model';
+
+const page = (pages: number, ids: number[]) => ({ code: 200, msg: '', data: { pages, records: ids.map((id) => ({ id, cover: `https://x.test/${id}.png`, title: `文章${id}` })) } });
+
+describe('the help centre', () => {
+  it('loads page by page and opens an article by id', async () => {
+    const { ctx, transport, nav } = fakeWorld();
+    transport.reply('/api/ArticleInfo/queryAll', page(2, [1, 2]), page(2, [3]));
+    const m = new HelpCenterModel(ctx);
+    m.onLoad();
+    await flush();
+    expect(transport.last('/api/ArticleInfo/queryAll')?.fields).toEqual({ current: '1', size: '10' });
+    expect(m.list.pageData.loadState).toBe(LoadState.More);
+    m.onReachBottom();
+    await flush();
+    expect(transport.last()?.fields.current).toBe('2');
+    expect(m.list.pageData.dataList.map((r) => r.id)).toEqual(['1', '2', '3']);
+    expect(m.list.pageData.loadState).toBe(LoadState.Done);
+    m.toDetail(m.list.pageData.dataList[2]);
+    expect(nav.top).toBe('/pages/help-center-details/index?id=3');
+  });
+
+  it('a failed page keeps the list and its foot loading; an empty list is empty', async () => {
+    const { ctx, transport } = fakeWorld();
+    transport.reply('/api/ArticleInfo/queryAll', page(3, [1]), { code: 500, msg: '忙' });
+    const m = new HelpCenterModel(ctx);
+    m.onLoad();
+    await flush();
+    m.onReachBottom();
+    await flush();
+    expect(m.list.pageData).toMatchObject({ loadState: LoadState.Loading, current: 2 });
+    expect(m.list.pageData.dataList).toHaveLength(1);
+    expect(m.list.isEmpty).toBe(false);
+
+    const empty = fakeWorld();
+    empty.transport.reply('/api/ArticleInfo/queryAll', page(0, []));
+    const e = new HelpCenterModel(empty.ctx);
+    e.onLoad();
+    await flush();
+    expect(e.list.isEmpty).toBe(true);
+  });
+});
+
+describe('a help article', () => {
+  it('fetches the article of the query id; a refusal leaves it blank', async () => {
+    const { ctx, transport } = fakeWorld();
+    transport.reply('/api/ArticleInfo/detail', { code: 200, msg: '', data: { title: '如何提问', cnts: '<p>写下问题</p>' } }, { code: 500, msg: '文章不存在' });
+    const m = new HelpDetailModel(ctx);
+    m.onLoad({ id: '7' });
+    await flush();
+    expect(transport.last()?.fields).toEqual({ id: '7' });
+    expect(m).toMatchObject({ title: '如何提问', cnts: '<p>写下问题</p>' });
+    const other = new HelpDetailModel(ctx);
+    other.onLoad({ id: '999' });
+    await flush();
+    expect(other).toMatchObject({ title: '', cnts: '' });
+  });
+});
+
+describe('the web page', () => {
+  it('takes title and address from the query', () => {
+    const { ctx } = fakeWorld();
+    const m = new WebPageModel(ctx);
+    m.onLoad({ url: 'https://partner.test/a?b=1', title: '商务合作' });
+    expect(m).toMatchObject({ url: 'https://partner.test/a?b=1', title: '商务合作' });
+  });
+
+  it.each([
+    ['https://a.test/x', true],
+    ['HTTP://a.test', true],
+    ['javascript:alert(1)', false],
+    ['intent://scan#Intent;end', false],
+    ['weixin://dl/business', false],
+    ['file:///etc/passwd', false],
+    ['tel:10086', false],
+  ])('navigating to %s is allowed: %s', (url, allowed) => {
+    const { ctx, feedback } = fakeWorld();
+    const m = new WebPageModel(ctx);
+    expect(m.allowNavigation(url)).toBe(allowed);
+    expect(feedback.toasts).toEqual(allowed ? [] : ['不支持打开该地址']);
+  });
+
+  it('an address of another scheme in the query is not loaded', () => {
+    const { ctx, feedback } = fakeWorld();
+    const m = new WebPageModel(ctx);
+    m.onLoad({ url: 'javascript:alert(1)', title: 'x' });
+    expect(m.url).toBe('');
+    expect(feedback.toasts).toEqual(['不支持打开该地址']);
+  });
+});

@@ -1,0 +1,8 @@
+export interface WebFrameProps {
+  url: string;
+  /** asked before each navigation; false refuses it */
+  allow: (url: string) => boolean;
+  onProgress: (value: number) => void;
+  onStart: () => void;
+  onEnd: () => void;
+}

@@ -1,0 +1,1 @@
+export { imagePickerService } from './imagePicker.web';
