@@ -70,4 +70,20 @@ describe('help and feedback', () => {
     await page.getByRole('heading', { name: '联系我们' }).first().waitFor();
     expect(await page.getByRole('heading', { name: '联系我们' }).count()).toBeGreaterThan(0);
   });
+
+  it('the web page shows the address under the query title; another scheme is refused', async () => {
+    const { page, url } = product;
+    const address = `${url}/chat/files/icons/logo.png`;
+    await openApp(product, `/pages/common/web?url=${encodeURIComponent(address)}&title=${encodeURIComponent('商务合作')}`);
+    await page.getByRole('heading', { name: '商务合作' }).waitFor();
+    const frame = page.locator('iframe');
+    await frame.waitFor();
+    expect(await frame.getAttribute('src')).toBe(address);
+    // a page of our own origin gets no same-origin right inside the frame
+    expect(await frame.getAttribute('sandbox')).toBe('allow-scripts allow-forms');
+
+    await openApp(product, `/pages/common/web?url=${encodeURIComponent('javascript:alert(1)')}&title=x`);
+    await page.getByText('不支持打开该地址').waitFor();
+    expect(await page.locator('iframe').count()).toBe(0);
+  });
 });

@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
 import { PNG_1x1, startTestService, upload, type TestService } from './helpers';
 
 let t: TestService;
@@ -52,6 +54,14 @@ describe('feedback', () => {
     expect(a.code).toBe(200);
     expect((await t.post('/api/User/doFeedback', { cnts: '希望增加更多助手', pictures: `${a.data},${b.data}` }, token)).code).toBe(200);
     expect((await t.post('/api/User/doFeedback', { cnts: '没有图片', pictures: '' }, token)).code).toBe(200);
+    const db = new Database(path.join(t.dataDir, 'tollimo.sqlite'), { readonly: true });
+    const rows = db.prepare('SELECT f.cnts, f.pictures FROM feedback f JOIN users u ON u.id = f.user_id WHERE u.mobile = ? ORDER BY f.id').all('13944440001');
+    db.close();
+    const stored = (address: string) => new URL(address).pathname;
+    expect(rows).toEqual([
+      { cnts: '希望增加更多助手', pictures: `${stored(a.data)},${stored(b.data)}` },
+      { cnts: '没有图片', pictures: '' },
+    ]);
   });
 
   it.each([
@@ -59,6 +69,7 @@ describe('feedback', () => {
     [{ cnts: '   ', pictures: '' }, '反馈内容不能为空'],
     [{ cnts: '字'.repeat(201), pictures: '' }, '反馈内容过长'],
     [{ cnts: '看图', pictures: 'https://elsewhere.test/x.png' }, '图片地址不正确'],
+    [{ cnts: '看图', pictures: '/chat/files/uploads/0123456789abcdef01234567.png' }, '图片地址不正确'],
     [{ cnts: '看图', pictures: Array(7).fill('/chat/files/uploads/aaaaaaaaaaaaaaaaaaaaaaaa.png').join(',') }, '最多可上传6张图片'],
   ])('%j is refused with "%s"', async (fields, msg) => {
     expect(await t.post('/api/User/doFeedback', fields, token)).toMatchObject({ code: 500, msg });

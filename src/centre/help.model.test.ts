@@ -23,17 +23,24 @@ describe('the help centre', () => {
     expect(nav.top).toBe('/pages/help-center-details/index?id=3');
   });
 
-  it('a failed page keeps the list and its foot loading; an empty list is empty', async () => {
+  it('a failed page keeps the list and its foot loading, and the next reach asks for that page again', async () => {
     const { ctx, transport } = fakeWorld();
-    transport.reply('/api/ArticleInfo/queryAll', page(3, [1]), { code: 500, msg: '忙' });
+    transport.reply('/api/ArticleInfo/queryAll', page(3, [1]), { code: 500, msg: '忙' }, page(3, [2]));
     const m = new HelpCenterModel(ctx);
     m.onLoad();
     await flush();
     m.onReachBottom();
+    m.onReachBottom();
     await flush();
-    expect(m.list.pageData).toMatchObject({ loadState: LoadState.Loading, current: 2 });
+    expect(transport.count('/api/ArticleInfo/queryAll')).toBe(2);
+    expect(m.list.pageData.loadState).toBe(LoadState.Loading);
     expect(m.list.pageData.dataList).toHaveLength(1);
     expect(m.list.isEmpty).toBe(false);
+    m.onReachBottom();
+    await flush();
+    expect(transport.last()?.fields.current).toBe('2');
+    expect(m.list.pageData.dataList.map((r) => r.id)).toEqual(['1', '2']);
+    expect(m.list.pageData.loadState).toBe(LoadState.More);
 
     const empty = fakeWorld();
     empty.transport.reply('/api/ArticleInfo/queryAll', page(0, []));

@@ -1,7 +1,7 @@
-import { makeAutoObservable } from 'mobx';
+import { makeAutoObservable, runInAction } from 'mobx';
 import { settle } from '@/core/apiClient';
 import type { AppContext } from '@/core/appContext';
-import { PagedList } from '@/core/pagedList';
+import { LoadState, PagedList } from '@/core/pagedList';
 
 export const HELP_EMPTY_TEXT = '暂无记录';
 
@@ -20,11 +20,12 @@ export function articleRecord(raw: any): ArticleRecord {
 /** The help centre: articles page by page, no pull-down refresh. */
 export class HelpCenterModel {
   readonly list: PagedList<ArticleRecord>;
+  private pending = false;
 
   constructor(private readonly ctx: AppContext) {
     // a failed page keeps the list as it stands
     this.list = new PagedList<ArticleRecord>(ctx, { path: '/api/ArticleInfo/queryAll', prepare: articleRecord, endOnFailure: false });
-    makeAutoObservable<HelpCenterModel, 'ctx'>(this, { ctx: false, list: false });
+    makeAutoObservable<HelpCenterModel, 'ctx' | 'pending'>(this, { ctx: false, list: false, pending: false });
   }
 
   onLoad() {
@@ -39,8 +40,17 @@ export class HelpCenterModel {
     void this.loadData();
   }
 
-  loadData() {
-    return this.list.loadData(false);
+  /**
+   * A failed page keeps the list and its foot as they stand; the page it asked for is counted back,
+   * so the next reach of the bottom asks for that page again instead of skipping its rows.
+   */
+  async loadData() {
+    if (this.pending) return;
+    this.pending = true;
+    await this.list.loadData(false);
+    this.pending = false;
+    const page = this.list.pageData;
+    if (page.loadState === LoadState.Loading && page.current > 0) runInAction(() => (page.current -= 1));
   }
 
   toDetail(row: ArticleRecord) {

@@ -22,6 +22,7 @@ export function registerHelp(app: FastifyInstance, api: Api, ctx: Ctx): void {
   const count = db.prepare('SELECT COUNT(*) AS n FROM articles');
   const pageOf = db.prepare('SELECT id, title FROM articles ORDER BY sort, id LIMIT ? OFFSET ?');
   const byId = db.prepare('SELECT id, title, cover_seed, cnts FROM articles WHERE id = ?');
+  const uploaded = db.prepare("SELECT 1 FROM uploads WHERE path = ? AND model = 'feedback'");
   const insFeedback = db.prepare('INSERT INTO feedback (user_id, cnts, pictures, created_at) VALUES (?, ?, ?, ?)');
 
   api.open('/api/ArticleInfo/queryAll', ({ fields, origin }) => {
@@ -47,7 +48,7 @@ export function registerHelp(app: FastifyInstance, api: Api, ctx: Ctx): void {
     if (addresses.length > FEEDBACK_PICTURES_MAX) throw new Refusal(`最多可上传${FEEDBACK_PICTURES_MAX}张图片`);
     const paths = addresses.map((a) => {
       const p = ownPath(a.trim(), 'uploads');
-      if (!p) throw new Refusal('图片地址不正确');
+      if (!p || !uploaded.get(p)) throw new Refusal('图片地址不正确');
       return p;
     });
     insFeedback.run(user.id, cnts, paths.join(','), stamp());
