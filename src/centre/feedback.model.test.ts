@@ -81,6 +81,22 @@ describe('feedback', () => {
     expect(sent(w).map((r) => r.fields.pictures)).toEqual(['https://service.test/chat/files/uploads/1.png,https://service.test/chat/files/uploads/2.png']);
   });
 
+  it('a picture picked while the others go up is sent with them', async () => {
+    const w = world();
+    await pick(w.picker, w.m, 1);
+    let finish = () => {};
+    const upload = w.transfer.upload.bind(w.transfer);
+    jest.spyOn(w.transfer, 'upload').mockImplementationOnce((req) => new Promise((resolve) => (finish = () => resolve(upload(req)))));
+    w.transfer.replies.push(stored(1), stored(2));
+    w.m.setText('看图');
+    w.m.doSave();
+    await pick(w.picker, w.m, 1);
+    finish();
+    await flush();
+    expect(w.transfer.upload).toHaveBeenCalledTimes(2);
+    expect(sent(w).map((r) => r.fields.pictures)).toEqual(['https://service.test/chat/files/uploads/1.png,https://service.test/chat/files/uploads/2.png']);
+  });
+
   it('an upload the service refuses is told and never sent as a local path', async () => {
     const w = world();
     await pick(w.picker, w.m, 1);

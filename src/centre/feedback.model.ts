@@ -85,6 +85,8 @@ export class FeedbackModel {
     if (change.cause !== 'upload' || !this.pressed) return;
     if (change.status === 'success') void this.endSave();
     else if (change.status === 'error') this.release();
+    // pictures picked while the others went up join this press
+    else if (change.status === 'preupload') this.pictures.start();
   }
 
   error(report: { index: number; errMsg: string }) {
