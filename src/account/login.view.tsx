@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ClearMark, FieldInput } from './fields';
 import { TitleBar } from '@/ui/TitleBar';
 import { MOBILE_MAX, type LoginModel } from './login.model';
 
@@ -13,26 +14,17 @@ export const LoginView = observer(function LoginView({ model }: { model: LoginMo
         </Text>
 
         <View style={styles.field}>
-          <Pressable style={styles.area} onPress={() => model.openArea()} accessibilityRole="button" accessibilityLabel={`区号${model.areaCode}`}>
+          <Pressable
+            style={styles.area}
+            onPress={() => model.openArea()}
+            accessibilityRole="button"
+            accessibilityLabel={`区号${model.areaCode}`}
+          >
             <Text style={styles.areaText}>{model.areaCode}</Text>
             <View style={styles.arrow} />
           </Pressable>
-          <TextInput
-            style={styles.input}
-            value={model.mobile}
-            onChangeText={(t) => model.setMobile(t)}
-            placeholder="请输入手机号码"
-            placeholderTextColor="#B2B2B2"
-            keyboardType="number-pad"
-            inputMode="numeric"
-            maxLength={MOBILE_MAX}
-            accessibilityLabel="请输入手机号码"
-          />
-          {model.mobile ? (
-            <Pressable onPress={() => model.clearMobile()} accessibilityRole="button" accessibilityLabel="清除" hitSlop={10} style={styles.clear}>
-              <Text style={styles.clearMark}>×</Text>
-            </Pressable>
-          ) : null}
+          <FieldInput label="请输入手机号码" digits value={model.mobile} onChangeText={(t) => model.setMobile(t)} maxLength={MOBILE_MAX} />
+          {model.mobile ? <ClearMark onPress={() => model.clearMobile()} /> : null}
         </View>
 
         <View style={styles.agreement}>
@@ -103,17 +95,49 @@ const styles = StyleSheet.create({
   field: { flexDirection: 'row', alignItems: 'center', height: 52, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#DDD' },
   area: { flexDirection: 'row', alignItems: 'center', paddingRight: 12, height: '100%' },
   areaText: { fontSize: 16, color: '#111' },
-  arrow: { width: 0, height: 0, marginLeft: 6, borderLeftWidth: 5, borderRightWidth: 5, borderTopWidth: 6, borderLeftColor: 'transparent', borderRightColor: 'transparent', borderTopColor: '#333' },
-  input: { flex: 1, fontSize: 16, color: '#111', height: '100%' },
-  clear: { width: 22, height: 22, borderRadius: 11, backgroundColor: '#CCCCCC', alignItems: 'center', justifyContent: 'center' },
-  clearMark: { color: '#FFFFFF', fontSize: 16, lineHeight: 18 },
+  arrow: {
+    width: 0,
+    height: 0,
+    marginLeft: 6,
+    borderLeftWidth: 5,
+    borderRightWidth: 5,
+    borderTopWidth: 6,
+    borderLeftColor: 'transparent',
+    borderRightColor: 'transparent',
+    borderTopColor: '#333',
+  },
   agreement: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
-  tick: { width: 16, height: 16, borderRadius: 8, borderWidth: 1, borderColor: '#B2B2B2', marginRight: 8, alignItems: 'center', justifyContent: 'center' },
+  tick: {
+    width: 16,
+    height: 16,
+    borderRadius: 8,
+    borderWidth: 1,
+    borderColor: '#B2B2B2',
+    marginRight: 8,
+    alignItems: 'center',
+    justifyContent: 'center',
+  },
   ticked: { backgroundColor: '#465FF2', borderColor: '#465FF2' },
-  tickMark: { width: 8, height: 4, borderLeftWidth: 2, borderBottomWidth: 2, borderColor: '#FFFFFF', transform: [{ rotate: '-45deg' }], marginTop: -2 },
+  tickMark: {
+    width: 8,
+    height: 4,
+    borderLeftWidth: 2,
+    borderBottomWidth: 2,
+    borderColor: '#FFFFFF',
+    transform: [{ rotate: '-45deg' }],
+    marginTop: -2,
+  },
   agreeText: { flex: 1, fontSize: 13, color: '#666' },
   link: { color: '#465FF2' },
-  button: { marginTop: 32, height: 48, borderRadius: 24, backgroundColor: '#465FF2', alignItems: 'center', justifyContent: 'center', flexDirection: 'row' },
+  button: {
+    marginTop: 32,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: '#465FF2',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexDirection: 'row',
+  },
   buttonOff: { opacity: 0.45 },
   buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
   busy: { marginRight: 8 },
@@ -123,7 +147,17 @@ const styles = StyleSheet.create({
   method: { alignItems: 'center' },
   methodIcon: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   bubbleBig: { position: 'absolute', left: 10, top: 13, width: 16, height: 13, borderRadius: 7, backgroundColor: '#FFFFFF' },
-  bubbleSmall: { position: 'absolute', left: 20, top: 19, width: 14, height: 11, borderRadius: 6, backgroundColor: '#FFFFFF', borderWidth: 1.5, borderColor: '#09BB07' },
+  bubbleSmall: {
+    position: 'absolute',
+    left: 20,
+    top: 19,
+    width: 14,
+    height: 11,
+    borderRadius: 6,
+    backgroundColor: '#FFFFFF',
+    borderWidth: 1.5,
+    borderColor: '#09BB07',
+  },
   appleShape: { width: 18, height: 20, borderRadius: 9, backgroundColor: '#FFFFFF' },
   methodText: { marginTop: 6, fontSize: 12, color: '#666' },
 });

@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CountdownButton } from '@/ui/CountdownButton';
 import { TitleBar } from '@/ui/TitleBar';
+import { ClearMark, FieldInput } from './fields';
 import {
   CODE_MAX,
   LOGIN_MOBILE_MAX,
@@ -36,21 +37,26 @@ interface SecretModel {
   togglePassword(): void;
 }
 
-const PasswordField = observer(function PasswordField({ model, placeholder, autoComplete }: { model: SecretModel; placeholder: string; autoComplete: 'current-password' | 'new-password' }) {
+const PasswordField = observer(function PasswordField({
+  model,
+  placeholder,
+  autoComplete,
+}: {
+  model: SecretModel;
+  placeholder: string;
+  autoComplete: 'current-password' | 'new-password';
+}) {
   return (
     <View style={styles.field}>
-      <TextInput
-        style={styles.input}
+      <FieldInput
+        label={placeholder}
         value={model.pwd}
         onChangeText={(t) => model.setPwd(t)}
-        placeholder={placeholder}
-        placeholderTextColor="#B2B2B2"
         secureTextEntry={model.password}
         maxLength={PWD_MAX}
         autoCapitalize="none"
         autoCorrect={false}
         autoComplete={autoComplete}
-        accessibilityLabel={placeholder}
       />
       <Pressable
         onPress={() => model.togglePassword()}
@@ -101,23 +107,15 @@ export const LoginPwdView = observer(function LoginPwdView({ model }: { model: L
   return (
     <Page heading={model.heading} onBack={() => model.back()}>
       <View style={styles.field}>
-        <TextInput
-          style={styles.input}
+        <FieldInput
+          label="请输入手机号"
+          digits
           value={model.mobile}
           onChangeText={(t) => model.setMobile(t)}
-          placeholder="请输入手机号"
-          placeholderTextColor="#B2B2B2"
-          keyboardType="number-pad"
-          inputMode="numeric"
           maxLength={LOGIN_MOBILE_MAX}
           autoComplete="tel"
-          accessibilityLabel="请输入手机号"
         />
-        {model.mobile ? (
-          <Pressable onPress={() => model.clearMobile()} accessibilityRole="button" accessibilityLabel="清除" hitSlop={10} style={styles.clear}>
-            <Text style={styles.clearMark}>×</Text>
-          </Pressable>
-        ) : null}
+        {model.mobile ? <ClearMark onPress={() => model.clearMobile()} /> : null}
       </View>
       <PasswordField model={model} placeholder="请输入密码" autoComplete="current-password" />
       <Pressable onPress={() => model.openReset()} accessibilityRole="link" style={styles.forgot}>
@@ -134,17 +132,13 @@ export const LoginPwdView = observer(function LoginPwdView({ model }: { model: L
 const CodeField = observer(function CodeField({ model }: { model: ResetPwdModel | SetPwdModel }) {
   return (
     <View style={styles.field}>
-      <TextInput
-        style={styles.input}
+      <FieldInput
+        label="验证码"
+        digits
         value={model.code}
         onChangeText={(t) => model.setCode(t)}
-        placeholder="验证码"
-        placeholderTextColor="#B2B2B2"
-        keyboardType="number-pad"
-        inputMode="numeric"
         maxLength={CODE_MAX}
         autoComplete="one-time-code"
-        accessibilityLabel="验证码"
       />
       <CountdownButton countdown={model.countdown} />
     </View>
@@ -156,17 +150,13 @@ export const ResetPwdView = observer(function ResetPwdView({ model }: { model: R
     <Page heading="重置密码" onBack={() => model.back()}>
       <View style={styles.field}>
         <AreaBox code={model.areaCode} onPress={() => model.openArea()} />
-        <TextInput
-          style={styles.input}
+        <FieldInput
+          label="手机号码"
+          digits
           value={model.mobile}
           onChangeText={(t) => model.setMobile(t)}
-          placeholder="手机号码"
-          placeholderTextColor="#B2B2B2"
-          keyboardType="number-pad"
-          inputMode="numeric"
           maxLength={RESET_MOBILE_MAX}
           autoComplete="tel"
-          accessibilityLabel="手机号码"
         />
       </View>
       <CodeField model={model} />
@@ -181,7 +171,7 @@ export const SetPwdView = observer(function SetPwdView({ model }: { model: SetPw
     <Page heading="修改密码" onBack={() => model.back()}>
       <View style={styles.field}>
         <AreaBox code={model.areaCode} onPress={() => model.openArea()} />
-        <TextInput style={[styles.input, styles.readOnly]} value={model.mobileShow} editable={false} placeholder="手机号码" placeholderTextColor="#B2B2B2" accessibilityLabel="手机号码" />
+        <FieldInput label="手机号码" style={styles.readOnly} value={model.mobileShow} editable={false} onChangeText={() => undefined} />
       </View>
       <CodeField model={model} />
       <PasswordField model={model} placeholder="输入新密码" autoComplete="new-password" />
@@ -200,42 +190,20 @@ export const RegView = observer(function RegView({ model }: { model: RegModel })
         </Text>
         <View style={styles.field}>
           <AreaBox code={model.areaCode} />
-          <TextInput
-            style={styles.input}
+          <FieldInput
+            label="请输入手机号"
+            digits
             value={model.mobile}
             onChangeText={(t) => model.setMobile(t)}
-            placeholder="请输入手机号"
-            placeholderTextColor="#B2B2B2"
-            keyboardType="number-pad"
-            inputMode="numeric"
             maxLength={REG_MOBILE_MAX}
-            accessibilityLabel="请输入手机号"
           />
         </View>
         <View style={styles.field}>
-          <TextInput
-            style={styles.input}
-            value={model.code}
-            onChangeText={(t) => model.setCode(t)}
-            placeholder="请输入验证码"
-            placeholderTextColor="#B2B2B2"
-            keyboardType="number-pad"
-            inputMode="numeric"
-            maxLength={CODE_MAX}
-            accessibilityLabel="请输入验证码"
-          />
+          <FieldInput label="请输入验证码" digits value={model.code} onChangeText={(t) => model.setCode(t)} maxLength={CODE_MAX} />
           <Text style={styles.codeLabel}>获取验证码</Text>
         </View>
         <View style={styles.field}>
-          <TextInput
-            style={styles.input}
-            value={model.name}
-            onChangeText={(t) => model.setName(t)}
-            placeholder="请输入用户名"
-            placeholderTextColor="#B2B2B2"
-            maxLength={REG_NAME_MAX}
-            accessibilityLabel="请输入用户名"
-          />
+          <FieldInput label="请输入用户名" value={model.name} onChangeText={(t) => model.setName(t)} maxLength={REG_NAME_MAX} />
         </View>
         <PasswordField model={model} placeholder="请输入密码" autoComplete="new-password" />
         <View style={styles.agreement}>
@@ -262,14 +230,28 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { paddingHorizontal: 32, paddingTop: 32, paddingBottom: 40 },
   heading: { fontSize: 26, fontWeight: '700', color: '#111', marginBottom: 32 },
-  field: { flexDirection: 'row', alignItems: 'center', height: 52, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#DDD', marginTop: 8 },
+  field: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 52,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#DDD',
+    marginTop: 8,
+  },
   area: { flexDirection: 'row', alignItems: 'center', paddingRight: 12, height: '100%' },
   areaText: { fontSize: 16, color: '#111' },
-  arrow: { width: 0, height: 0, marginLeft: 6, borderLeftWidth: 5, borderRightWidth: 5, borderTopWidth: 6, borderLeftColor: 'transparent', borderRightColor: 'transparent', borderTopColor: '#333' },
-  input: { flex: 1, fontSize: 16, color: '#111', height: '100%' },
+  arrow: {
+    width: 0,
+    height: 0,
+    marginLeft: 6,
+    borderLeftWidth: 5,
+    borderRightWidth: 5,
+    borderTopWidth: 6,
+    borderLeftColor: 'transparent',
+    borderRightColor: 'transparent',
+    borderTopColor: '#333',
+  },
   readOnly: { color: '#333' },
-  clear: { width: 22, height: 22, borderRadius: 11, backgroundColor: '#CCCCCC', alignItems: 'center', justifyContent: 'center' },
-  clearMark: { color: '#FFFFFF', fontSize: 16, lineHeight: 18 },
   eyeWrap: { paddingLeft: 12, height: '100%', justifyContent: 'center' },
   eye: { width: 22, height: 14, alignItems: 'center', justifyContent: 'center' },
   eyeBall: { position: 'absolute', width: 22, height: 14, borderRadius: 11, borderWidth: 1.5, borderColor: '#999' },
@@ -278,7 +260,15 @@ const styles = StyleSheet.create({
   forgot: { alignSelf: 'flex-end', marginTop: 14, paddingVertical: 4 },
   linkText: { color: BLUE, fontSize: 14 },
   linkInline: { color: BLUE },
-  button: { marginTop: 32, height: 48, borderRadius: 24, backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center', flexDirection: 'row' },
+  button: {
+    marginTop: 32,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: BLUE,
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexDirection: 'row',
+  },
   buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
   busy: { marginRight: 8 },
   under: { alignSelf: 'center', marginTop: 18, paddingVertical: 4 },

@@ -1,0 +1,38 @@
+import { Pressable, StyleSheet, Text, TextInput, type TextInputProps } from 'react-native';
+
+type Props = Omit<TextInputProps, 'placeholder' | 'accessibilityLabel' | 'onChangeText'> & {
+  /** the placeholder, which is also what a screen reader calls the field */
+  label: string;
+  onChangeText: (text: string) => void;
+  /** a number pad and digits only */
+  digits?: boolean;
+};
+
+/** A sign-in form's text field. */
+export function FieldInput({ label, digits, style, ...rest }: Props) {
+  return (
+    <TextInput
+      style={[styles.input, style]}
+      placeholder={label}
+      placeholderTextColor="#B2B2B2"
+      accessibilityLabel={label}
+      {...(digits ? { keyboardType: 'number-pad' as const, inputMode: 'numeric' as const } : null)}
+      {...rest}
+    />
+  );
+}
+
+/** The round "×" that empties a field. */
+export function ClearMark({ onPress }: { onPress: () => void }) {
+  return (
+    <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel="清除" hitSlop={10} style={styles.clear}>
+      <Text style={styles.clearMark}>×</Text>
+    </Pressable>
+  );
+}
+
+const styles = StyleSheet.create({
+  input: { flex: 1, fontSize: 16, color: '#111', height: '100%' },
+  clear: { width: 22, height: 22, borderRadius: 11, backgroundColor: '#CCCCCC', alignItems: 'center', justifyContent: 'center' },
+  clearMark: { color: '#FFFFFF', fontSize: 16, lineHeight: 18 },
+});
