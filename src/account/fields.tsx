@@ -1,4 +1,4 @@
-import { Pressable, StyleSheet, Text, TextInput, type TextInputProps } from 'react-native';
+import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
 
 type Props = Omit<TextInputProps, 'placeholder' | 'accessibilityLabel' | 'onChangeText'> & {
   /** the placeholder, which is also what a screen reader calls the field */
@@ -31,7 +31,30 @@ export function ClearMark({ onPress }: { onPress: () => void }) {
   );
 }
 
+/** The region code in front of a phone number, with its drop mark; opens the picker where it can. */
+export function AreaBox({ code, onPress }: { code: string; onPress?: () => void }) {
+  return (
+    <Pressable style={styles.area} onPress={onPress} accessibilityRole="button" accessibilityLabel={`区号${code}`}>
+      <Text style={styles.areaText}>{code}</Text>
+      <View style={styles.arrow} />
+    </Pressable>
+  );
+}
+
 const styles = StyleSheet.create({
+  area: { flexDirection: 'row', alignItems: 'center', paddingRight: 12, height: '100%' },
+  areaText: { fontSize: 16, color: '#111' },
+  arrow: {
+    width: 0,
+    height: 0,
+    marginLeft: 6,
+    borderLeftWidth: 5,
+    borderRightWidth: 5,
+    borderTopWidth: 6,
+    borderLeftColor: 'transparent',
+    borderRightColor: 'transparent',
+    borderTopColor: '#333',
+  },
   input: { flex: 1, fontSize: 16, color: '#111', height: '100%' },
   clear: { width: 22, height: 22, borderRadius: 11, backgroundColor: '#CCCCCC', alignItems: 'center', justifyContent: 'center' },
   clearMark: { color: '#FFFFFF', fontSize: 16, lineHeight: 18 },

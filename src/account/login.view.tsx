@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { ClearMark, FieldInput } from './fields';
+import { AreaBox, ClearMark, FieldInput } from './fields';
 import { TitleBar } from '@/ui/TitleBar';
 import { MOBILE_MAX, type LoginModel } from './login.model';
 
@@ -14,15 +14,7 @@ export const LoginView = observer(function LoginView({ model }: { model: LoginMo
         </Text>
 
         <View style={styles.field}>
-          <Pressable
-            style={styles.area}
-            onPress={() => model.openArea()}
-            accessibilityRole="button"
-            accessibilityLabel={`区号${model.areaCode}`}
-          >
-            <Text style={styles.areaText}>{model.areaCode}</Text>
-            <View style={styles.arrow} />
-          </Pressable>
+          <AreaBox code={model.areaCode} onPress={() => model.openArea()} />
           <FieldInput label="请输入手机号码" digits value={model.mobile} onChangeText={(t) => model.setMobile(t)} maxLength={MOBILE_MAX} />
           {model.mobile ? <ClearMark onPress={() => model.clearMobile()} /> : null}
         </View>
@@ -93,19 +85,6 @@ const styles = StyleSheet.create({
   body: { paddingHorizontal: 32, paddingTop: 32 },
   heading: { fontSize: 26, fontWeight: '700', color: '#111', marginBottom: 40 },
   field: { flexDirection: 'row', alignItems: 'center', height: 52, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#DDD' },
-  area: { flexDirection: 'row', alignItems: 'center', paddingRight: 12, height: '100%' },
-  areaText: { fontSize: 16, color: '#111' },
-  arrow: {
-    width: 0,
-    height: 0,
-    marginLeft: 6,
-    borderLeftWidth: 5,
-    borderRightWidth: 5,
-    borderTopWidth: 6,
-    borderLeftColor: 'transparent',
-    borderRightColor: 'transparent',
-    borderTopColor: '#333',
-  },
   agreement: { flexDirection: 'row', alignItems: 'center', marginTop: 20 },
   tick: {
     width: 16,

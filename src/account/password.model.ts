@@ -1,4 +1,4 @@
-import { computed, makeAutoObservable, makeObservable, observable } from 'mobx';
+import { computed, makeObservable, observable } from 'mobx';
 import { settle } from '@/core/apiClient';
 import type { AppContext } from '@/core/appContext';
 import { numberFormatter } from '@/core/commonUtils';
@@ -233,15 +233,13 @@ export class SetPwdModel extends CodePasswordScreen {
 }
 
 /** A static sign-up form that nothing opens; it calls nothing, only its toggle and "去登录" act. */
-export class RegModel {
-  mobile = '';
+export class RegModel extends PasswordScreen {
   code = '';
   name = '';
-  pwd = '';
-  password = true;
 
-  constructor(private readonly ctx: AppContext) {
-    makeAutoObservable<RegModel, 'ctx'>(this, { ctx: false });
+  constructor(ctx: AppContext) {
+    super(ctx);
+    makeObservable(this, { code: observable, name: observable, areaCode: computed });
   }
 
   get areaCode(): string {
@@ -258,21 +256,5 @@ export class RegModel {
 
   setName(text: string) {
     this.name = clip(text, REG_NAME_MAX);
-  }
-
-  setPwd(text: string) {
-    this.pwd = clip(text, PWD_MAX);
-  }
-
-  togglePassword() {
-    this.password = !this.password;
-  }
-
-  back() {
-    this.ctx.nav.back();
-  }
-
-  onUnload() {
-    this.pwd = '';
   }
 }

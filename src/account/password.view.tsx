@@ -3,7 +3,7 @@ import type { ReactNode } from 'react';
 import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { CountdownButton } from '@/ui/CountdownButton';
 import { TitleBar } from '@/ui/TitleBar';
-import { ClearMark, FieldInput } from './fields';
+import { AreaBox, ClearMark, FieldInput } from './fields';
 import {
   CODE_MAX,
   LOGIN_MOBILE_MAX,
@@ -70,15 +70,6 @@ const PasswordField = observer(function PasswordField({
     </View>
   );
 });
-
-function AreaBox({ code, onPress }: { code: string; onPress?: () => void }) {
-  return (
-    <Pressable style={styles.area} onPress={onPress} accessibilityRole="button" accessibilityLabel={`区号${code}`}>
-      <Text style={styles.areaText}>{code}</Text>
-      <View style={styles.arrow} />
-    </Pressable>
-  );
-}
 
 function SubmitButton({ label, busy, onPress }: { label: string; busy: boolean; onPress: () => void }) {
   return (
@@ -237,19 +228,6 @@ const styles = StyleSheet.create({
     borderBottomWidth: StyleSheet.hairlineWidth,
     borderBottomColor: '#DDD',
     marginTop: 8,
-  },
-  area: { flexDirection: 'row', alignItems: 'center', paddingRight: 12, height: '100%' },
-  areaText: { fontSize: 16, color: '#111' },
-  arrow: {
-    width: 0,
-    height: 0,
-    marginLeft: 6,
-    borderLeftWidth: 5,
-    borderRightWidth: 5,
-    borderTopWidth: 6,
-    borderLeftColor: 'transparent',
-    borderRightColor: 'transparent',
-    borderTopColor: '#333',
   },
   readOnly: { color: '#333' },
   eyeWrap: { paddingLeft: 12, height: '100%', justifyContent: 'center' },
