@@ -3,6 +3,8 @@ set -euo pipefail
 ROOT="$(cd "$(dirname "${BASH_SOURCE[0]}")/.." && pwd)"
 cd "$ROOT"
 export EXPO_OFFLINE=1
+# The local product signs in and pays through the service's simulated providers; a real build leaves this off.
+export EXPO_PUBLIC_SIMULATED_PROVIDERS="${EXPO_PUBLIC_SIMULATED_PROVIDERS:-1}"
 
 ensure_deps() {
   # node_modules/.package-lock.json is npm's record of what it installed.

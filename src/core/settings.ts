@@ -8,6 +8,8 @@ export interface Settings {
   webAppUrl: string;
   rightsNotice: string;
   testPhone: string;
+  /** Sign-in and payment go through the local service's simulated providers (development and tests only). */
+  simulatedProviders: boolean;
   versionName: string;
   versionCode: number;
 }
@@ -42,6 +44,7 @@ export function loadSettings(env: Record<string, string | undefined> = readEnv()
     webAppUrl: env.EXPO_PUBLIC_WEB_APP_URL || serviceOrigin + '/h5',
     rightsNotice: env.EXPO_PUBLIC_RIGHTS_NOTICE || 'Copyright © 2026 Tollimo. All Rights Reserved.',
     testPhone: env.EXPO_PUBLIC_TEST_PHONE ?? '',
+    simulatedProviders: env.EXPO_PUBLIC_SIMULATED_PROVIDERS === '1',
     versionName: VERSION_NAME,
     versionCode: VERSION_CODE,
   };
@@ -55,6 +58,7 @@ function readEnv(): Record<string, string | undefined> {
     EXPO_PUBLIC_WEB_APP_URL: process.env.EXPO_PUBLIC_WEB_APP_URL,
     EXPO_PUBLIC_RIGHTS_NOTICE: process.env.EXPO_PUBLIC_RIGHTS_NOTICE,
     EXPO_PUBLIC_TEST_PHONE: process.env.EXPO_PUBLIC_TEST_PHONE,
+    EXPO_PUBLIC_SIMULATED_PROVIDERS: process.env.EXPO_PUBLIC_SIMULATED_PROVIDERS,
   };
 }
 
