@@ -21,6 +21,8 @@ export interface DevControls {
   nextAnswer(robotId: number | string, frames: ScriptedFrame[]): Promise<void>;
   nextRecognition(text: string): Promise<void>;
   user(patch: { mobile: string; integral?: number; levelId?: number | string; residue?: number }): Promise<void>;
+  /** Any development control: POST with a JSON body, or GET when `body` is omitted; the decoded reply. */
+  control<T = any>(path: string, body?: unknown): Promise<T>;
   /** A service call as the app makes it: form-encoded POST under /chat, the token header when given. */
   post<T = any>(apiPath: string, fields?: Record<string, string | number>, token?: string): Promise<{ code: number; msg: string; data: T }>;
 }
@@ -75,6 +77,10 @@ export async function startProduct(options: ProductOptions = {}): Promise<Produc
     nextAnswer: (robotId, frames) => devPost('/__dev/next-answer', { robotId: String(robotId), frames }),
     nextRecognition: (text) => devPost('/__dev/next-recognition', { text }),
     user: (patch) => devPost('/__dev/user', patch),
+    async control(p, body) {
+      if (body === undefined) return json(await fetch(url + p));
+      return json(await fetch(url + p, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify(body) }));
+    },
     async post(apiPath, fields = {}, token = '') {
       const body = new URLSearchParams(Object.entries(fields).map(([k, v]) => [k, String(v)])).toString();
       return json(await fetch(url + '/chat' + apiPath, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', token, inviteId: '' }, body }));
