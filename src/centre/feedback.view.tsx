@@ -2,10 +2,9 @@ import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
 import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { PictureSource } from '@/platform/imagePicker';
 import { ActionSheet } from '@/ui/ActionSheet';
 import { imageSource } from '@/ui/images';
-import { FEEDBACK_MAX, PICTURES_MAX, type FeedbackModel } from './feedback.model';
+import { FEEDBACK_MAX, PICTURES_MAX, type FeedbackModel, type PictureSource } from './feedback.model';
 
 const SOURCE_TEXT: Record<PictureSource, string> = { camera: '拍照', album: '从相册选择' };
 

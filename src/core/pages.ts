@@ -114,6 +114,12 @@ export function routeOf(path: string): string {
   return '/' + path.replace(/\/index$/, '');
 }
 
+/** What the router navigator needs of an address: the page's route and query, and whether it is a tab. */
+export function routeTarget(url: string): { route: string; query: Record<string, string>; tab: boolean } | null {
+  const parsed = parsePageUrl(url);
+  return parsed && { route: routeOf(parsed.page.path), query: parsed.query, tab: !!parsed.page.tab };
+}
+
 export function isTabPage(url: string): boolean {
   return !!parsePageUrl(url)?.page.tab;
 }
