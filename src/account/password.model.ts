@@ -147,7 +147,7 @@ export class LoginPwdModel extends PasswordScreen {
 }
 
 /** Reset and change: a number, an SMS code for it and the new password. */
-abstract class CodePasswordScreen extends PasswordScreen {
+export abstract class CodePasswordScreen extends PasswordScreen {
   code = '';
   readonly countdown: Countdown;
   protected abstract readonly lb: CodePurpose;

@@ -14,6 +14,7 @@ import { imagePickerService } from '@/platform/imagePickerImpl';
 import { keyboardService } from '@/platform/keyboardImpl';
 import { permissionService } from '@/platform/permissionsImpl';
 import { RouterNavigator } from '@/platform/routerNavigator';
+import { createSignInService } from '@/platform/signInImpl';
 import { createSocket } from '@/platform/socketImpl';
 import { fileTransfer } from '@/platform/transferImpl';
 import { updateInstaller } from '@/platform/updaterImpl';
@@ -34,6 +35,7 @@ export function getApp(): App {
   if (app) return app;
   const feedback = new FeedbackHost();
   const navigator = new RouterNavigator();
+  const settings = loadSettings();
   const ctx = createAppContext(
     {
       storage: createAppStorage(),
@@ -50,13 +52,14 @@ export function getApp(): App {
       album: albumService,
       keyboard: keyboardService,
       imagePicker: imagePickerService,
+      signIn: createSignInService({ serviceOrigin: settings.serviceOrigin, simulated: settings.simulatedProviders }),
       openExternal: (url, options) => {
         if (!isOpenableAddress(url, true)) feedback.toast('不支持打开该地址');
         else if (options?.inApp && !url.startsWith('tel:')) void WebBrowser.openBrowserAsync(url).catch(() => undefined);
         else void Linking.openURL(url).catch(() => undefined);
       },
     },
-    loadSettings(),
+    settings,
   );
   app = { ctx, feedback, navigator, update: new UpdatePrompt(updateInstaller) };
   return app;
