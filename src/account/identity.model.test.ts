@@ -68,7 +68,13 @@ describe('the identity sign-in reply', () => {
     expect(w.feedback.loadingTexts.length).toBe(1);
     w.transport.release();
     await run;
-    expect(w.transport.last(WX)?.fields).toEqual({ openid: 'o-1', unionid: 'u-1', avatar: 'https://x/a.png', nickname: '阿明', access_token: 'tok-1' });
+    expect(w.transport.last(WX)?.fields).toEqual({
+      openid: 'o-1',
+      unionid: 'u-1',
+      avatar: 'https://x/a.png',
+      nickname: '阿明',
+      access_token: 'tok-1',
+    });
     expect(w.m.loading).toBe(false);
     expect(w.ctx.store.token).toBe('T1');
     expect(w.feedback.toasts).toEqual(['登录成功!']);

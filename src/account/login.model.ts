@@ -76,7 +76,9 @@ export class LoginModel {
 
   /** The field takes digits only, at most 13 of them. */
   setMobile(text: string) {
-    this.mobile = String(text ?? '').replace(/\D+/g, '').slice(0, MOBILE_MAX);
+    this.mobile = String(text ?? '')
+      .replace(/\D+/g, '')
+      .slice(0, MOBILE_MAX);
   }
 
   clearMobile() {
@@ -178,7 +180,10 @@ export class LoginModel {
     } else {
       this.ctx.fui.toast('第一次需绑定手机号!');
       const id = String(reply[pendingKey] ?? '');
-      this.leaveTimer = this.ctx.timers.setTimeout(() => this.ctx.fui.href(`${BIND_PAGE}?${pendingKey}=${encodeURIComponent(id)}`), AFTER_IDENTITY_MS);
+      this.leaveTimer = this.ctx.timers.setTimeout(
+        () => this.ctx.fui.href(`${BIND_PAGE}?${pendingKey}=${encodeURIComponent(id)}`),
+        AFTER_IDENTITY_MS,
+      );
     }
   }
 }

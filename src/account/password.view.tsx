@@ -201,7 +201,8 @@ export const RegView = observer(function RegView({ model }: { model: RegModel })
         <View style={formStyles.agreement}>
           <View style={formStyles.tick} />
           <Text style={formStyles.agreeText}>
-            我已阅读并同意<Text style={formStyles.linkInline}>《用户服务协议》</Text>和<Text style={formStyles.linkInline}>《隐私政策》</Text>
+            我已阅读并同意<Text style={formStyles.linkInline}>《用户服务协议》</Text>和
+            <Text style={formStyles.linkInline}>《隐私政策》</Text>
           </Text>
         </View>
         <View style={formStyles.button} accessibilityRole="button">

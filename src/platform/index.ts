@@ -8,6 +8,7 @@ import type { ImagePickerService } from './imagePicker';
 import type { KeyboardService } from './keyboard';
 import type { Navigator } from './navigator';
 import type { PermissionService } from './permissions';
+import type { PictureEditService } from './pictureEdit';
 import type { SignInService } from './signIn';
 import type { SocketFactory } from './socket';
 import type { KeyValueStorage } from './storage';
@@ -31,6 +32,7 @@ export interface PlatformServices {
   keyboard: KeyboardService;
   imagePicker: ImagePickerService;
   signIn: SignInService;
+  pictureEdit: PictureEditService;
   /**
    * Opens an outside address (already checked by the caller): in the system browser, or with `inApp`
    * in a browser window over the app; `tel:` starts a call.

@@ -14,7 +14,11 @@ export class FakeSignIn implements SignInService {
 
   async signIn(provider: SignInProvider) {
     this.calls.push('signIn ' + provider);
-    const next = this.nextSignIn.shift() ?? { openid: `${provider}-openid`, unionid: provider === 'weixin' ? 'union-1' : undefined, proof: `${provider}-proof` };
+    const next = this.nextSignIn.shift() ?? {
+      openid: `${provider}-openid`,
+      unionid: provider === 'weixin' ? 'union-1' : undefined,
+      proof: `${provider}-proof`,
+    };
     if (next instanceof Error) throw next;
     return next;
   }

@@ -39,7 +39,10 @@ export function createSignInService(_options: SignInOptions): SignInService {
     });
     if (!credential.user || !credential.identityToken) throw new Error('Apple gave no identity');
     const name = credential.fullName;
-    profiles.set('apple', { openid: credential.user, nickname: name?.nickname || [name?.familyName, name?.givenName].filter(Boolean).join('') || '' });
+    profiles.set('apple', {
+      openid: credential.user,
+      nickname: name?.nickname || [name?.familyName, name?.givenName].filter(Boolean).join('') || '',
+    });
     return { openid: credential.user, proof: credential.identityToken };
   }
 

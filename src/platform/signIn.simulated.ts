@@ -61,7 +61,9 @@ export function simulatedSignIn(serviceOrigin: string, present: SimulatedPresent
     async signIn(provider: SignInProvider) {
       profiles.delete(provider);
       const nonce = randomNonce();
-      const got = await present(simulatedIdentityUrl(serviceOrigin, provider, nonce), (data) => readSimulatedMessage(data, provider, nonce));
+      const got = await present(simulatedIdentityUrl(serviceOrigin, provider, nonce), (data) =>
+        readSimulatedMessage(data, provider, nonce),
+      );
       if (!got || got.outcome === 'refuse') throw new Error('sign-in refused');
       if (got.profile) profiles.set(provider, got.profile);
       return got.result;

@@ -32,7 +32,14 @@ const presentInFrame: SimulatedPresenter = (url, read) =>
     close.type = 'button';
     close.textContent = '✕';
     close.setAttribute('aria-label', '关闭');
-    Object.assign(close.style, { alignSelf: 'flex-end', border: '0', background: 'transparent', fontSize: '18px', padding: '8px 12px', cursor: 'pointer' });
+    Object.assign(close.style, {
+      alignSelf: 'flex-end',
+      border: '0',
+      background: 'transparent',
+      fontSize: '18px',
+      padding: '8px 12px',
+      cursor: 'pointer',
+    });
     const frame = document.createElement('iframe');
     frame.src = url;
     frame.title = '模拟登录';

@@ -12,6 +12,7 @@ import { FakeKeyboard } from '@/platform/keyboard.fake';
 import type { Navigator } from '@/platform/navigator';
 import { FakePermissions } from '@/platform/permissions.fake';
 import type { SocketFactory, SocketTask } from '@/platform/socket';
+import { FakePictureEdit } from '@/platform/pictureEdit.fake';
 import { FakeSignIn } from '@/platform/signIn.fake';
 import { MemoryStorage } from '@/platform/storage.fake';
 import type { FileTransfer, UploadRequest } from '@/platform/transfer';
@@ -205,6 +206,7 @@ export interface FakeWorld {
   album: FakeAlbum;
   keyboard: FakeKeyboard;
   signIn: FakeSignIn;
+  pictureEdit: FakePictureEdit;
   imagePicker: FakeImagePicker;
 }
 
@@ -226,6 +228,7 @@ export function fakeWorld(options: { storage?: MemoryStorage; device?: FakeDevic
   const album = new FakeAlbum();
   const keyboard = new FakeKeyboard();
   const signIn = new FakeSignIn();
+  const pictureEdit = new FakePictureEdit();
   const imagePicker = new FakeImagePicker();
   const socket: SocketFactory = (url, ...numbers) => {
     const s = new FakeSocket(url, numbers);
@@ -248,11 +251,12 @@ export function fakeWorld(options: { storage?: MemoryStorage; device?: FakeDevic
     keyboard,
     imagePicker,
     signIn,
+    pictureEdit,
     openExternal: (url, options) => opened.push(options?.inApp ? 'in-app ' + url : url),
     ...options.extra,
   } as PlatformServices;
   const ctx = createAppContext(platform, loadSettings({ EXPO_PUBLIC_SERVICE_ORIGIN: TEST_ORIGIN }), realTimers);
-  return { ctx, storage, transport, feedback, nav, transfer, device, sockets, opened, audio, permissions, clipboard, album, keyboard, signIn, imagePicker };
+  return { ctx, storage, transport, feedback, nav, transfer, device, sockets, opened, audio, permissions, clipboard, album, keyboard, signIn, imagePicker, pictureEdit };
 }
 
 /** Lets every settled promise run its continuations. */

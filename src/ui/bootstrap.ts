@@ -13,6 +13,7 @@ import { fetchTransport } from '@/platform/http';
 import { imagePickerService } from '@/platform/imagePickerImpl';
 import { keyboardService } from '@/platform/keyboardImpl';
 import { permissionService } from '@/platform/permissionsImpl';
+import { pictureEditService } from '@/platform/pictureEditImpl';
 import { RouterNavigator } from '@/platform/routerNavigator';
 import { createSignInService } from '@/platform/signInImpl';
 import { createSocket } from '@/platform/socketImpl';
@@ -53,6 +54,7 @@ export function getApp(): App {
       keyboard: keyboardService,
       imagePicker: imagePickerService,
       signIn: createSignInService({ serviceOrigin: settings.serviceOrigin, simulated: settings.simulatedProviders }),
+      pictureEdit: pictureEditService,
       openExternal: (url, options) => {
         if (!isOpenableAddress(url, true)) feedback.toast('不支持打开该地址');
         else if (options?.inApp && !url.startsWith('tel:')) void WebBrowser.openBrowserAsync(url).catch(() => undefined);
