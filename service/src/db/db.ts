@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { seed } from './seed';
+import { WALLET_SCHEMA, WALLET_TABLES, carryOldLog } from '../wallet/schema';
 
 export type Db = Database.Database;
 
@@ -94,6 +95,7 @@ CREATE TABLE IF NOT EXISTS feedback (
 `;
 
 const TABLES = [
+  ...WALLET_TABLES,
   'feedback', 'articles', 'uploads', 'dicts', 'notice_reads', 'notices', 'messages', 'integral_log', 'image_logs', 'chat_logs',
   'usage', 'robot_templates', 'robot_levels', 'robot_type_links', 'robots', 'robot_types', 'sms_codes',
   'sessions', 'users', 'levels', 'settings',
@@ -105,8 +107,10 @@ export function openDb(dataDir: string): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  db.exec(WALLET_SCHEMA);
   const seeded = db.prepare('SELECT value FROM settings WHERE key = ?').get('seeded');
   if (!seeded) seed(db);
+  carryOldLog(db);
   return db;
 }
 
