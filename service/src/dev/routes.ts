@@ -2,6 +2,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Ctx, ScriptedFrame } from '../context';
 import { newMemory } from '../context';
 import { resetDb, setSetting } from '../db/db';
+import { seed } from '../db/seed';
 import { userByMobile } from '../auth/users';
 import { robotById } from '../catalogue/usage';
 import { adjustLevel, adjustPoints, adjustUsage } from '../wallet';
@@ -22,7 +23,7 @@ const isInt = (v: unknown) => typeof v === 'number' && Number.isInteger(v);
 
 export function registerDev(app: FastifyInstance, ctx: Ctx): void {
   app.post('/__dev/reset', async () => {
-    resetDb(ctx.db);
+    resetDb(ctx.db, seed);
     Object.assign(ctx.mem, newMemory());
     return { ok: true };
   });

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import type { Db } from '../db/db';
+import { transact, type Db } from '../db/db';
 import { stamp } from '../time';
 
 // The one place where points, uses and membership time move. Every movement is one ledger row written in
@@ -40,7 +40,7 @@ function positive(n: number): void {
 
 /** One transaction for a group of movements; nested calls join the outer one. */
 export function atomically<T>(db: Db, fn: () => T): T {
-  return db.transaction(fn)();
+  return transact(db, fn);
 }
 
 /** Writes the ledger row; false when the key was already used (nothing is written then). */
