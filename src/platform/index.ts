@@ -7,6 +7,7 @@ import type { HttpTransport } from './http';
 import type { ImagePickerService } from './imagePicker';
 import type { KeyboardService } from './keyboard';
 import type { Navigator } from './navigator';
+import type { PaymentService } from './payment';
 import type { PermissionService } from './permissions';
 import type { PictureEditService } from './pictureEdit';
 import type { SignInService } from './signIn';
@@ -33,6 +34,7 @@ export interface PlatformServices {
   imagePicker: ImagePickerService;
   signIn: SignInService;
   pictureEdit: PictureEditService;
+  payment: PaymentService;
   /**
    * Opens an outside address (already checked by the caller): in the system browser, or with `inApp`
    * in a browser window over the app; `tel:` starts a call.

@@ -10,6 +10,7 @@ import type { HttpResponse, HttpTransport } from '@/platform/http';
 import { FakeImagePicker } from '@/platform/imagePicker.fake';
 import { FakeKeyboard } from '@/platform/keyboard.fake';
 import type { Navigator } from '@/platform/navigator';
+import { FakePayment } from '@/platform/payment.fake';
 import { FakePermissions } from '@/platform/permissions.fake';
 import type { SocketFactory, SocketTask } from '@/platform/socket';
 import { FakePictureEdit } from '@/platform/pictureEdit.fake';
@@ -208,6 +209,7 @@ export interface FakeWorld {
   signIn: FakeSignIn;
   pictureEdit: FakePictureEdit;
   imagePicker: FakeImagePicker;
+  payment: FakePayment;
 }
 
 export const TEST_ORIGIN = 'https://service.test';
@@ -230,6 +232,7 @@ export function fakeWorld(options: { storage?: MemoryStorage; device?: FakeDevic
   const signIn = new FakeSignIn();
   const pictureEdit = new FakePictureEdit();
   const imagePicker = new FakeImagePicker();
+  const payment = new FakePayment();
   const socket: SocketFactory = (url, ...numbers) => {
     const s = new FakeSocket(url, numbers);
     sockets.push(s);
@@ -252,11 +255,12 @@ export function fakeWorld(options: { storage?: MemoryStorage; device?: FakeDevic
     imagePicker,
     signIn,
     pictureEdit,
+    payment,
     openExternal: (url, options) => opened.push(options?.inApp ? 'in-app ' + url : url),
     ...options.extra,
   } as PlatformServices;
   const ctx = createAppContext(platform, loadSettings({ EXPO_PUBLIC_SERVICE_ORIGIN: TEST_ORIGIN }), realTimers);
-  return { ctx, storage, transport, feedback, nav, transfer, device, sockets, opened, audio, permissions, clipboard, album, keyboard, signIn, imagePicker, pictureEdit };
+  return { ctx, storage, transport, feedback, nav, transfer, device, sockets, opened, audio, permissions, clipboard, album, keyboard, signIn, imagePicker, pictureEdit, payment };
 }
 
 /** Lets every settled promise run its continuations. */

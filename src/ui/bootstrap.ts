@@ -11,6 +11,7 @@ import { albumService } from '@/platform/albumImpl';
 import { deviceService } from '@/platform/deviceImpl';
 import { fetchTransport } from '@/platform/http';
 import { imagePickerService } from '@/platform/imagePickerImpl';
+import { createPaymentService } from '@/platform/paymentImpl';
 import { keyboardService } from '@/platform/keyboardImpl';
 import { permissionService } from '@/platform/permissionsImpl';
 import { pictureEditService } from '@/platform/pictureEditImpl';
@@ -19,6 +20,7 @@ import { createSignInService } from '@/platform/signInImpl';
 import { createSocket } from '@/platform/socketImpl';
 import { fileTransfer } from '@/platform/transferImpl';
 import { updateInstaller } from '@/platform/updaterImpl';
+import { CashierHost } from './CashierHost';
 import { FeedbackHost } from './feedbackHost';
 import { UpdatePrompt } from './updatePrompt';
 
@@ -27,6 +29,7 @@ export interface App {
   feedback: FeedbackHost;
   navigator: RouterNavigator;
   update: UpdatePrompt;
+  cashier: CashierHost;
 }
 
 let app: App | null = null;
@@ -36,6 +39,7 @@ export function getApp(): App {
   if (app) return app;
   const feedback = new FeedbackHost();
   const navigator = new RouterNavigator();
+  const cashier = new CashierHost();
   const settings = loadSettings();
   const ctx = createAppContext(
     {
@@ -55,6 +59,7 @@ export function getApp(): App {
       imagePicker: imagePickerService,
       signIn: createSignInService({ serviceOrigin: settings.serviceOrigin, simulated: settings.simulatedProviders }),
       pictureEdit: pictureEditService,
+      payment: createPaymentService({ origin: settings.serviceOrigin, present: cashier.present }),
       openExternal: (url, options) => {
         if (!isOpenableAddress(url, true)) feedback.toast('不支持打开该地址');
         else if (options?.inApp && !url.startsWith('tel:')) void WebBrowser.openBrowserAsync(url).catch(() => undefined);
@@ -63,7 +68,7 @@ export function getApp(): App {
     },
     settings,
   );
-  app = { ctx, feedback, navigator, update: new UpdatePrompt(updateInstaller) };
+  app = { ctx, feedback, navigator, update: new UpdatePrompt(updateInstaller), cashier };
   return app;
 }
 
