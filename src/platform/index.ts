@@ -15,6 +15,7 @@ import type { SocketFactory } from './socket';
 import type { KeyValueStorage } from './storage';
 import type { FileTransfer } from './transfer';
 import type { UpdateInstaller } from './updater';
+import type { WebWindowService } from './webWindow';
 
 /** Everything the models reach outside plain code. Added to as screens need more services. */
 export interface PlatformServices {
@@ -34,6 +35,7 @@ export interface PlatformServices {
   imagePicker: ImagePickerService;
   signIn: SignInService;
   pictureEdit: PictureEditService;
+  webWindow: WebWindowService;
   payment: PaymentService;
   /**
    * Opens an outside address (already checked by the caller): in the system browser, or with `inApp`

@@ -15,6 +15,7 @@ import { FakePermissions } from '@/platform/permissions.fake';
 import type { SocketFactory, SocketTask } from '@/platform/socket';
 import { FakePictureEdit } from '@/platform/pictureEdit.fake';
 import { FakeSignIn } from '@/platform/signIn.fake';
+import { FakeWebWindow } from '@/platform/webWindow.fake';
 import { MemoryStorage } from '@/platform/storage.fake';
 import type { FileTransfer, UploadRequest } from '@/platform/transfer';
 
@@ -208,6 +209,7 @@ export interface FakeWorld {
   keyboard: FakeKeyboard;
   signIn: FakeSignIn;
   pictureEdit: FakePictureEdit;
+  webWindow: FakeWebWindow;
   imagePicker: FakeImagePicker;
   payment: FakePayment;
 }
@@ -231,6 +233,7 @@ export function fakeWorld(options: { storage?: MemoryStorage; device?: FakeDevic
   const keyboard = new FakeKeyboard();
   const signIn = new FakeSignIn();
   const pictureEdit = new FakePictureEdit();
+  const webWindow = new FakeWebWindow();
   const imagePicker = new FakeImagePicker();
   const payment = new FakePayment();
   const socket: SocketFactory = (url, ...numbers) => {
@@ -255,12 +258,13 @@ export function fakeWorld(options: { storage?: MemoryStorage; device?: FakeDevic
     imagePicker,
     signIn,
     pictureEdit,
+    webWindow,
     payment,
     openExternal: (url, options) => opened.push(options?.inApp ? 'in-app ' + url : url),
     ...options.extra,
   } as PlatformServices;
   const ctx = createAppContext(platform, loadSettings({ EXPO_PUBLIC_SERVICE_ORIGIN: TEST_ORIGIN }), realTimers);
-  return { ctx, storage, transport, feedback, nav, transfer, device, sockets, opened, audio, permissions, clipboard, album, keyboard, signIn, imagePicker, pictureEdit, payment };
+  return { ctx, storage, transport, feedback, nav, transfer, device, sockets, opened, audio, permissions, clipboard, album, keyboard, signIn, imagePicker, pictureEdit, webWindow, payment };
 }
 
 /** Lets every settled promise run its continuations. */
