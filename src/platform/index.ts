@@ -8,6 +8,7 @@ import type { ImagePickerService } from './imagePicker';
 import type { KeyboardService } from './keyboard';
 import type { Navigator } from './navigator';
 import type { PermissionService } from './permissions';
+import type { ShareService } from './share';
 import type { SocketFactory } from './socket';
 import type { KeyValueStorage } from './storage';
 import type { FileTransfer } from './transfer';
@@ -29,6 +30,7 @@ export interface PlatformServices {
   album: AlbumService;
   keyboard: KeyboardService;
   imagePicker: ImagePickerService;
+  share: ShareService;
   /**
    * Opens an outside address (already checked by the caller): in the system browser, or with `inApp`
    * in a browser window over the app; `tel:` starts a call.

@@ -12,6 +12,7 @@ import { FakeKeyboard } from '@/platform/keyboard.fake';
 import type { Navigator } from '@/platform/navigator';
 import { FakePermissions } from '@/platform/permissions.fake';
 import type { SocketFactory, SocketTask } from '@/platform/socket';
+import { FakeShare } from '@/platform/share.fake';
 import { MemoryStorage } from '@/platform/storage.fake';
 import type { FileTransfer, UploadRequest } from '@/platform/transfer';
 
@@ -203,6 +204,7 @@ export interface FakeWorld {
   clipboard: FakeClipboard;
   album: FakeAlbum;
   keyboard: FakeKeyboard;
+  share: FakeShare;
 }
 
 export const TEST_ORIGIN = 'https://service.test';
@@ -222,6 +224,7 @@ export function fakeWorld(options: { storage?: MemoryStorage; device?: FakeDevic
   const clipboard = new FakeClipboard();
   const album = new FakeAlbum();
   const keyboard = new FakeKeyboard();
+  const share = new FakeShare();
   const socket: SocketFactory = (url, ...numbers) => {
     const s = new FakeSocket(url, numbers);
     sockets.push(s);
@@ -242,11 +245,12 @@ export function fakeWorld(options: { storage?: MemoryStorage; device?: FakeDevic
     album,
     keyboard,
     imagePicker: new FakeImagePicker(),
+    share,
     openExternal: (url, options) => opened.push(options?.inApp ? 'in-app ' + url : url),
     ...options.extra,
   } as PlatformServices;
   const ctx = createAppContext(platform, loadSettings({ EXPO_PUBLIC_SERVICE_ORIGIN: TEST_ORIGIN }), realTimers);
-  return { ctx, storage, transport, feedback, nav, transfer, device, sockets, opened, audio, permissions, clipboard, album, keyboard };
+  return { ctx, storage, transport, feedback, nav, transfer, device, sockets, opened, audio, permissions, clipboard, album, keyboard, share };
 }
 
 /** Lets every settled promise run its continuations. */

@@ -14,6 +14,7 @@ import { imagePickerService } from '@/platform/imagePickerImpl';
 import { keyboardService } from '@/platform/keyboardImpl';
 import { permissionService } from '@/platform/permissionsImpl';
 import { RouterNavigator } from '@/platform/routerNavigator';
+import { shareService } from '@/platform/shareImpl';
 import { createSocket } from '@/platform/socketImpl';
 import { fileTransfer } from '@/platform/transferImpl';
 import { updateInstaller } from '@/platform/updaterImpl';
@@ -50,6 +51,7 @@ export function getApp(): App {
       album: albumService,
       keyboard: keyboardService,
       imagePicker: imagePickerService,
+      share: shareService,
       openExternal: (url, options) => {
         if (!isOpenableAddress(url, true)) feedback.toast('不支持打开该地址');
         else if (options?.inApp && !url.startsWith('tel:')) void WebBrowser.openBrowserAsync(url).catch(() => undefined);
