@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { carryOldLog } from '../wallet/schema';
 
 // Changes to tables that already hold rows, in the order they were made. Each runs once per data folder,
 // in a transaction with its record in `schema_migrations`; a fresh folder runs them all after the first
@@ -10,4 +11,7 @@ export interface Migration {
   up(db: Database.Database): void;
 }
 
-export const MIGRATIONS: readonly Migration[] = [];
+export const MIGRATIONS: readonly Migration[] = [
+  // the points log's rows become the first rows of the wallet's ledger
+  { name: '2026-12-25-wallet-ledger-from-integral-log', up: carryOldLog },
+];
