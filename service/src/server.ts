@@ -18,6 +18,7 @@ import { registerHelp } from './help/routes';
 import { registerFiles } from './media/files';
 import { registerMedia } from './media/routes';
 import { registerDev } from './dev/routes';
+import { registerEarn, registerEarnDev } from './earn/routes';
 import { attachStream } from './stream/socket';
 import { serveWeb } from './web/static';
 
@@ -100,7 +101,9 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   registerHelp(app, api, ctx);
   registerFiles(app, ctx);
   registerMedia(app, api, ctx, fallbackHost);
+  registerEarn(api, ctx);
   if (ctx.dev) registerDev(app, ctx);
+  if (ctx.dev) registerEarnDev(app, ctx);
 
   const webDir = opts.webDir ?? path.join(REPO, 'dist', 'web');
   app.setNotFoundHandler((req, reply) => {

@@ -104,7 +104,6 @@ export function PosterSurface({ resolve, onPlaced }: PosterSurfaceProps) {
 
   useEffect(() => {
     if (job && job.pending === 0) capture(job);
-    // eslint-disable-next-line react-hooks/exhaustive-deps
   }, [job]);
 
   const settled = (current: Job) => () => {

@@ -2,6 +2,7 @@ import type { Ctx } from '../context';
 import { transact } from '../db/db';
 import { Refusal } from '../envelope';
 import { stamp } from '../time';
+import { userById } from '../auth/users';
 import { grantLevel, grantPoints, grantUsage } from '../wallet';
 
 // Gift codes: each is redeemed once, by one user, in one transaction with its grant; the grant is keyed
@@ -81,10 +82,13 @@ export function redeem(ctx: Ctx, userId: number, code: string) {
     const taken = ctx.db.prepare('UPDATE cdkeys SET redeemed_by = ?, redeemed_at = ? WHERE id = ? AND redeemed_by IS NULL').run(userId, at, row.id);
     if (taken.changes !== 1) throw new Refusal('该口令码已被使用');
     const key = `cdkey:${row.id}`;
-    const remark = `口令码兑换`;
-    if (row.mold === MOLD.level) grantLevel(ctx.db, { userId, levelId: row.level_id as number, days: row.days, key, remark });
-    else if (row.mold === MOLD.usage) grantUsage(ctx.db, { userId, uses: row.use_num, days: row.days, key, remark });
-    else grantPoints(ctx.db, { userId, amount: row.integral, key, remark });
+    const title = '口令码兑换';
+    if (row.mold === MOLD.level) {
+      const user = userById(ctx.db, userId);
+      if (!user) throw new Refusal('用户不存在');
+      grantLevel(ctx.db, { user, levelId: row.level_id as number, days: row.days, title, key });
+    } else if (row.mold === MOLD.usage) grantUsage(ctx.db, { userId, uses: row.use_num, days: row.days, title, key });
+    else grantPoints(ctx.db, { userId, amount: row.integral, kind: 'cdkey', title, remark: row.code, key });
     return grantOf(row);
   });
 }

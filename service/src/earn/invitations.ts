@@ -1,4 +1,4 @@
-import qrcode from 'qrcode-generator';
+import makeQr from 'qrcode-generator';
 import { absolute, type Ctx } from '../context';
 import { transact } from '../db/db';
 import { levelOf, userById } from '../auth/users';
@@ -20,11 +20,14 @@ export function creditInvitation(ctx: Ctx, inviterId: number, inviteeId: number,
     const granted = grantPoints(ctx.db, {
       userId: inviterId,
       amount: reward,
-      key: `invite:${inviteeId}`,
+      kind: 'invite',
+      title: '邀请奖励',
       remark: `邀请用户${inviteeMobile.slice(-4)}`,
-      income: true,
+      key: `invite:${inviteeId}`,
     });
     if (!granted) return 0;
+    // "累计收益": what invitations have earned, apart from the balance that spending lowers
+    ctx.db.prepare('UPDATE users SET income_integral = income_integral + ? WHERE id = ?').run(reward, inviterId);
     ctx.db
       .prepare('INSERT INTO messages (user_id, title, msg, created_at) VALUES (?, ?, ?, ?)')
       .run(inviterId, '邀请奖励', `您邀请的用户已注册，获得${reward}积分`, stamp());
@@ -75,7 +78,7 @@ const QR_H = 420;
 
 /** A QR code of `text` as a PNG, dark modules on white with a quiet zone. */
 export function drawQrCode(text: string): Buffer {
-  const qr = qrcode(0, 'M');
+  const qr = makeQr(0, 'M');
   qr.addData(text, 'Byte');
   qr.make();
   const n = qr.getModuleCount();

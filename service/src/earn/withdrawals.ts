@@ -75,7 +75,11 @@ export function requestWithdrawal(ctx: Ctx, userId: number, integral: number): n
       .run(userId, integral, q.orderCents, q.feeCents, q.amountCents, stamp());
     const id = Number(info.lastInsertRowid);
     // refuses (and so rolls the request back) when the balance does not cover it
-    reservePoints(ctx.db, { userId, amount: integral, key: `withdrawal:${id}`, remark: `申请提现${yuan(q.orderCents)}元` });
+    const held = reservePoints(ctx.db, {
+      userId, amount: integral, kind: 'withdraw', title: '申请提现', remark: `提现${yuan(q.orderCents)}元`, key: `withdrawal:${id}`,
+    });
+    // the balance did not cover it: the request goes with the transaction
+    if (!held) throw new Refusal('积分余额不足');
     return id;
   });
 }
@@ -102,7 +106,7 @@ export function reviewWithdrawal(ctx: Ctx, id: number, status: number, reason: s
       .run(status, status === STATUS.refused ? reason : '', stamp(), id);
     if (moved.changes !== 1) throw new Refusal('该申请已审核');
     if (status === STATUS.refused) {
-      refundPoints(ctx.db, { userId: row.user_id, amount: row.integral, key: `withdrawal:${id}`, remark: '提现未通过，积分退回' });
+      refundPoints(ctx.db, `withdrawal:${id}`, '提现退回', reason ? `未通过：${reason}` : '提现未通过');
     }
     ctx.db
       .prepare('INSERT INTO messages (user_id, title, msg, created_at) VALUES (?, ?, ?, ?)')
