@@ -35,9 +35,14 @@ export class CdKeyModel {
   msg = '';
   show = false;
   loading = false;
+  private open = true;
 
   constructor(private readonly ctx: AppContext) {
-    makeAutoObservable<CdKeyModel, 'ctx'>(this, { ctx: false });
+    makeAutoObservable<CdKeyModel, 'ctx' | 'open'>(this, { ctx: false, open: false });
+  }
+
+  onUnload() {
+    this.open = false;
   }
 
   /** Redemption is offered only outside review mode, once the resources have said so. */
@@ -58,7 +63,7 @@ export class CdKeyModel {
     this.loading = true;
     const env = await settle(this.ctx.http.post('/api/CdKey/doExchange', { data: { code: this.code }, showLoading: false }));
     this.loading = false;
-    if (!env) return;
+    if (!env || !this.open) return;
     this.msg = successText(env.data);
     this.show = true;
   }
