@@ -10,6 +10,7 @@ import type { HttpResponse, HttpTransport } from '@/platform/http';
 import { FakeImagePicker } from '@/platform/imagePicker.fake';
 import { FakeKeyboard } from '@/platform/keyboard.fake';
 import type { Navigator } from '@/platform/navigator';
+import { FakePayment } from '@/platform/payment.fake';
 import { FakePermissions } from '@/platform/permissions.fake';
 import type { SocketFactory, SocketTask } from '@/platform/socket';
 import { FakeShare } from '@/platform/share.fake';
@@ -205,6 +206,7 @@ export interface FakeWorld {
   album: FakeAlbum;
   keyboard: FakeKeyboard;
   share: FakeShare;
+  payment: FakePayment;
 }
 
 export const TEST_ORIGIN = 'https://service.test';
@@ -225,6 +227,7 @@ export function fakeWorld(options: { storage?: MemoryStorage; device?: FakeDevic
   const album = new FakeAlbum();
   const keyboard = new FakeKeyboard();
   const share = new FakeShare();
+  const payment = new FakePayment();
   const socket: SocketFactory = (url, ...numbers) => {
     const s = new FakeSocket(url, numbers);
     sockets.push(s);
@@ -246,11 +249,12 @@ export function fakeWorld(options: { storage?: MemoryStorage; device?: FakeDevic
     keyboard,
     imagePicker: new FakeImagePicker(),
     share,
+    payment,
     openExternal: (url, options) => opened.push(options?.inApp ? 'in-app ' + url : url),
     ...options.extra,
   } as PlatformServices;
   const ctx = createAppContext(platform, loadSettings({ EXPO_PUBLIC_SERVICE_ORIGIN: TEST_ORIGIN }), realTimers);
-  return { ctx, storage, transport, feedback, nav, transfer, device, sockets, opened, audio, permissions, clipboard, album, keyboard, share };
+  return { ctx, storage, transport, feedback, nav, transfer, device, sockets, opened, audio, permissions, clipboard, album, keyboard, share, payment };
 }
 
 /** Lets every settled promise run its continuations. */
