@@ -19,6 +19,8 @@ import { registerFiles } from './media/files';
 import { registerMedia } from './media/routes';
 import { registerDev } from './dev/routes';
 import { registerEarn, registerEarnDev } from './earn/routes';
+import { registerCommerce } from './commerce/routes';
+import { registerCashier } from './sim/cashier';
 import { attachStream } from './stream/socket';
 import { serveWeb } from './web/static';
 
@@ -102,6 +104,8 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   registerFiles(app, ctx);
   registerMedia(app, api, ctx, fallbackHost);
   registerEarn(api, ctx);
+  registerCommerce(app, api, ctx);
+  registerCashier(app, ctx, fallbackHost);
   if (ctx.dev) registerDev(app, ctx);
   if (ctx.dev) registerEarnDev(app, ctx);
 
