@@ -14,6 +14,8 @@ import { FakePayment } from '@/platform/payment.fake';
 import { FakePermissions } from '@/platform/permissions.fake';
 import type { SocketFactory, SocketTask } from '@/platform/socket';
 import { FakeShare } from '@/platform/share.fake';
+import { FakePictureEdit } from '@/platform/pictureEdit.fake';
+import { FakeSignIn } from '@/platform/signIn.fake';
 import { MemoryStorage } from '@/platform/storage.fake';
 import type { FileTransfer, UploadRequest } from '@/platform/transfer';
 
@@ -206,6 +208,9 @@ export interface FakeWorld {
   album: FakeAlbum;
   keyboard: FakeKeyboard;
   share: FakeShare;
+  signIn: FakeSignIn;
+  pictureEdit: FakePictureEdit;
+  imagePicker: FakeImagePicker;
   payment: FakePayment;
 }
 
@@ -227,6 +232,9 @@ export function fakeWorld(options: { storage?: MemoryStorage; device?: FakeDevic
   const album = new FakeAlbum();
   const keyboard = new FakeKeyboard();
   const share = new FakeShare();
+  const signIn = new FakeSignIn();
+  const pictureEdit = new FakePictureEdit();
+  const imagePicker = new FakeImagePicker();
   const payment = new FakePayment();
   const socket: SocketFactory = (url, ...numbers) => {
     const s = new FakeSocket(url, numbers);
@@ -247,14 +255,16 @@ export function fakeWorld(options: { storage?: MemoryStorage; device?: FakeDevic
     clipboard,
     album,
     keyboard,
-    imagePicker: new FakeImagePicker(),
+    imagePicker,
+    signIn,
+    pictureEdit,
     share,
     payment,
     openExternal: (url, options) => opened.push(options?.inApp ? 'in-app ' + url : url),
     ...options.extra,
   } as PlatformServices;
   const ctx = createAppContext(platform, loadSettings({ EXPO_PUBLIC_SERVICE_ORIGIN: TEST_ORIGIN }), realTimers);
-  return { ctx, storage, transport, feedback, nav, transfer, device, sockets, opened, audio, permissions, clipboard, album, keyboard, share, payment };
+  return { ctx, storage, transport, feedback, nav, transfer, device, sockets, opened, audio, permissions, clipboard, album, keyboard, signIn, imagePicker, pictureEdit, share, payment };
 }
 
 /** Lets every settled promise run its continuations. */
