@@ -30,6 +30,27 @@ export interface ServiceOptions {
   /** pause between two pieces of an embedded answer */
   answerDelayMs?: number;
   heartbeatMs?: number;
+  /** sign-in limits per client address and per number; generous defaults (auth/limits.ts) */
+  limits?: Partial<Limits>;
+  /** Fastify's trustProxy: off by default, so the client address is the socket's */
+  trustProxy?: boolean | string | number;
+  /** the one number the web test sign-in accepts, with the development controls on */
+  testMobile?: string;
+}
+
+/** Sign-in limits; each has a default (auth/limits.ts). */
+export interface Limits {
+  /** codes one client address may ask for in an hour, over all numbers */
+  sendsPerAddressHour: number;
+  /** wrong or stale codes one client address may try in an hour */
+  wrongCodesPerAddressHour: number;
+  /** codes one number may be sent in a day */
+  sendsPerNumberDay: number;
+  /** wrong passwords for one number before the waits begin */
+  passwordFreeMisses: number;
+  /** the first wait; each further miss doubles it, up to passwordMaxWaitMs */
+  passwordWaitMs: number;
+  passwordMaxWaitMs: number;
 }
 
 export interface ScriptedFrame {
@@ -48,6 +69,15 @@ export interface Memory {
   recognitions: string[];
   /** answers under way: they hold a use and their points until they end */
   reserved: Map<string, { uses: number; points: number }>;
+  /** dev only: what the simulated identity provider answers next, per provider, oldest first */
+  identities: Map<string, ScriptedIdentity[]>;
+}
+
+export interface ScriptedIdentity {
+  outcome: 'ok' | 'refuse' | 'no-profile';
+  openid?: string;
+  nickname?: string;
+  avatar?: string;
 }
 
 export interface Ctx {
@@ -60,7 +90,7 @@ export interface Ctx {
 }
 
 export function newMemory(): Memory {
-  return { lastCodes: new Map(), scripts: new Map(), recognitions: [], reserved: new Map() };
+  return { lastCodes: new Map(), scripts: new Map(), recognitions: [], reserved: new Map(), identities: new Map() };
 }
 
 /** The origin the caller reached us by, for the addresses we hand out. */
