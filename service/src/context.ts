@@ -67,8 +67,6 @@ export interface Memory {
   scripts: Map<number, ScriptedFrame[][]>;
   /** dev only: texts the next recognitions return */
   recognitions: string[];
-  /** answers under way: they hold a use and their points until they end */
-  reserved: Map<string, { uses: number; points: number }>;
   /** dev only: what the simulated identity provider answers next, per provider, oldest first */
   identities: Map<string, ScriptedIdentity[]>;
 }
@@ -90,7 +88,7 @@ export interface Ctx {
 }
 
 export function newMemory(): Memory {
-  return { lastCodes: new Map(), scripts: new Map(), recognitions: [], reserved: new Map(), identities: new Map() };
+  return { lastCodes: new Map(), scripts: new Map(), recognitions: [], identities: new Map() };
 }
 
 /** The origin the caller reached us by, for the addresses we hand out. */

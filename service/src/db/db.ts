@@ -2,6 +2,7 @@ import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
 import { MIGRATIONS, type Migration } from './migrations';
+import { WALLET_SCHEMA, WALLET_TABLES } from '../wallet/schema';
 
 export type Db = Database.Database;
 
@@ -116,7 +117,9 @@ CREATE TABLE IF NOT EXISTS password_misses (
 `;
 
 const TABLES = [
-  'password_misses', 'wx_codes', 'identity_proofs_used', 'pending_identities', 'identities', 'feedback', 'articles', 'uploads', 'dicts', 'notice_reads', 'notices', 'messages', 'integral_log', 'image_logs', 'chat_logs',
+  ...WALLET_TABLES,
+  'password_misses', 'wx_codes', 'identity_proofs_used', 'pending_identities', 'identities',
+  'feedback', 'articles', 'uploads', 'dicts', 'notice_reads', 'notices', 'messages', 'integral_log', 'image_logs', 'chat_logs',
   'usage', 'robot_templates', 'robot_levels', 'robot_type_links', 'robots', 'robot_types', 'sms_codes',
   'sessions', 'users', 'levels', 'settings',
 ];
@@ -164,6 +167,7 @@ export function openDb(dataDir: string, seed: Seeder): Db {
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  db.exec(WALLET_SCHEMA);
   migrate(db);
   const seeded = db.prepare('SELECT value FROM settings WHERE key = ?').get('seeded');
   if (!seeded) transact(db, () => seed(db));

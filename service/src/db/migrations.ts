@@ -1,4 +1,5 @@
 import type Database from 'better-sqlite3';
+import { carryOldLog } from '../wallet/schema';
 
 // Changes to tables that already hold rows, in the order they were made. Each runs once per data folder,
 // in a transaction with its record in `schema_migrations`; a fresh folder runs them all after the first
@@ -14,6 +15,8 @@ const USER_COLUMNS =
   'id, mobile, area_code, nick_name, avatar, password_hash, level_id, level_end, integral, income_integral, inviter_id, created_at';
 
 export const MIGRATIONS: readonly Migration[] = [
+  // the points log's rows become the first rows of the wallet's ledger
+  { name: '2026-12-25-wallet-ledger-from-integral-log', up: carryOldLog },
   {
     // An account is its region and its number, and an account signed in by an identity may have no number yet.
     name: '2026-12-accounts-by-region',
