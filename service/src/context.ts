@@ -32,8 +32,8 @@ export interface ServiceOptions {
   heartbeatMs?: number;
   /** sign-in limits per client address and per number; generous defaults (auth/limits.ts) */
   limits?: Partial<Limits>;
-  /** Fastify's trustProxy: off by default, so the client address is the socket's */
-  trustProxy?: boolean | string | number;
+  /** proxies whose X-Forwarded-For names the client (true, or addresses/CIDRs, comma-separated); off: the socket's address */
+  trustProxy?: boolean | string;
   /** the one number the web test sign-in accepts, with the development controls on */
   testMobile?: string;
 }

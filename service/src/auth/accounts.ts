@@ -3,6 +3,7 @@ import { transact } from '../db/db';
 import { Refusal } from '../envelope';
 import { stamp } from '../time';
 import { LEVEL } from '../db/seed';
+import { grantPoints } from '../wallet';
 import { levelOf, userById, type UserRow } from './users';
 
 export interface NewAccount {
@@ -37,10 +38,10 @@ export function createUser(ctx: Ctx, a: NewAccount): UserRow {
       .run(userId, '注册成功', '欢迎加入TollimoAI，快去和助手聊聊吧！', now);
     if (inviter) {
       const reward = levelOf(ctx.db, inviter).invite_integral;
-      ctx.db.prepare('UPDATE users SET integral = integral + ? WHERE id = ?').run(reward, inviter.id);
-      ctx.db
-        .prepare('INSERT INTO integral_log (user_id, amount, kind, remark, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(inviter.id, reward, 'invite', `邀请用户${a.mobile ? a.mobile.slice(-4) : nickName}`, now);
+      if (reward > 0) {
+        const remark = `邀请用户${a.mobile ? a.mobile.slice(-4) : nickName}`;
+        grantPoints(ctx.db, { userId: inviter.id, amount: reward, kind: 'invite', title: '邀请奖励', remark, key: `invite:${userId}` });
+      }
       ctx.db
         .prepare('INSERT INTO messages (user_id, title, msg, created_at) VALUES (?, ?, ?, ?)')
         .run(inviter.id, '邀请奖励', `您邀请的用户已注册，获得${reward}积分`, now);
@@ -65,8 +66,9 @@ export function addCancellationHook(ctx: Ctx, hook: CancellationHook): void {
   hooks.set(ctx, [...(hooks.get(ctx) ?? []), hook]);
 }
 
-// the account's own rows; sessions and identities go with the account (ON DELETE CASCADE)
-const OWN_ROWS = ['usage', 'chat_logs', 'image_logs', 'integral_log', 'messages', 'notice_reads', 'feedback'] as const;
+// The account's own rows; sessions and identities go with the account (ON DELETE CASCADE). The ledgers
+// (integral_log, wallet_ledger) stay as the accounting record: they name an id that is never handed out again.
+const OWN_ROWS = ['usage', 'usage_packs', 'member_periods', 'chat_logs', 'image_logs', 'messages', 'notice_reads', 'feedback'] as const;
 
 /** Cancels the account: its records, tokens and identities go, its number is free again; its invitees stay. */
 export function removeAccount(ctx: Ctx, user: UserRow): void {
