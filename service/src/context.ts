@@ -30,6 +30,8 @@ export interface ServiceOptions {
   /** pause between two pieces of an embedded answer */
   answerDelayMs?: number;
   heartbeatMs?: number;
+  /** how long an order waits for its payment; 15 minutes unless told */
+  orderTtlMs?: number;
   /** sign-in limits per client address and per number; generous defaults (auth/limits.ts) */
   limits?: Partial<Limits>;
   /** proxies whose X-Forwarded-For names the client (true, or addresses/CIDRs, comma-separated); off: the socket's address */
@@ -67,6 +69,8 @@ export interface Memory {
   scripts: Map<number, ScriptedFrame[][]>;
   /** dev only: texts the next recognitions return */
   recognitions: string[];
+  /** dev only: what the next simulated payment does, and the route the next order answers with */
+  payment: PaymentPlan;
   /** dev only: what the simulated identity provider answers next, per provider, oldest first */
   identities: Map<string, ScriptedIdentity[]>;
 }
@@ -76,6 +80,13 @@ export interface ScriptedIdentity {
   openid?: string;
   nickname?: string;
   avatar?: string;
+}
+
+export interface PaymentPlan {
+  outcome?: 'success' | 'cancel' | 'fail';
+  notifyDelayMs?: number;
+  notifyTimes?: number;
+  route?: string;
 }
 
 export interface Ctx {
@@ -88,7 +99,7 @@ export interface Ctx {
 }
 
 export function newMemory(): Memory {
-  return { lastCodes: new Map(), scripts: new Map(), recognitions: [], identities: new Map() };
+  return { lastCodes: new Map(), scripts: new Map(), recognitions: [], identities: new Map(), payment: {} };
 }
 
 /** The origin the caller reached us by, for the addresses we hand out. */

@@ -21,6 +21,8 @@ import { registerFiles } from './media/files';
 import { registerMedia } from './media/routes';
 import { registerDev } from './dev/routes';
 import { registerAccountDev } from './auth/dev';
+import { registerCommerce } from './commerce/routes';
+import { registerCashier } from './sim/cashier';
 import { attachStream } from './stream/socket';
 import { serveWeb } from './web/static';
 
@@ -106,6 +108,8 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   registerHelp(app, api, ctx);
   registerFiles(app, ctx);
   registerMedia(app, api, ctx, fallbackHost);
+  registerCommerce(app, api, ctx);
+  registerCashier(app, ctx, fallbackHost);
   if (ctx.dev) {
     registerDev(app, ctx);
     registerAccountDev(app, ctx, fallbackHost);

@@ -72,8 +72,8 @@ export function usersByMobile(db: Db, mobile: string): UserRow[] {
 }
 
 /** The first account holding this number in any region (development controls, which name a number only). */
-export function userByMobile(db: Db, mobile: string): UserRow | null {
-  return usersByMobile(db, mobile)[0] ?? null;
+export function userByMobile(db: Db, mobile: string | null): UserRow | null {
+  return mobile ? (usersByMobile(db, mobile)[0] ?? null) : null;
 }
 
 /** The level in force: paid time runs out into the next level queued, then the default one. */

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { MIGRATIONS, type Migration } from './migrations';
 import { WALLET_SCHEMA, WALLET_TABLES } from '../wallet/schema';
+import { COMMERCE_SCHEMA, COMMERCE_TABLES } from '../commerce/catalogue';
 
 export type Db = Database.Database;
 
@@ -118,6 +119,7 @@ CREATE TABLE IF NOT EXISTS password_misses (
 
 const TABLES = [
   ...WALLET_TABLES,
+  ...COMMERCE_TABLES,
   'password_misses', 'wx_codes', 'identity_proofs_used', 'pending_identities', 'identities',
   'feedback', 'articles', 'uploads', 'dicts', 'notice_reads', 'notices', 'messages', 'integral_log', 'image_logs', 'chat_logs',
   'usage', 'robot_templates', 'robot_levels', 'robot_type_links', 'robots', 'robot_types', 'sms_codes',
@@ -168,6 +170,7 @@ export function openDb(dataDir: string, seed: Seeder): Db {
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   db.exec(WALLET_SCHEMA);
+  db.exec(COMMERCE_SCHEMA);
   migrate(db);
   const seeded = db.prepare('SELECT value FROM settings WHERE key = ?').get('seeded');
   if (!seeded) transact(db, () => seed(db));
