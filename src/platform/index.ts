@@ -9,6 +9,8 @@ import type { KeyboardService } from './keyboard';
 import type { Navigator } from './navigator';
 import type { PaymentService } from './payment';
 import type { PermissionService } from './permissions';
+import type { PictureEditService } from './pictureEdit';
+import type { SignInService } from './signIn';
 import type { SocketFactory } from './socket';
 import type { KeyValueStorage } from './storage';
 import type { FileTransfer } from './transfer';
@@ -30,6 +32,8 @@ export interface PlatformServices {
   album: AlbumService;
   keyboard: KeyboardService;
   imagePicker: ImagePickerService;
+  signIn: SignInService;
+  pictureEdit: PictureEditService;
   payment: PaymentService;
   /**
    * Opens an outside address (already checked by the caller): in the system browser, or with `inApp`
