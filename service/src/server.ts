@@ -21,6 +21,7 @@ import { registerFiles } from './media/files';
 import { registerMedia } from './media/routes';
 import { registerDev } from './dev/routes';
 import { registerAccountDev } from './auth/dev';
+import { registerEarn, registerEarnDev } from './earn/routes';
 import { registerCommerce } from './commerce/routes';
 import { registerCashier } from './sim/cashier';
 import { attachStream } from './stream/socket';
@@ -108,11 +109,13 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   registerHelp(app, api, ctx);
   registerFiles(app, ctx);
   registerMedia(app, api, ctx, fallbackHost);
+  registerEarn(api, ctx);
   registerCommerce(app, api, ctx);
   registerCashier(app, ctx, fallbackHost);
   if (ctx.dev) {
     registerDev(app, ctx);
     registerAccountDev(app, ctx, fallbackHost);
+    registerEarnDev(app, ctx);
   }
 
   const webDir = opts.webDir ?? path.join(REPO, 'dist', 'web');

@@ -9,6 +9,7 @@ import type { KeyboardService } from './keyboard';
 import type { Navigator } from './navigator';
 import type { PaymentService } from './payment';
 import type { PermissionService } from './permissions';
+import type { ShareService } from './share';
 import type { PictureEditService } from './pictureEdit';
 import type { SignInService } from './signIn';
 import type { SocketFactory } from './socket';
@@ -32,6 +33,7 @@ export interface PlatformServices {
   album: AlbumService;
   keyboard: KeyboardService;
   imagePicker: ImagePickerService;
+  share: ShareService;
   signIn: SignInService;
   pictureEdit: PictureEditService;
   payment: PaymentService;

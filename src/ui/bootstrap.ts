@@ -16,6 +16,7 @@ import { keyboardService } from '@/platform/keyboardImpl';
 import { permissionService } from '@/platform/permissionsImpl';
 import { pictureEditService } from '@/platform/pictureEditImpl';
 import { RouterNavigator } from '@/platform/routerNavigator';
+import { shareService } from '@/platform/shareImpl';
 import { createSignInService } from '@/platform/signInImpl';
 import { createSocket } from '@/platform/socketImpl';
 import { fileTransfer } from '@/platform/transferImpl';
@@ -57,6 +58,7 @@ export function getApp(): App {
       album: albumService,
       keyboard: keyboardService,
       imagePicker: imagePickerService,
+      share: shareService,
       signIn: createSignInService({ serviceOrigin: settings.serviceOrigin, simulated: settings.simulatedProviders }),
       pictureEdit: pictureEditService,
       payment: createPaymentService({ origin: settings.serviceOrigin, present: cashier.present }),

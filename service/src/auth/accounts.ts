@@ -3,8 +3,8 @@ import { transact } from '../db/db';
 import { Refusal } from '../envelope';
 import { stamp } from '../time';
 import { LEVEL } from '../db/seed';
-import { grantPoints } from '../wallet';
-import { levelOf, userById, type UserRow } from './users';
+import { creditInvitation } from '../earn/invitations';
+import { userById, type UserRow } from './users';
 
 export interface NewAccount {
   /** both absent for an account an identity signs into before it has a number */
@@ -36,16 +36,7 @@ export function createUser(ctx: Ctx, a: NewAccount): UserRow {
     ctx.db
       .prepare('INSERT INTO messages (user_id, title, msg, created_at) VALUES (?, ?, ?, ?)')
       .run(userId, '注册成功', '欢迎加入TollimoAI，快去和助手聊聊吧！', now);
-    if (inviter) {
-      const reward = levelOf(ctx.db, inviter).invite_integral;
-      if (reward > 0) {
-        const remark = `邀请用户${a.mobile ? a.mobile.slice(-4) : nickName}`;
-        grantPoints(ctx.db, { userId: inviter.id, amount: reward, kind: 'invite', title: '邀请奖励', remark, key: `invite:${userId}` });
-      }
-      ctx.db
-        .prepare('INSERT INTO messages (user_id, title, msg, created_at) VALUES (?, ?, ?, ?)')
-        .run(inviter.id, '邀请奖励', `您邀请的用户已注册，获得${reward}积分`, now);
-    }
+    if (inviter) creditInvitation(ctx, inviter.id, userId, a.mobile ?? nickName);
     return userById(ctx.db, userId) as UserRow;
   });
 }

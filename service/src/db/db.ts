@@ -115,9 +115,27 @@ CREATE TABLE IF NOT EXISTS wx_codes (
 CREATE TABLE IF NOT EXISTS password_misses (
   mobile TEXT PRIMARY KEY, misses INTEGER NOT NULL, wait_until INTEGER NOT NULL DEFAULT 0, last_at INTEGER NOT NULL
 );
+CREATE TABLE IF NOT EXISTS withdrawals (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL, integral INTEGER NOT NULL,
+  order_cents INTEGER NOT NULL, fee_cents INTEGER NOT NULL, amount_cents INTEGER NOT NULL,
+  status INTEGER NOT NULL DEFAULT 0, reason TEXT NOT NULL DEFAULT '', created_at TEXT NOT NULL, reviewed_at TEXT
+);
+CREATE INDEX IF NOT EXISTS withdrawals_user ON withdrawals(user_id, status, id);
+CREATE TABLE IF NOT EXISTS cdkeys (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, code TEXT NOT NULL UNIQUE, mold INTEGER NOT NULL,
+  days INTEGER NOT NULL DEFAULT 0, level_id INTEGER, use_num INTEGER NOT NULL DEFAULT 0, integral INTEGER NOT NULL DEFAULT 0,
+  redeemed_by INTEGER, redeemed_at TEXT, created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS cdkeys_redeemer ON cdkeys(redeemed_by, id);
+CREATE TABLE IF NOT EXISTS cdkey_misses (user_id INTEGER NOT NULL, at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS cdkey_misses_user ON cdkey_misses(user_id, at);
+CREATE TABLE IF NOT EXISTS invite_qrcodes (
+  user_id INTEGER NOT NULL, link TEXT NOT NULL, path TEXT NOT NULL, PRIMARY KEY (user_id, link)
+);
 `;
 
 const TABLES = [
+  'invite_qrcodes', 'cdkey_misses', 'cdkeys', 'withdrawals',
   ...WALLET_TABLES,
   ...COMMERCE_TABLES,
   'password_misses', 'wx_codes', 'identity_proofs_used', 'pending_identities', 'identities',
