@@ -2,12 +2,15 @@ import path from 'node:path';
 import Fastify, { type FastifyError } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import { WebSocket } from 'ws';
 import { newMemory, type Ctx, type ServiceOptions } from './context';
 import { openDb } from './db/db';
+import { seed } from './db/seed';
 import { Refusal, fail } from './envelope';
 import { makeApi } from './routes';
 import { registerAuth } from './auth/routes';
+import { registerSimIdentity } from './sim/identity';
 import { registerCatalogue } from './catalogue/routes';
 import { registerHistory } from './history/routes';
 import { registerInfo } from './info';
@@ -17,6 +20,10 @@ import { registerHelp } from './help/routes';
 import { registerFiles } from './media/files';
 import { registerMedia } from './media/routes';
 import { registerDev } from './dev/routes';
+import { registerAccountDev } from './auth/dev';
+import { registerEarn, registerEarnDev } from './earn/routes';
+import { registerCommerce } from './commerce/routes';
+import { registerCashier } from './sim/cashier';
 import { attachStream } from './stream/socket';
 import { serveWeb } from './web/static';
 
@@ -48,7 +55,7 @@ function refusalText(err: FastifyError): string {
 
 export async function startService(opts: ServiceOptions): Promise<RunningService> {
   if (opts.smsCode !== undefined && !/^\d{4}$/.test(opts.smsCode)) throw new Error('the fixed SMS code must be four digits');
-  const db = openDb(opts.dataDir);
+  const db = openDb(opts.dataDir, seed);
   const ctx: Ctx = {
     db,
     opts,
@@ -61,9 +68,11 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   let bound = `${host}:${opts.port ?? 8080}`;
   const fallbackHost = () => bound;
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, routerOptions: { maxParamLength: 300 } });
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, routerOptions: { maxParamLength: 300 }, trustProxy: opts.trustProxy ?? false });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 10 } });
+  // no global limit: the sign-in calls set their own (auth/limits.ts)
+  await app.register(rateLimit, { global: false });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof Refusal) return reply.code(200).send({ code: err.code, msg: err.message, data: null });
@@ -92,14 +101,22 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const api = makeApi(app, ctx, fallbackHost);
   registerInfo(api, ctx);
   registerCentre(api, ctx);
-  registerAuth(api, ctx);
+  registerAuth(app, api, ctx);
+  registerSimIdentity(app, ctx);
   registerCatalogue(api, ctx);
   registerHistory(api, ctx);
   registerMessages(api, ctx);
   registerHelp(app, api, ctx);
   registerFiles(app, ctx);
   registerMedia(app, api, ctx, fallbackHost);
-  if (ctx.dev) registerDev(app, ctx);
+  registerEarn(api, ctx);
+  registerCommerce(app, api, ctx);
+  registerCashier(app, ctx, fallbackHost);
+  if (ctx.dev) {
+    registerDev(app, ctx);
+    registerAccountDev(app, ctx, fallbackHost);
+    registerEarnDev(app, ctx);
+  }
 
   const webDir = opts.webDir ?? path.join(REPO, 'dist', 'web');
   app.setNotFoundHandler((req, reply) => {
