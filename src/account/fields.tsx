@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Pressable } from '@/ui/Pressable';
 
 type Props = Omit<TextInputProps, 'placeholder' | 'accessibilityLabel' | 'onChangeText'> & {
   /** the placeholder, which is also what a screen reader calls the field */

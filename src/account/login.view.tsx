@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable } from '@/ui/Pressable';
 import { AreaBox, ClearMark, FieldInput } from './fields';
 import { TitleBar } from '@/ui/TitleBar';
 import { MOBILE_MAX, type LoginModel } from './login.model';

@@ -1,8 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Pressable } from '@/ui/Pressable';
 import { ActionSheet } from '@/ui/ActionSheet';
-import { BottomSheet } from '@/ui/BottomSheet';
+import { BottomSheet, SheetScroll } from '@/ui/BottomSheet';
 import { GlyphIcon } from '@/ui/Icons';
 import { imageSource } from '@/ui/images';
 import { TitleBar } from '@/ui/TitleBar';
@@ -188,7 +189,7 @@ export const FormPopups = observer(function FormPopups({ s, examplesTitle }: { s
           </Pressable>
         </View>
         {s.learnData.length ? (
-          <ScrollView style={{ maxHeight: height / 2 + 90 }}>
+          <SheetScroll style={{ maxHeight: height / 2 + 90 }}>
             {s.learnData.map((t, i) => (
               <Pressable key={i} style={styles.card} accessibilityRole="button" onPress={() => s.copyText(String(t.prompt ?? ''))}>
                 <Image source={imageSource(t.icon) ?? imageSource('/static/images/chat/lx.png')} style={styles.cardIcon} />
@@ -198,7 +199,7 @@ export const FormPopups = observer(function FormPopups({ s, examplesTitle }: { s
                 </View>
               </Pressable>
             ))}
-          </ScrollView>
+          </SheetScroll>
         ) : (
           <View style={styles.empty}>
             <Image source={imageSource('/static/images/common/img_data.png')} style={styles.emptyImage} resizeMode="contain" />
