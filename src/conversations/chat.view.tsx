@@ -1,7 +1,7 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Platform, StyleSheet, Switch, Text, TextInput, View, useWindowDimensions, type ListRenderItemInfo } from 'react-native';
+import { ActivityIndicator, FlatList, Image, Platform, StyleSheet, Text, TextInput, View, useWindowDimensions, type ListRenderItemInfo } from 'react-native';
 import { Pressable } from '@/ui/Pressable';
 import { ActionSheet } from '@/ui/ActionSheet';
 import { BottomSheet, SheetScroll } from '@/ui/BottomSheet';
@@ -17,6 +17,7 @@ import { decodeEntities } from './entities';
 import { ReadAloudButton } from './readAloud.view';
 import { PointsDialog, UpgradeDialog, UsageSheet } from './usage.view';
 import { HoldToTalk, PermissionDialog, RecordingOverlay, SoundBox } from './voice.view';
+import { Switch } from '@/ui/Switch';
 
 const BLUE = '#465CFF';
 const BAR_SPACE = 150;
@@ -210,15 +211,7 @@ const InputBar = observer(function InputBar({ model }: { model: ChatModel }) {
         {model.showDrawSwitch ? (
           <View style={styles.chip}>
             <Text style={styles.chipText}>绘图模式</Text>
-            <Switch
-              value={model.isPictureAi}
-              disabled={model.loading}
-              onValueChange={(on) => model.changePicture(on)}
-              accessibilityLabel="绘图模式"
-              trackColor={{ true: BLUE, false: '#ccc' }}
-              thumbColor="#fff"
-              style={styles.switch}
-            />
+            <Switch value={model.isPictureAi} disabled={model.loading} onValueChange={(on) => model.changePicture(on)} label="绘图模式" style={styles.switch} />
           </View>
         ) : null}
         <Pressable style={styles.chip} accessibilityRole="button" onPress={() => model.openAi()}>

@@ -10,6 +10,7 @@ import { TitleBar } from '@/ui/TitleBar';
 import { TitleIcons } from './titleIcons';
 import type { FormItem, FormSession } from './formSession';
 import { PointsDialog, UpgradeDialog, UsageSheet } from './usage.view';
+import { Icon } from '@/ui/Icon';
 
 // The pieces the form and picture screens draw alike.
 
@@ -83,9 +84,7 @@ const Field = observer(function Field({ s, item, index }: { s: FormSession; item
       control = (
         <Pressable style={styles.inputBox} accessibilityRole="button" accessibilityLabel={item.label} accessibilityValue={{ text: item.value }} onPress={() => s.openOption(index)}>
           <Text style={[styles.choice, item.value ? null : styles.placeholder]}>{item.value || item.placeholder}</Text>
-          <Text style={styles.arrow} aria-hidden>
-            ›
-          </Text>
+          <Icon name="chevron-forward" size={16} color="#999" />
         </Pressable>
       );
       break;
@@ -116,9 +115,7 @@ export const PromptSection = observer(function PromptSection({ s, title }: { s: 
     <View style={styles.promptBox}>
       <Pressable style={styles.promptHead} accessibilityRole="button" accessibilityState={{ expanded: s.promptOpen }} onPress={() => s.togglePrompt()}>
         <Text style={styles.promptTitle}>{title}</Text>
-        <Text style={styles.arrow} aria-hidden>
-          {s.promptOpen ? '˄' : '˅'}
-        </Text>
+        <Icon name={s.promptOpen ? 'chevron-up' : 'chevron-down'} size={16} color="#999" />
       </Pressable>
       {s.promptOpen ? (
         <Text style={styles.promptText} selectable>
@@ -241,7 +238,6 @@ export const styles = StyleSheet.create({
   unit: { fontSize: 14, color: '#666', marginLeft: 8 },
   choice: { flex: 1, fontSize: 15, color: '#222' },
   placeholder: { color: '#bbb' },
-  arrow: { fontSize: 20, color: '#bbb', marginLeft: 8 },
   dead: { backgroundColor: '#f0f0f0' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 16 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, height: 28, borderRadius: 14, backgroundColor: '#fff' },
