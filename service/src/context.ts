@@ -46,8 +46,6 @@ export interface Memory {
   scripts: Map<number, ScriptedFrame[][]>;
   /** dev only: texts the next recognitions return */
   recognitions: string[];
-  /** answers under way: they hold a use and their points until they end */
-  reserved: Map<string, { uses: number; points: number }>;
 }
 
 export interface Ctx {
@@ -60,7 +58,7 @@ export interface Ctx {
 }
 
 export function newMemory(): Memory {
-  return { lastCodes: new Map(), scripts: new Map(), recognitions: [], reserved: new Map() };
+  return { lastCodes: new Map(), scripts: new Map(), recognitions: [] };
 }
 
 /** The origin the caller reached us by, for the addresses we hand out. */

@@ -5,6 +5,7 @@ import multipart from '@fastify/multipart';
 import { WebSocket } from 'ws';
 import { newMemory, type Ctx, type ServiceOptions } from './context';
 import { openDb } from './db/db';
+import { seed } from './db/seed';
 import { Refusal, fail } from './envelope';
 import { makeApi } from './routes';
 import { registerAuth } from './auth/routes';
@@ -48,7 +49,7 @@ function refusalText(err: FastifyError): string {
 
 export async function startService(opts: ServiceOptions): Promise<RunningService> {
   if (opts.smsCode !== undefined && !/^\d{4}$/.test(opts.smsCode)) throw new Error('the fixed SMS code must be four digits');
-  const db = openDb(opts.dataDir);
+  const db = openDb(opts.dataDir, seed);
   const ctx: Ctx = {
     db,
     opts,

@@ -42,19 +42,24 @@ interface MaskProps {
   onPress?: () => void;
   label?: string;
   style?: StyleProp<ViewStyle>;
+  testID?: string;
+  /** false: screen readers skip it (the layer has its own close control) */
+  accessible?: boolean;
 }
 
 /**
  * The dimmed area around a sheet or dialog. A tap on it counts only when the press began on it: the
  * lift of the press that opened the layer (a held button) is not a tap outside.
  */
-export function Mask({ onPress, label = '关闭', style }: MaskProps) {
+export function Mask({ onPress, label = '关闭', style, testID, accessible }: MaskProps) {
   const armed = useRef(!pointerIsDown());
   return (
     <Pressable
       style={[StyleSheet.absoluteFill, style]}
       pressedStyle={null}
-      accessibilityLabel={label}
+      testID={testID}
+      accessible={accessible}
+      accessibilityLabel={accessible === false ? undefined : label}
       onPressIn={() => {
         armed.current = true;
       }}

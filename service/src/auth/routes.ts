@@ -7,6 +7,7 @@ import { stamp } from '../time';
 import { LEVEL } from '../db/seed';
 import { PURPOSE, checkAreaCode, checkMobile, consumeCode, sendCode } from './sms';
 import { issueToken, levelOf, userById, userByMobile, userRecord, type UserRow } from './users';
+import { grantPoints } from '../wallet';
 
 const scrypt = promisify(crypto.scrypt) as (pw: string, salt: Buffer, len: number) => Promise<Buffer>;
 
@@ -49,10 +50,9 @@ function createUser(ctx: Ctx, mobile: string, areaCode: string, inviteHeader: st
       .run(userId, '注册成功', '欢迎加入TollimoAI，快去和助手聊聊吧！', now);
     if (inviter) {
       const reward = levelOf(ctx.db, inviter).invite_integral;
-      ctx.db.prepare('UPDATE users SET integral = integral + ? WHERE id = ?').run(reward, inviter.id);
-      ctx.db
-        .prepare('INSERT INTO integral_log (user_id, amount, kind, remark, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(inviter.id, reward, 'invite', `邀请用户${mobile.slice(-4)}`, now);
+      if (reward > 0) {
+        grantPoints(ctx.db, { userId: inviter.id, amount: reward, kind: 'invite', title: '邀请奖励', remark: `邀请用户${mobile.slice(-4)}`, key: `invite:${userId}` });
+      }
       ctx.db
         .prepare('INSERT INTO messages (user_id, title, msg, created_at) VALUES (?, ?, ?, ?)')
         .run(inviter.id, '邀请奖励', `您邀请的用户已注册，获得${reward}积分`, now);

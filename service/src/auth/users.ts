@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db/db';
 import { absolute } from '../context';
-import { stamp } from '../time';
+import { membershipOf } from '../wallet/levels';
 
 export interface UserRow {
   id: number;
@@ -60,12 +60,9 @@ export function userByMobile(db: Db, mobile: string): UserRow | null {
   return (db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined) ?? null;
 }
 
-/** The level in force: a paid level that ran out falls back to the default one. */
+/** The level in force: paid time runs out into the next level queued, then the default one. */
 export function levelOf(db: Db, user: UserRow): LevelRow {
-  const level = db.prepare('SELECT * FROM levels WHERE id = ?').get(user.level_id) as LevelRow | undefined;
-  const expired = level && !level.is_def && user.level_end !== null && user.level_end < stamp();
-  if (level && !expired) return level;
-  return db.prepare('SELECT * FROM levels WHERE is_def = 1 ORDER BY sort LIMIT 1').get() as LevelRow;
+  return membershipOf(db, user).level;
 }
 
 export function levelRecord(level: LevelRow, origin: string) {
@@ -80,7 +77,7 @@ export function levelRecord(level: LevelRow, origin: string) {
 
 /** The user record the app keeps and shows. */
 export function userRecord(db: Db, user: UserRow, origin: string) {
-  const level = levelOf(db, user);
+  const { level, end } = membershipOf(db, user);
   const teamNum = (db.prepare('SELECT COUNT(*) AS n FROM users WHERE inviter_id = ?').get(user.id) as { n: number }).n;
   return {
     id: String(user.id),
@@ -90,7 +87,7 @@ export function userRecord(db: Db, user: UserRow, origin: string) {
     avatar: absolute(origin, user.avatar),
     levelId: String(level.id),
     levels: levelRecord(level, origin),
-    ...(level.is_def || !user.level_end ? {} : { levelsTime: { endDate: user.level_end } }),
+    ...(level.is_def || !end ? {} : { levelsTime: { endDate: end } }),
     wallet: { integral: user.integral, incomeIntegral: user.income_integral },
     teamNum,
     hasPassword: user.password_hash ? 1 : 0,

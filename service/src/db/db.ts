@@ -1,10 +1,16 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { seed } from './seed';
+import { MIGRATIONS, type Migration } from './migrations';
+import { WALLET_SCHEMA, WALLET_TABLES } from '../wallet/schema';
 
 export type Db = Database.Database;
 
+/** Fills a fresh (or freshly reset) database; the server hands it in so this module knows no data. */
+export type Seeder = (db: Db) => void;
+
+// The tables as first released. A new table is added here with IF NOT EXISTS (and to TABLES below);
+// a change to a table that already holds rows is a named migration in ./migrations instead.
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS levels (
@@ -94,31 +100,74 @@ CREATE TABLE IF NOT EXISTS feedback (
 `;
 
 const TABLES = [
+  ...WALLET_TABLES,
   'feedback', 'articles', 'uploads', 'dicts', 'notice_reads', 'notices', 'messages', 'integral_log', 'image_logs', 'chat_logs',
   'usage', 'robot_templates', 'robot_levels', 'robot_type_links', 'robots', 'robot_types', 'sms_codes',
   'sessions', 'users', 'levels', 'settings',
 ];
 
-export function openDb(dataDir: string): Db {
+/** The one way to run several statements as a whole: all of them or none. */
+export function transact<T>(db: Db, work: () => T): T {
+  return db.transaction(work)();
+}
+
+/**
+ * Applies the migrations not yet recorded, oldest first, each in a transaction of its own together with
+ * its record. Foreign keys are checked at the end of each rather than per statement, so a migration may
+ * rebuild a table that others point at.
+ */
+export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): string[] {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+  const done = new Set((db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((r) => r.name));
+  const names = new Set<string>();
+  for (const m of migrations) {
+    if (names.has(m.name)) throw new Error(`migration ${m.name} is listed twice`);
+    names.add(m.name);
+  }
+  const applied: string[] = [];
+  for (const m of migrations) {
+    if (done.has(m.name)) continue;
+    db.pragma('foreign_keys = OFF');
+    try {
+      transact(db, () => {
+        m.up(db);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length) throw new Error(`migration ${m.name} leaves ${broken.length} rows pointing nowhere`);
+        db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(m.name, new Date().toISOString());
+      });
+    } finally {
+      db.pragma('foreign_keys = ON');
+    }
+    applied.push(m.name);
+  }
+  return applied;
+}
+
+export function openDb(dataDir: string, seed: Seeder): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'tollimo.sqlite'));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  db.exec(WALLET_SCHEMA);
+  migrate(db);
   const seeded = db.prepare('SELECT value FROM settings WHERE key = ?').get('seeded');
-  if (!seeded) seed(db);
+  if (!seeded) transact(db, () => seed(db));
   return db;
 }
 
-/** Everything back to the seed, in one transaction. */
-export function resetDb(db: Db): void {
+/** Everything back to the seed, in one transaction; the schema and its migrations stay. */
+export function resetDb(db: Db, seed: Seeder): void {
   db.pragma('foreign_keys = OFF');
-  db.transaction(() => {
-    for (const t of TABLES) db.prepare(`DELETE FROM ${t}`).run();
-    db.prepare("DELETE FROM sqlite_sequence").run();
-    seed(db);
-  })();
-  db.pragma('foreign_keys = ON');
+  try {
+    transact(db, () => {
+      for (const t of TABLES) db.prepare(`DELETE FROM ${t}`).run();
+      db.prepare('DELETE FROM sqlite_sequence').run();
+      seed(db);
+    });
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
 }
 
 export function getSetting(db: Db, key: string): string | undefined {

@@ -5,7 +5,7 @@ import { Refusal, fail, id, int, ok, text } from '../envelope';
 import type { Api } from '../routes';
 import { headerText } from '../routes';
 import { userByToken } from '../auth/users';
-import { chatPrompt, countUse, freshUser, requireRobot, reserve, ruleFor } from '../catalogue/usage';
+import { chargeQuestion, chatPrompt, refundQuestion, requireRobot } from '../catalogue/usage';
 import { stamp } from '../time';
 import { endpoint } from '../stream/llm';
 import { drawPicture } from './drawing';
@@ -119,24 +119,20 @@ export function registerMedia(app: FastifyInstance, api: Api, ctx: Ctx, fallback
     if (robot.mode !== 1 && robot.mode !== 4) throw new Refusal('该助手不支持绘图');
     if (clientId !== robot.client_id) throw new Refusal('会话已失效，请重新进入');
     const prompt = chatPrompt(raw);
-    const rule = ruleFor(ctx, freshUser(ctx, user), robot);
-    if (!rule.next) return { code: 500, msg: rule.tip, url: '' };
-
-    const release = reserve(ctx, user, robot);
+    const charged = chargeQuestion(ctx, user, robot);
+    if ('rule' in charged) return { code: 500, msg: charged.rule.tip, url: '' };
     let bytes: Buffer;
     try {
       bytes = ctx.opts.image?.url ? await pictureUpstream(ctx, prompt, size) : drawPicture(prompt, size);
     } catch (e) {
       ctx.log(`[image] generation failed: ${(e as Error).message}`);
-      release();
+      refundQuestion(ctx, charged.charge);
       return { code: 500, msg: '绘图失败，请稍后再试', url: '' };
     }
     const stored = saveFile(ctx, 'images', pictureExt(bytes) ?? 'png', bytes);
     ctx.db
       .prepare('INSERT INTO image_logs (user_id, robot_id, prompt, file_path, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(user.id, robot.id, prompt, stored, stamp());
-    countUse(ctx, user.id, robot);
-    release();
     return { code: 200, msg: '', url: absolute(origin, stored) };
   });
 }
