@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { FeedbackHost } from './feedbackHost';
 import { overlayStack } from './overlayStack';
 import { TITLE_BAR_HEIGHT } from './TitleBar';
 
@@ -10,10 +11,14 @@ import { TITLE_BAR_HEIGHT } from './TitleBar';
  * Drawn by the topmost layer only, or by the page when no layer is open.
  */
 export const ToastLayer = observer(function ToastLayer({ layer }: { layer?: string }) {
+  const host = overlayStack.host;
+  if (!host || overlayStack.top !== layer || (host.loadingText === null && !host.toastText)) return null;
+  return <Shown host={host} />;
+});
+
+const Shown = observer(function Shown({ host }: { host: FeedbackHost }) {
   const { height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  const host = overlayStack.host;
-  if (!host || overlayStack.top !== layer) return null;
   return (
     <>
       {host.loadingText !== null ? (
