@@ -7,6 +7,7 @@ import type { HttpTransport } from './http';
 import type { ImagePickerService } from './imagePicker';
 import type { KeyboardService } from './keyboard';
 import type { Navigator } from './navigator';
+import type { PaymentService } from './payment';
 import type { PermissionService } from './permissions';
 import type { SocketFactory } from './socket';
 import type { KeyValueStorage } from './storage';
@@ -29,6 +30,7 @@ export interface PlatformServices {
   album: AlbumService;
   keyboard: KeyboardService;
   imagePicker: ImagePickerService;
+  payment: PaymentService;
   /**
    * Opens an outside address (already checked by the caller): in the system browser, or with `inApp`
    * in a browser window over the app; `tel:` starts a call.

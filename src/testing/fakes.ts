@@ -10,6 +10,7 @@ import type { HttpResponse, HttpTransport } from '@/platform/http';
 import { FakeImagePicker } from '@/platform/imagePicker.fake';
 import { FakeKeyboard } from '@/platform/keyboard.fake';
 import type { Navigator } from '@/platform/navigator';
+import { FakePayment } from '@/platform/payment.fake';
 import { FakePermissions } from '@/platform/permissions.fake';
 import type { SocketFactory, SocketTask } from '@/platform/socket';
 import { MemoryStorage } from '@/platform/storage.fake';
@@ -203,6 +204,7 @@ export interface FakeWorld {
   clipboard: FakeClipboard;
   album: FakeAlbum;
   keyboard: FakeKeyboard;
+  payment: FakePayment;
 }
 
 export const TEST_ORIGIN = 'https://service.test';
@@ -222,6 +224,7 @@ export function fakeWorld(options: { storage?: MemoryStorage; device?: FakeDevic
   const clipboard = new FakeClipboard();
   const album = new FakeAlbum();
   const keyboard = new FakeKeyboard();
+  const payment = new FakePayment();
   const socket: SocketFactory = (url, ...numbers) => {
     const s = new FakeSocket(url, numbers);
     sockets.push(s);
@@ -242,11 +245,12 @@ export function fakeWorld(options: { storage?: MemoryStorage; device?: FakeDevic
     album,
     keyboard,
     imagePicker: new FakeImagePicker(),
+    payment,
     openExternal: (url, options) => opened.push(options?.inApp ? 'in-app ' + url : url),
     ...options.extra,
   } as PlatformServices;
   const ctx = createAppContext(platform, loadSettings({ EXPO_PUBLIC_SERVICE_ORIGIN: TEST_ORIGIN }), realTimers);
-  return { ctx, storage, transport, feedback, nav, transfer, device, sockets, opened, audio, permissions, clipboard, album, keyboard };
+  return { ctx, storage, transport, feedback, nav, transfer, device, sockets, opened, audio, permissions, clipboard, album, keyboard, payment };
 }
 
 /** Lets every settled promise run its continuations. */
