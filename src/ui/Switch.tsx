@@ -18,7 +18,6 @@ export function Switch({ value, onValueChange, label, disabled, style }: Props) 
       disabled={disabled}
       onValueChange={onValueChange}
       accessibilityLabel={label}
-      accessibilityRole="switch"
       trackColor={{ true: palette.primary, false: palette.track }}
       thumbColor={palette.knob}
       ios_backgroundColor={palette.track}
