@@ -30,6 +30,8 @@ export interface ServiceOptions {
   /** pause between two pieces of an embedded answer */
   answerDelayMs?: number;
   heartbeatMs?: number;
+  /** how long an order waits for its payment; 15 minutes unless told */
+  orderTtlMs?: number;
 }
 
 export interface ScriptedFrame {
@@ -46,6 +48,15 @@ export interface Memory {
   scripts: Map<number, ScriptedFrame[][]>;
   /** dev only: texts the next recognitions return */
   recognitions: string[];
+  /** dev only: what the next simulated payment does, and the route the next order answers with */
+  payment: PaymentPlan;
+}
+
+export interface PaymentPlan {
+  outcome?: 'success' | 'cancel' | 'fail';
+  notifyDelayMs?: number;
+  notifyTimes?: number;
+  route?: string;
 }
 
 export interface Ctx {
@@ -58,7 +69,7 @@ export interface Ctx {
 }
 
 export function newMemory(): Memory {
-  return { lastCodes: new Map(), scripts: new Map(), recognitions: [] };
+  return { lastCodes: new Map(), scripts: new Map(), recognitions: [], payment: {} };
 }
 
 /** The origin the caller reached us by, for the addresses we hand out. */

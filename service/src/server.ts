@@ -18,6 +18,9 @@ import { registerHelp } from './help/routes';
 import { registerFiles } from './media/files';
 import { registerMedia } from './media/routes';
 import { registerDev } from './dev/routes';
+import { registerEarn, registerEarnDev } from './earn/routes';
+import { registerCommerce } from './commerce/routes';
+import { registerCashier } from './sim/cashier';
 import { attachStream } from './stream/socket';
 import { serveWeb } from './web/static';
 
@@ -100,7 +103,11 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   registerHelp(app, api, ctx);
   registerFiles(app, ctx);
   registerMedia(app, api, ctx, fallbackHost);
+  registerEarn(api, ctx);
+  registerCommerce(app, api, ctx);
+  registerCashier(app, ctx, fallbackHost);
   if (ctx.dev) registerDev(app, ctx);
+  if (ctx.dev) registerEarnDev(app, ctx);
 
   const webDir = opts.webDir ?? path.join(REPO, 'dist', 'web');
   app.setNotFoundHandler((req, reply) => {

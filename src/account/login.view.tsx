@@ -62,7 +62,7 @@ export const LoginView = observer(function LoginView({ model }: { model: LoginMo
       </ScrollView>
 
       <View style={styles.others}>
-        <Pressable style={styles.method} onPress={() => model.wxLogin()} accessibilityRole="button">
+        <Pressable style={styles.method} onPress={() => void model.wxLogin()} accessibilityRole="button">
           <View style={[styles.methodIcon, { backgroundColor: '#09BB07' }]}>
             <View style={styles.bubbleBig} />
             <View style={styles.bubbleSmall} />
@@ -70,7 +70,7 @@ export const LoginView = observer(function LoginView({ model }: { model: LoginMo
           <Text style={styles.methodText}>微信</Text>
         </Pressable>
         {model.showApple ? (
-          <Pressable style={styles.method} onPress={() => model.appleLogin()} accessibilityRole="button">
+          <Pressable style={styles.method} onPress={() => void model.appleLogin()} accessibilityRole="button">
             <View style={[styles.methodIcon, { backgroundColor: '#111111' }]}>
               <View style={styles.appleShape} />
             </View>

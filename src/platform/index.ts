@@ -9,6 +9,9 @@ import type { KeyboardService } from './keyboard';
 import type { Navigator } from './navigator';
 import type { PaymentService } from './payment';
 import type { PermissionService } from './permissions';
+import type { ShareService } from './share';
+import type { PictureEditService } from './pictureEdit';
+import type { SignInService } from './signIn';
 import type { SocketFactory } from './socket';
 import type { KeyValueStorage } from './storage';
 import type { FileTransfer } from './transfer';
@@ -30,6 +33,9 @@ export interface PlatformServices {
   album: AlbumService;
   keyboard: KeyboardService;
   imagePicker: ImagePickerService;
+  share: ShareService;
+  signIn: SignInService;
+  pictureEdit: PictureEditService;
   payment: PaymentService;
   /**
    * Opens an outside address (already checked by the caller): in the system browser, or with `inApp`

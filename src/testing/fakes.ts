@@ -13,6 +13,9 @@ import type { Navigator } from '@/platform/navigator';
 import { FakePayment } from '@/platform/payment.fake';
 import { FakePermissions } from '@/platform/permissions.fake';
 import type { SocketFactory, SocketTask } from '@/platform/socket';
+import { FakeShare } from '@/platform/share.fake';
+import { FakePictureEdit } from '@/platform/pictureEdit.fake';
+import { FakeSignIn } from '@/platform/signIn.fake';
 import { MemoryStorage } from '@/platform/storage.fake';
 import type { FileTransfer, UploadRequest } from '@/platform/transfer';
 
@@ -204,6 +207,10 @@ export interface FakeWorld {
   clipboard: FakeClipboard;
   album: FakeAlbum;
   keyboard: FakeKeyboard;
+  share: FakeShare;
+  signIn: FakeSignIn;
+  pictureEdit: FakePictureEdit;
+  imagePicker: FakeImagePicker;
   payment: FakePayment;
 }
 
@@ -224,6 +231,10 @@ export function fakeWorld(options: { storage?: MemoryStorage; device?: FakeDevic
   const clipboard = new FakeClipboard();
   const album = new FakeAlbum();
   const keyboard = new FakeKeyboard();
+  const share = new FakeShare();
+  const signIn = new FakeSignIn();
+  const pictureEdit = new FakePictureEdit();
+  const imagePicker = new FakeImagePicker();
   const payment = new FakePayment();
   const socket: SocketFactory = (url, ...numbers) => {
     const s = new FakeSocket(url, numbers);
@@ -244,13 +255,16 @@ export function fakeWorld(options: { storage?: MemoryStorage; device?: FakeDevic
     clipboard,
     album,
     keyboard,
-    imagePicker: new FakeImagePicker(),
+    imagePicker,
+    signIn,
+    pictureEdit,
+    share,
     payment,
     openExternal: (url, options) => opened.push(options?.inApp ? 'in-app ' + url : url),
     ...options.extra,
   } as PlatformServices;
   const ctx = createAppContext(platform, loadSettings({ EXPO_PUBLIC_SERVICE_ORIGIN: TEST_ORIGIN }), realTimers);
-  return { ctx, storage, transport, feedback, nav, transfer, device, sockets, opened, audio, permissions, clipboard, album, keyboard, payment };
+  return { ctx, storage, transport, feedback, nav, transfer, device, sockets, opened, audio, permissions, clipboard, album, keyboard, signIn, imagePicker, pictureEdit, share, payment };
 }
 
 /** Lets every settled promise run its continuations. */

@@ -14,7 +14,10 @@ import { imagePickerService } from '@/platform/imagePickerImpl';
 import { createPaymentService } from '@/platform/paymentImpl';
 import { keyboardService } from '@/platform/keyboardImpl';
 import { permissionService } from '@/platform/permissionsImpl';
+import { pictureEditService } from '@/platform/pictureEditImpl';
 import { RouterNavigator } from '@/platform/routerNavigator';
+import { shareService } from '@/platform/shareImpl';
+import { createSignInService } from '@/platform/signInImpl';
 import { createSocket } from '@/platform/socketImpl';
 import { fileTransfer } from '@/platform/transferImpl';
 import { updateInstaller } from '@/platform/updaterImpl';
@@ -55,6 +58,9 @@ export function getApp(): App {
       album: albumService,
       keyboard: keyboardService,
       imagePicker: imagePickerService,
+      share: shareService,
+      signIn: createSignInService({ serviceOrigin: settings.serviceOrigin, simulated: settings.simulatedProviders }),
+      pictureEdit: pictureEditService,
       payment: createPaymentService({ origin: settings.serviceOrigin, present: cashier.present }),
       openExternal: (url, options) => {
         if (!isOpenableAddress(url, true)) feedback.toast('不支持打开该地址');

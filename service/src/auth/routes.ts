@@ -6,8 +6,8 @@ import { Reply, headerText, type Api } from '../routes';
 import { stamp } from '../time';
 import { LEVEL } from '../db/seed';
 import { PURPOSE, checkAreaCode, checkMobile, consumeCode, sendCode } from './sms';
-import { issueToken, levelOf, userById, userByMobile, userRecord, type UserRow } from './users';
-import { grantPoints } from '../wallet';
+import { issueToken, userById, userByMobile, userRecord, type UserRow } from './users';
+import { creditInvitation } from '../earn/invitations';
 
 const scrypt = promisify(crypto.scrypt) as (pw: string, salt: Buffer, len: number) => Promise<Buffer>;
 
@@ -48,15 +48,7 @@ function createUser(ctx: Ctx, mobile: string, areaCode: string, inviteHeader: st
     ctx.db
       .prepare('INSERT INTO messages (user_id, title, msg, created_at) VALUES (?, ?, ?, ?)')
       .run(userId, '注册成功', '欢迎加入TollimoAI，快去和助手聊聊吧！', now);
-    if (inviter) {
-      const reward = levelOf(ctx.db, inviter).invite_integral;
-      if (reward > 0) {
-        grantPoints(ctx.db, { userId: inviter.id, amount: reward, kind: 'invite', title: '邀请奖励', remark: `邀请用户${mobile.slice(-4)}`, key: `invite:${userId}` });
-      }
-      ctx.db
-        .prepare('INSERT INTO messages (user_id, title, msg, created_at) VALUES (?, ?, ?, ?)')
-        .run(inviter.id, '邀请奖励', `您邀请的用户已注册，获得${reward}积分`, now);
-    }
+    if (inviter) creditInvitation(ctx, inviter.id, userId, mobile);
     return userById(ctx.db, userId) as UserRow;
   })();
 }

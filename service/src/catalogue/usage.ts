@@ -3,7 +3,7 @@ import type { Db } from '../db/db';
 import { Refusal } from '../envelope';
 import { levelOf, userById, type UserRow } from '../auth/users';
 import { chargeUse, dayUse, levelLimit, packUsesLeft, refundUse, type Charge } from '../wallet';
-import type { FormItemSeed } from '../db/seed';
+import { ROBOT, type FormItemSeed } from '../db/seed';
 
 export interface RobotRow {
   id: number;
@@ -100,6 +100,13 @@ export function chargeQuestion(ctx: Ctx, user: UserRow, robot: RobotRow): { char
 /** Gives a charged question back: its answer failed or was stopped. */
 export function refundQuestion(ctx: Ctx, charge: Charge): void {
   refundUse(ctx.db, charge);
+}
+
+/** What "今日可用" counts: the featured assistant's questions left today (0 when closed, negative: no limit). */
+export function todayUses(ctx: Ctx, user: UserRow): number {
+  const home = robotById(ctx.db, ROBOT.assistant);
+  const rule = home ? ruleFor(ctx, user, home) : null;
+  return !rule || rule.type === 3 ? 0 : rule.residue;
 }
 
 export function freshUser(ctx: Ctx, user: UserRow): UserRow {

@@ -3,6 +3,7 @@ import fs from 'node:fs';
 import path from 'node:path';
 import { MIGRATIONS, type Migration } from './migrations';
 import { WALLET_SCHEMA, WALLET_TABLES } from '../wallet/schema';
+import { COMMERCE_SCHEMA, COMMERCE_TABLES } from '../commerce/catalogue';
 
 export type Db = Database.Database;
 
@@ -97,10 +98,29 @@ CREATE TABLE IF NOT EXISTS feedback (
   id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL, cnts TEXT NOT NULL, pictures TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS withdrawals (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL, integral INTEGER NOT NULL,
+  order_cents INTEGER NOT NULL, fee_cents INTEGER NOT NULL, amount_cents INTEGER NOT NULL,
+  status INTEGER NOT NULL DEFAULT 0, reason TEXT NOT NULL DEFAULT '', created_at TEXT NOT NULL, reviewed_at TEXT
+);
+CREATE INDEX IF NOT EXISTS withdrawals_user ON withdrawals(user_id, status, id);
+CREATE TABLE IF NOT EXISTS cdkeys (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, code TEXT NOT NULL UNIQUE, mold INTEGER NOT NULL,
+  days INTEGER NOT NULL DEFAULT 0, level_id INTEGER, use_num INTEGER NOT NULL DEFAULT 0, integral INTEGER NOT NULL DEFAULT 0,
+  redeemed_by INTEGER, redeemed_at TEXT, created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS cdkeys_redeemer ON cdkeys(redeemed_by, id);
+CREATE TABLE IF NOT EXISTS cdkey_misses (user_id INTEGER NOT NULL, at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS cdkey_misses_user ON cdkey_misses(user_id, at);
+CREATE TABLE IF NOT EXISTS invite_qrcodes (
+  user_id INTEGER NOT NULL, link TEXT NOT NULL, path TEXT NOT NULL, PRIMARY KEY (user_id, link)
+);
 `;
 
 const TABLES = [
+  'invite_qrcodes', 'cdkey_misses', 'cdkeys', 'withdrawals',
   ...WALLET_TABLES,
+  ...COMMERCE_TABLES,
   'feedback', 'articles', 'uploads', 'dicts', 'notice_reads', 'notices', 'messages', 'integral_log', 'image_logs', 'chat_logs',
   'usage', 'robot_templates', 'robot_levels', 'robot_type_links', 'robots', 'robot_types', 'sms_codes',
   'sessions', 'users', 'levels', 'settings',
@@ -150,6 +170,7 @@ export function openDb(dataDir: string, seed: Seeder): Db {
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
   db.exec(WALLET_SCHEMA);
+  db.exec(COMMERCE_SCHEMA);
   migrate(db);
   const seeded = db.prepare('SELECT value FROM settings WHERE key = ?').get('seeded');
   if (!seeded) transact(db, () => seed(db));

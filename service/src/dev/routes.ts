@@ -7,6 +7,7 @@ import { userByMobile } from '../auth/users';
 import { robotById } from '../catalogue/usage';
 import { adjustLevel, adjustPoints, adjustUsage } from '../wallet';
 import { versionOf } from '../info';
+import { registerCommerceDev } from '../commerce/routes';
 
 // Development controls: registered only in dev mode, so they do not exist otherwise.
 
@@ -84,6 +85,8 @@ export function registerDev(app: FastifyInstance, ctx: Ctx): void {
     }
     return { ok: true };
   });
+
+  registerCommerceDev(app, ctx, bad);
 
   app.post('/__dev/version', async (req, reply) => {
     const b = body(req.body);

@@ -9,3 +9,4 @@ export {
 } from './uses';
 export { adjustLevel, grantLevel, membershipOf, type LevelGrant, type Membership } from './levels';
 export { WALLET_SCHEMA, WALLET_TABLES, carryOldLog } from './schema';
+export { BILL_TYPES, pointsPage } from './ledger';
