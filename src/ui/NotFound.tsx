@@ -1,5 +1,6 @@
 import { Redirect, useLocalSearchParams, usePathname } from 'expo-router';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { Pressable } from './Pressable';
 import { ENTRY_PAGE, webAddressRoute } from '@/core/pages';
 import { useApp } from './screen';
 
