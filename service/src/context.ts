@@ -32,6 +32,27 @@ export interface ServiceOptions {
   heartbeatMs?: number;
   /** how long an order waits for its payment; 15 minutes unless told */
   orderTtlMs?: number;
+  /** sign-in limits per client address and per number; generous defaults (auth/limits.ts) */
+  limits?: Partial<Limits>;
+  /** proxies whose X-Forwarded-For names the client (true, or addresses/CIDRs, comma-separated); off: the socket's address */
+  trustProxy?: boolean | string;
+  /** the one number the web test sign-in accepts, with the development controls on */
+  testMobile?: string;
+}
+
+/** Sign-in limits; each has a default (auth/limits.ts). */
+export interface Limits {
+  /** codes one client address may ask for in an hour, over all numbers */
+  sendsPerAddressHour: number;
+  /** wrong or stale codes one client address may try in an hour */
+  wrongCodesPerAddressHour: number;
+  /** codes one number may be sent in a day */
+  sendsPerNumberDay: number;
+  /** wrong passwords for one number before the waits begin */
+  passwordFreeMisses: number;
+  /** the first wait; each further miss doubles it, up to passwordMaxWaitMs */
+  passwordWaitMs: number;
+  passwordMaxWaitMs: number;
 }
 
 export interface ScriptedFrame {
@@ -50,6 +71,15 @@ export interface Memory {
   recognitions: string[];
   /** dev only: what the next simulated payment does, and the route the next order answers with */
   payment: PaymentPlan;
+  /** dev only: what the simulated identity provider answers next, per provider, oldest first */
+  identities: Map<string, ScriptedIdentity[]>;
+}
+
+export interface ScriptedIdentity {
+  outcome: 'ok' | 'refuse' | 'no-profile';
+  openid?: string;
+  nickname?: string;
+  avatar?: string;
 }
 
 export interface PaymentPlan {
@@ -69,7 +99,7 @@ export interface Ctx {
 }
 
 export function newMemory(): Memory {
-  return { lastCodes: new Map(), scripts: new Map(), recognitions: [], payment: {} };
+  return { lastCodes: new Map(), scripts: new Map(), recognitions: [], identities: new Map(), payment: {} };
 }
 
 /** The origin the caller reached us by, for the addresses we hand out. */

@@ -2,6 +2,7 @@ import path from 'node:path';
 import Fastify, { type FastifyError } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import { WebSocket } from 'ws';
 import { newMemory, type Ctx, type ServiceOptions } from './context';
 import { openDb } from './db/db';
@@ -9,6 +10,7 @@ import { seed } from './db/seed';
 import { Refusal, fail } from './envelope';
 import { makeApi } from './routes';
 import { registerAuth } from './auth/routes';
+import { registerSimIdentity } from './sim/identity';
 import { registerCatalogue } from './catalogue/routes';
 import { registerHistory } from './history/routes';
 import { registerInfo } from './info';
@@ -18,6 +20,7 @@ import { registerHelp } from './help/routes';
 import { registerFiles } from './media/files';
 import { registerMedia } from './media/routes';
 import { registerDev } from './dev/routes';
+import { registerAccountDev } from './auth/dev';
 import { registerEarn, registerEarnDev } from './earn/routes';
 import { registerCommerce } from './commerce/routes';
 import { registerCashier } from './sim/cashier';
@@ -65,9 +68,11 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   let bound = `${host}:${opts.port ?? 8080}`;
   const fallbackHost = () => bound;
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, routerOptions: { maxParamLength: 300 } });
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, routerOptions: { maxParamLength: 300 }, trustProxy: opts.trustProxy ?? false });
   await app.register(formbody);
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 10 } });
+  // no global limit: the sign-in calls set their own (auth/limits.ts)
+  await app.register(rateLimit, { global: false });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof Refusal) return reply.code(200).send({ code: err.code, msg: err.message, data: null });
@@ -96,7 +101,8 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const api = makeApi(app, ctx, fallbackHost);
   registerInfo(api, ctx);
   registerCentre(api, ctx);
-  registerAuth(api, ctx);
+  registerAuth(app, api, ctx);
+  registerSimIdentity(app, ctx);
   registerCatalogue(api, ctx);
   registerHistory(api, ctx);
   registerMessages(api, ctx);
@@ -106,8 +112,11 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   registerEarn(api, ctx);
   registerCommerce(app, api, ctx);
   registerCashier(app, ctx, fallbackHost);
-  if (ctx.dev) registerDev(app, ctx);
-  if (ctx.dev) registerEarnDev(app, ctx);
+  if (ctx.dev) {
+    registerDev(app, ctx);
+    registerAccountDev(app, ctx, fallbackHost);
+    registerEarnDev(app, ctx);
+  }
 
   const webDir = opts.webDir ?? path.join(REPO, 'dist', 'web');
   app.setNotFoundHandler((req, reply) => {

@@ -98,6 +98,23 @@ CREATE TABLE IF NOT EXISTS feedback (
   id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL, cnts TEXT NOT NULL, pictures TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS identities (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, provider TEXT NOT NULL, openid TEXT NOT NULL, unionid TEXT NOT NULL DEFAULT '',
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE, created_at TEXT NOT NULL, UNIQUE (provider, openid)
+);
+CREATE INDEX IF NOT EXISTS identities_user ON identities(user_id);
+CREATE TABLE IF NOT EXISTS pending_identities (
+  id_hash TEXT PRIMARY KEY, provider TEXT NOT NULL, openid TEXT NOT NULL, unionid TEXT NOT NULL DEFAULT '',
+  nick_name TEXT NOT NULL DEFAULT '', avatar TEXT NOT NULL DEFAULT '', expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS identity_proofs_used (proof_hash TEXT PRIMARY KEY, expires_at INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS wx_codes (
+  code_hash TEXT PRIMARY KEY, openid TEXT NOT NULL, unionid TEXT NOT NULL, nick_name TEXT NOT NULL DEFAULT '',
+  avatar TEXT NOT NULL DEFAULT '', session_key TEXT NOT NULL, expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS password_misses (
+  mobile TEXT PRIMARY KEY, misses INTEGER NOT NULL, wait_until INTEGER NOT NULL DEFAULT 0, last_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS withdrawals (
   id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL, integral INTEGER NOT NULL,
   order_cents INTEGER NOT NULL, fee_cents INTEGER NOT NULL, amount_cents INTEGER NOT NULL,
@@ -121,6 +138,7 @@ const TABLES = [
   'invite_qrcodes', 'cdkey_misses', 'cdkeys', 'withdrawals',
   ...WALLET_TABLES,
   ...COMMERCE_TABLES,
+  'password_misses', 'wx_codes', 'identity_proofs_used', 'pending_identities', 'identities',
   'feedback', 'articles', 'uploads', 'dicts', 'notice_reads', 'notices', 'messages', 'integral_log', 'image_logs', 'chat_logs',
   'usage', 'robot_templates', 'robot_levels', 'robot_type_links', 'robots', 'robot_types', 'sms_codes',
   'sessions', 'users', 'levels', 'settings',
