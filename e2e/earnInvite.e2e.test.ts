@@ -113,7 +113,7 @@ describe('invitations', () => {
   it('draws the poster once a visit, the same picture on the next visit, with everything where it belongs', async () => {
     const { page, url } = product;
     await openApp(product, '/pages/invitation/team');
-    await page.getByRole('imagebutton', { name: '邀请二维码' }).waitFor();
+    await page.getByRole('button', { name: '邀请二维码' }).waitFor();
     await page.getByRole('button', { name: '生成海报' }).click();
     const first = await posterPixels(page);
     await page.getByRole('button', { name: '保存图片' }).waitFor();
@@ -125,7 +125,7 @@ describe('invitations', () => {
     expect(await page.evaluate(() => (window as any).__drawn)).toBe(1);
 
     await openApp(product, '/pages/invitation/team');
-    await page.getByRole('imagebutton', { name: '邀请二维码' }).waitFor();
+    await page.getByRole('button', { name: '邀请二维码' }).waitFor();
     await page.getByRole('button', { name: '生成海报' }).click();
     const nextVisit = await posterPixels(page);
     expect(nextVisit.src).not.toBe(first.src);
