@@ -21,6 +21,7 @@ import { createSignInService } from '@/platform/signInImpl';
 import { createSocket } from '@/platform/socketImpl';
 import { fileTransfer } from '@/platform/transferImpl';
 import { updateInstaller } from '@/platform/updaterImpl';
+import { webWindowService } from '@/platform/webWindowImpl';
 import { CashierHost } from './CashierHost';
 import { FeedbackHost } from './feedbackHost';
 import { UpdatePrompt } from './updatePrompt';
@@ -61,6 +62,7 @@ export function getApp(): App {
       share: shareService,
       signIn: createSignInService({ serviceOrigin: settings.serviceOrigin, simulated: settings.simulatedProviders }),
       pictureEdit: pictureEditService,
+      webWindow: webWindowService,
       payment: createPaymentService({ origin: settings.serviceOrigin, present: cashier.present }),
       openExternal: (url, options) => {
         if (!isOpenableAddress(url, true)) feedback.toast('不支持打开该地址');
