@@ -6,7 +6,6 @@ import { openApp, startProduct, type Product } from './harness';
 // Inviting a friend: the shared link signs a new user up as the inviter's, and the poster is one picture.
 
 const INVITER = '13700000601';
-const FRIEND = '13700000602';
 
 /** The poster the viewer shows, as decoded pixels. */
 async function posterPixels(page: Page) {
