@@ -4,7 +4,7 @@ import path from 'node:path';
 import { openDb, type Db } from '../src/db/db';
 import { seed } from '../src/db/seed';
 import { userByMobile, type UserRow } from '../src/auth/users';
-import { adjustPoints, grantLevel, grantPoints, membershipOf, refundPoints, reservePoints, spendPoints } from '../src/wallet';
+import { adjustPoints, grantLevel, grantPoints, membershipOf, pointsPage, refundPoints, reservePoints, spendPoints } from '../src/wallet';
 
 // The wallet against a real database: keyed grants, takes that check, membership time queued by rank.
 
@@ -44,6 +44,9 @@ describe('points', () => {
     // the balance is always the sum of its ledger
     expect(rows(u)).toEqual([50, -30, 30, -45]);
     expect(rows(u).reduce((a, b) => a + b, 0)).toBe(points(u));
+    // a returned withdrawal is listed under the withdrawals' tab
+    expect(pointsPage(db, u.id, 4, 1, 10).records.map((r) => [r.type, r.amount])).toEqual([[1, 30], [0, 30]]);
+    expect(pointsPage(db, u.id, 2, 1, 10).records).toEqual([]);
   });
 
   it('a failed grant inside a larger transaction moves nothing', () => {
@@ -90,5 +93,27 @@ describe('membership time', () => {
     expect(grantLevel(db, { user: fresh(), levelId: VIP, days: 30, title: 'x', key: 'order:same' }, T0)).toBe(true);
     expect(grantLevel(db, { user: fresh(), levelId: VIP, days: 30, title: 'x', key: 'order:same' }, T0)).toBe(false);
     expect(at(u, 0)).toEqual([VIP, 30]);
+  });
+});
+
+describe('the ledger migration', () => {
+  it('carries the old points log over once', () => {
+    const d = fs.mkdtempSync(path.join(os.tmpdir(), 'tollimo-ledger-'));
+    try {
+      // a data folder from before the ledger: a row in the old log, the migration not yet recorded
+      let old = openDb(d, seed);
+      old.prepare("INSERT INTO integral_log (user_id, amount, kind, remark, created_at) VALUES (1, 10, 'invite', '邀请用户1234', '2026-12-01 10:00:00')").run();
+      old.prepare("DELETE FROM schema_migrations WHERE name = '2026-12-25-wallet-ledger-from-integral-log'").run();
+      old.close();
+      for (let i = 0; i < 2; i++) {
+        old = openDb(d, seed);
+        expect(old.prepare("SELECT amount, kind, title, created_at FROM wallet_ledger WHERE ref LIKE 'integral_log:%'").all()).toEqual([
+          { amount: 10, kind: 'invite', title: '邀请用户1234', created_at: '2026-12-01 10:00:00' },
+        ]);
+        old.close();
+      }
+    } finally {
+      fs.rmSync(d, { recursive: true, force: true });
+    }
   });
 });

@@ -16,6 +16,7 @@ import type { SocketFactory } from './socket';
 import type { KeyValueStorage } from './storage';
 import type { FileTransfer } from './transfer';
 import type { UpdateInstaller } from './updater';
+import type { WebWindowService } from './webWindow';
 
 /** Everything the models reach outside plain code. Added to as screens need more services. */
 export interface PlatformServices {
@@ -36,6 +37,7 @@ export interface PlatformServices {
   share: ShareService;
   signIn: SignInService;
   pictureEdit: PictureEditService;
+  webWindow: WebWindowService;
   payment: PaymentService;
   /**
    * Opens an outside address (already checked by the caller): in the system browser, or with `inApp`

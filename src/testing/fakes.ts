@@ -16,6 +16,7 @@ import type { SocketFactory, SocketTask } from '@/platform/socket';
 import { FakeShare } from '@/platform/share.fake';
 import { FakePictureEdit } from '@/platform/pictureEdit.fake';
 import { FakeSignIn } from '@/platform/signIn.fake';
+import { FakeWebWindow } from '@/platform/webWindow.fake';
 import { MemoryStorage } from '@/platform/storage.fake';
 import type { FileTransfer, UploadRequest } from '@/platform/transfer';
 
@@ -210,6 +211,7 @@ export interface FakeWorld {
   share: FakeShare;
   signIn: FakeSignIn;
   pictureEdit: FakePictureEdit;
+  webWindow: FakeWebWindow;
   imagePicker: FakeImagePicker;
   payment: FakePayment;
 }
@@ -234,6 +236,7 @@ export function fakeWorld(options: { storage?: MemoryStorage; device?: FakeDevic
   const share = new FakeShare();
   const signIn = new FakeSignIn();
   const pictureEdit = new FakePictureEdit();
+  const webWindow = new FakeWebWindow();
   const imagePicker = new FakeImagePicker();
   const payment = new FakePayment();
   const socket: SocketFactory = (url, ...numbers) => {
@@ -258,13 +261,14 @@ export function fakeWorld(options: { storage?: MemoryStorage; device?: FakeDevic
     imagePicker,
     signIn,
     pictureEdit,
+    webWindow,
     share,
     payment,
     openExternal: (url, options) => opened.push(options?.inApp ? 'in-app ' + url : url),
     ...options.extra,
   } as PlatformServices;
   const ctx = createAppContext(platform, loadSettings({ EXPO_PUBLIC_SERVICE_ORIGIN: TEST_ORIGIN }), realTimers);
-  return { ctx, storage, transport, feedback, nav, transfer, device, sockets, opened, audio, permissions, clipboard, album, keyboard, signIn, imagePicker, pictureEdit, share, payment };
+  return { ctx, storage, transport, feedback, nav, transfer, device, sockets, opened, audio, permissions, clipboard, album, keyboard, signIn, imagePicker, pictureEdit, webWindow, share, payment };
 }
 
 /** Lets every settled promise run its continuations. */

@@ -21,6 +21,7 @@ import { createSignInService } from '@/platform/signInImpl';
 import { createSocket } from '@/platform/socketImpl';
 import { fileTransfer } from '@/platform/transferImpl';
 import { updateInstaller } from '@/platform/updaterImpl';
+import { webWindowService } from '@/platform/webWindowImpl';
 import { CashierHost } from './CashierHost';
 import { FeedbackHost } from './feedbackHost';
 import { UpdatePrompt } from './updatePrompt';
@@ -61,7 +62,8 @@ export function getApp(): App {
       share: shareService,
       signIn: createSignInService({ serviceOrigin: settings.serviceOrigin, simulated: settings.simulatedProviders }),
       pictureEdit: pictureEditService,
-      payment: createPaymentService({ origin: settings.serviceOrigin, present: cashier.present }),
+      webWindow: webWindowService,
+      payment: createPaymentService({ origin: settings.serviceOrigin, present: cashier.present, simulated: settings.simulatedProviders }),
       openExternal: (url, options) => {
         if (!isOpenableAddress(url, true)) feedback.toast('不支持打开该地址');
         else if (options?.inApp && !url.startsWith('tel:')) void WebBrowser.openBrowserAsync(url).catch(() => undefined);

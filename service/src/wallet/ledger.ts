@@ -27,12 +27,17 @@ interface Row {
 export function pointsPage(db: Db, userId: number, lb: number, current: number, size: number) {
   const kinds = lb > 0 ? kindsOf(lb) : null;
   // the kinds are our own names, one placeholder each
-  const filter = kinds ? ` AND kind IN (${kinds.map(() => '?').join(', ') || "''"})` : '';
-  const args = [userId, ...(kinds ?? [])];
-  const where = `WHERE user_id = ? AND asset = 'points' AND amount <> 0${filter}`;
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM wallet_ledger ${where}`).get(...args) as { n: number }).n;
+  const list = (kinds ?? []).map(() => '?').join(', ') || "''";
+  // a refund (ref "refund:<hold>") goes under the tab of the hold it gives back
+  const filter = kinds
+    ? ` AND (kind IN (${list}) OR (kind = 'refund' AND EXISTS (
+         SELECT 1 FROM wallet_ledger h WHERE h.ref = substr(l.ref, 8) AND h.kind IN (${list}))))`
+    : '';
+  const args = [userId, ...(kinds ?? []), ...(kinds ?? [])];
+  const where = `WHERE l.user_id = ? AND l.asset = 'points' AND l.amount <> 0${filter}`;
+  const total = (db.prepare(`SELECT COUNT(*) AS n FROM wallet_ledger l ${where}`).get(...args) as { n: number }).n;
   const rows = db
-    .prepare(`SELECT id, amount, title, remark, created_at FROM wallet_ledger ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
+    .prepare(`SELECT l.id, l.amount, l.title, l.remark, l.created_at FROM wallet_ledger l ${where} ORDER BY l.id DESC LIMIT ? OFFSET ?`)
     .all(...args, size, (current - 1) * size) as Row[];
   return {
     records: rows.map((r) => ({

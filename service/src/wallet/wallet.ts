@@ -11,7 +11,8 @@ export type Asset = 'points' | 'uses' | 'level';
 export const KINDS = {
   recharge: { lb: 1, name: '充值' },
   use: { lb: 2, name: '消费' },
-  refund: { lb: 2, name: '消费' },
+  // listed under the tab of the hold it gives back
+  refund: { lb: 0, name: '退回' },
   invite: { lb: 3, name: '邀请奖励' },
   withdraw: { lb: 4, name: '提现' },
   cdkey: { lb: 5, name: '其他' },
@@ -44,7 +45,7 @@ export function atomically<T>(db: Db, fn: () => T): T {
 }
 
 /** Writes the ledger row; false when the key was already used (nothing is written then). */
-function entry(db: Db, asset: Asset, userId: number, amount: number, kind: Kind, title: string, remark = '', key?: string): boolean {
+export function entry(db: Db, asset: Asset, userId: number, amount: number, kind: Kind, title: string, remark = '', key?: string): boolean {
   const r = db
     .prepare(
       `INSERT INTO wallet_ledger (user_id, asset, amount, kind, title, remark, ref, created_at)
@@ -103,6 +104,7 @@ export function refundPoints(db: Db, key: string, title: string, remark = ''): b
       .prepare("SELECT user_id, amount FROM wallet_ledger WHERE ref = ? AND asset = 'points' AND amount < 0")
       .get(key) as { user_id: number; amount: number } | undefined;
     if (!hold) return false;
+    // the refund is listed under the tab of what it gives back (see the ledger)
     if (!entry(db, 'points', hold.user_id, -hold.amount, 'refund', title, remark, `refund:${key}`)) return false;
     db.prepare('UPDATE users SET integral = integral + ? WHERE id = ?').run(-hold.amount, hold.user_id);
     return true;
