@@ -1,4 +1,5 @@
 import path from 'node:path';
+import querystring from 'node:querystring';
 import Fastify, { type FastifyError } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
@@ -75,8 +76,11 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const host = opts.host ?? '127.0.0.1';
   let bound = listenAddress(host, opts.port ?? 8080);
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, routerOptions: { maxParamLength: 300 } });
-  await app.register(formbody);
+  // On close, kept-alive connections go too: one that last carried a file stream is otherwise never seen
+  // as idle, and the close would wait for the client to hang up.
+  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, routerOptions: { maxParamLength: 300 }, forceCloseConnections: true });
+  // bytes that are no UTF-8 decode to U+FFFD, as a browser decodes them, rather than staying percent text
+  await app.register(formbody, { parser: (body) => querystring.parse(body) });
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 10 } });
 
   registerSecurityHeaders(app, ctx);
