@@ -37,12 +37,35 @@ export interface ServiceOptions {
   sweepEveryMs?: number;
   /** what one user may upload a day (the defaults are in media/routes) */
   uploadQuota?: Partial<UploadQuota>;
+  /** how long an order waits for its payment; 15 minutes unless told */
+  orderTtlMs?: number;
+  /** sign-in limits per client address and per number; generous defaults (auth/limits.ts) */
+  limits?: Partial<Limits>;
+  /** proxies whose X-Forwarded-For names the client (true, or addresses/CIDRs, comma-separated); off: the socket's address */
+  trustProxy?: boolean | string;
+  /** the one number the web test sign-in accepts, with the development controls on */
+  testMobile?: string;
 }
 
 export interface UploadQuota {
   pictures: number;
   pictureBytes: number;
   recordings: number;
+}
+
+/** Sign-in limits; each has a default (auth/limits.ts). */
+export interface Limits {
+  /** codes one client address may ask for in an hour, over all numbers */
+  sendsPerAddressHour: number;
+  /** wrong or stale codes one client address may try in an hour */
+  wrongCodesPerAddressHour: number;
+  /** codes one number may be sent in a day */
+  sendsPerNumberDay: number;
+  /** wrong passwords for one number before the waits begin */
+  passwordFreeMisses: number;
+  /** the first wait; each further miss doubles it, up to passwordMaxWaitMs */
+  passwordWaitMs: number;
+  passwordMaxWaitMs: number;
 }
 
 export interface ScriptedFrame {
@@ -59,8 +82,24 @@ export interface Memory {
   scripts: Map<number, ScriptedFrame[][]>;
   /** dev only: texts the next recognitions return */
   recognitions: string[];
-  /** answers under way: they hold a use and their points until they end */
-  reserved: Map<string, { uses: number; points: number }>;
+  /** dev only: what the next simulated payment does, and the route the next order answers with */
+  payment: PaymentPlan;
+  /** dev only: what the simulated identity provider answers next, per provider, oldest first */
+  identities: Map<string, ScriptedIdentity[]>;
+}
+
+export interface ScriptedIdentity {
+  outcome: 'ok' | 'refuse' | 'no-profile';
+  openid?: string;
+  nickname?: string;
+  avatar?: string;
+}
+
+export interface PaymentPlan {
+  outcome?: 'success' | 'cancel' | 'fail';
+  notifyDelayMs?: number;
+  notifyTimes?: number;
+  route?: string;
 }
 
 export interface Ctx {
@@ -75,7 +114,7 @@ export interface Ctx {
 }
 
 export function newMemory(): Memory {
-  return { lastCodes: new Map(), scripts: new Map(), recognitions: [], reserved: new Map() };
+  return { lastCodes: new Map(), scripts: new Map(), recognitions: [], identities: new Map(), payment: {} };
 }
 
 /**

@@ -3,6 +3,7 @@ import { absolute } from './context';
 import { Refusal, int, text } from './envelope';
 import type { Api } from './routes';
 import { getSetting } from './db/db';
+import { AUDIT_STATE } from './commerce/catalogue';
 
 export interface VersionRecord {
   name: string;
@@ -22,7 +23,7 @@ export function registerInfo(api: Api, ctx: Ctx): void {
   api.open('/api/AppVersion/init', ({ fields, origin }) => {
     int(fields, 'lb', { def: 2, min: 1, max: 2 });
     return {
-      auditState: 'N',
+      auditState: getSetting(ctx.db, AUDIT_STATE) === 'Y' ? 'Y' : 'N',
       title: 'TollimoAI',
       logo: absolute(origin, '/chat/files/icons/logo.png'),
       tip: '一款AI工具搞定天下事',

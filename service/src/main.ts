@@ -11,6 +11,23 @@ function upstream(prefix: string) {
   return url ? { url, key: env[`TOLLIMO_${prefix}_KEY`], model: env[`TOLLIMO_${prefix}_MODEL`] } : undefined;
 }
 
+const num = (name: string) => (env[name] ? Number(env[name]) : undefined);
+
+function limits() {
+  const l = {
+    sendsPerAddressHour: num('TOLLIMO_LIMIT_SENDS_PER_HOUR'),
+    wrongCodesPerAddressHour: num('TOLLIMO_LIMIT_WRONG_CODES_PER_HOUR'),
+    sendsPerNumberDay: num('TOLLIMO_LIMIT_SENDS_PER_NUMBER_DAY'),
+    passwordFreeMisses: num('TOLLIMO_LIMIT_PASSWORD_MISSES'),
+    passwordWaitMs: num('TOLLIMO_LIMIT_PASSWORD_WAIT_MS'),
+    passwordMaxWaitMs: num('TOLLIMO_LIMIT_PASSWORD_MAX_WAIT_MS'),
+  };
+  for (const [k, v] of Object.entries(l)) {
+    if (v !== undefined && !(Number.isSafeInteger(v) && v >= 0)) throw new Error(`${k}: a whole number >= 0, please`);
+  }
+  return Object.fromEntries(Object.entries(l).filter(([, v]) => v !== undefined));
+}
+
 async function main() {
   const speech = upstream('SPEECH');
   const service = await startService({
@@ -23,6 +40,9 @@ async function main() {
     smsCode: env.TOLLIMO_SMS_CODE || undefined,
     smsIntervalMs: env.TOLLIMO_SMS_INTERVAL_MS ? Number(env.TOLLIMO_SMS_INTERVAL_MS) : undefined,
     answerDelayMs: env.TOLLIMO_ANSWER_DELAY_MS ? Number(env.TOLLIMO_ANSWER_DELAY_MS) : undefined,
+    limits: limits(),
+    trustProxy: env.TOLLIMO_TRUST_PROXY ? (env.TOLLIMO_TRUST_PROXY === 'true' ? true : env.TOLLIMO_TRUST_PROXY) : undefined,
+    testMobile: env.TOLLIMO_TEST_MOBILE,
     llm: upstream('LLM'),
     image: upstream('IMAGE'),
     speech: speech && { ...speech, ttsModel: env.TOLLIMO_TTS_MODEL, asrModel: env.TOLLIMO_ASR_MODEL, voice: env.TOLLIMO_TTS_VOICE },
@@ -30,6 +50,8 @@ async function main() {
   console.log(`Tollimo service at ${service.url} (API ${service.url}/chat, stream ${service.url.replace('http', 'ws')}/websocket)`);
   console.log('SMS codes are not sent anywhere: they appear in this log as "[sms] <area> <number> code <code>".');
   if (env.TOLLIMO_DEV === '1') console.log('Development controls are on under /__dev/.');
+  if (!env.TOLLIMO_LLM_URL) console.log('Answers come from the built-in demo responder (a few canned kinds of answer, no real model) until TOLLIMO_LLM_URL is set.');
+  if (!env.TOLLIMO_IMAGE_URL) console.log('Pictures are simple drawings made here from the description\'s key words until TOLLIMO_IMAGE_URL is set.');
   if (!env.TOLLIMO_PUBLIC_ORIGIN && ['0.0.0.0', '::'].includes(env.HOST ?? '')) {
     console.log('Addresses in replies point at this machine: set TOLLIMO_PUBLIC_ORIGIN to the address others reach it by.');
   }

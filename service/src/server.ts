@@ -3,12 +3,15 @@ import querystring from 'node:querystring';
 import Fastify, { type FastifyError } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
+import rateLimit from '@fastify/rate-limit';
 import { WebSocket } from 'ws';
 import { newMemory, parsePublicOrigin, type Ctx, type ServiceOptions } from './context';
 import { openDb } from './db/db';
+import { seed } from './db/seed';
 import { Refusal, fail, wellFormed } from './envelope';
 import { makeApi } from './routes';
 import { registerAuth } from './auth/routes';
+import { registerSimIdentity } from './sim/identity';
 import { registerCatalogue } from './catalogue/routes';
 import { registerHistory } from './history/routes';
 import { registerInfo } from './info';
@@ -20,6 +23,10 @@ import { registerMedia } from './media/routes';
 import { startSweeping } from './media/sweep';
 import { registerDev } from './dev/routes';
 import { guardDevControls } from './dev/guard';
+import { registerAccountDev } from './auth/dev';
+import { registerEarn, registerEarnDev } from './earn/routes';
+import { registerCommerce } from './commerce/routes';
+import { registerCashier } from './sim/cashier';
 import { attachStream } from './stream/socket';
 import { markCutOffAnswers } from './stream/cutOff';
 import { serveWeb } from './web/static';
@@ -60,7 +67,7 @@ function listenAddress(host: string, port: number): string {
 export async function startService(opts: ServiceOptions): Promise<RunningService> {
   if (opts.smsCode !== undefined && !/^\d{4}$/.test(opts.smsCode)) throw new Error('the fixed SMS code must be four digits');
   const configuredOrigin = opts.publicOrigin ? parsePublicOrigin(opts.publicOrigin) : undefined;
-  const db = openDb(opts.dataDir);
+  const db = openDb(opts.dataDir, seed);
   // nothing is under way yet: a row still answering was cut off when the last run ended
   const cutOff = markCutOffAnswers(db);
   const ctx: Ctx = {
@@ -78,10 +85,18 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
 
   // On close, kept-alive connections go too: one that last carried a file stream is otherwise never seen
   // as idle, and the close would wait for the client to hang up.
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, routerOptions: { maxParamLength: 300 }, forceCloseConnections: true });
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { maxParamLength: 300 },
+    trustProxy: opts.trustProxy ?? false,
+    forceCloseConnections: true,
+  });
   // bytes that are no UTF-8 decode to U+FFFD, as a browser decodes them, rather than staying percent text
   await app.register(formbody, { parser: (body) => querystring.parse(body) });
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 10 } });
+  // no global limit: the sign-in calls set their own (auth/limits.ts)
+  await app.register(rateLimit, { global: false });
 
   registerSecurityHeaders(app, ctx);
   // decoded fields of every body (form or JSON) are well-formed text before any route sees them
@@ -116,16 +131,23 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const api = makeApi(app, ctx);
   registerInfo(api, ctx);
   registerCentre(api, ctx);
-  registerAuth(api, ctx);
+  registerAuth(app, api, ctx);
+  registerSimIdentity(app, ctx);
   registerCatalogue(api, ctx);
   registerHistory(api, ctx);
   registerMessages(api, ctx);
   registerHelp(app, api, ctx);
   registerFiles(app, ctx);
   registerMedia(app, api, ctx);
+  registerEarn(api, ctx);
+  registerCommerce(app, api, ctx);
+  // the simulated provider calls this very service, at the address it listens on
+  registerCashier(app, ctx, () => bound);
   if (ctx.dev) {
     guardDevControls(app, () => [ctx.publicOrigin, `http://${bound}`]);
     registerDev(app, ctx);
+    registerAccountDev(app, ctx);
+    registerEarnDev(app, ctx);
   }
 
   const webDir = opts.webDir ?? path.join(REPO, 'dist', 'web');

@@ -31,7 +31,10 @@ describe('the region picker', () => {
   it('the two 波多黎各 rows store different codes; both 美国 rows the same', () => {
     const { m, ctx } = setup();
     const codes = (name: string) =>
-      m.groups.flatMap((g) => g.data).filter((e) => e.text === name).map((e) => (m.choose(e), ctx.store.areaCode));
+      m.groups
+        .flatMap((g) => g.data)
+        .filter((e) => e.text === name)
+        .map((e) => (m.choose(e), ctx.store.areaCode));
     expect(codes('波多黎各')).toEqual(['+1787', '+1939']);
     expect(codes('美国')).toEqual(['+1', '+1']);
   });

@@ -1,11 +1,17 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable } from '@/ui/Pressable';
 import { IndexedList, type IndexedGroup } from '@/ui/IndexedList';
 import type { AreaModel } from './area.model';
 import type { RegionEntry } from './regions';
 
 export const AreaView = observer(function AreaView({ model }: { model: AreaModel }) {
-  const groups: IndexedGroup<RegionEntry>[] = model.groups.map((g) => ({ key: g.letter, title: g.letter, subtitle: g.descr, items: g.data }));
+  const groups: IndexedGroup<RegionEntry>[] = model.groups.map((g) => ({
+    key: g.letter,
+    title: g.letter,
+    subtitle: g.descr,
+    items: g.data,
+  }));
   return (
     <View style={styles.page}>
       <View style={styles.searchBar}>
@@ -25,7 +31,13 @@ export const AreaView = observer(function AreaView({ model }: { model: AreaModel
         groups={groups}
         onLaidOut={() => model.onReady()}
         renderItem={(entry, i, group) => (
-          <Pressable key={`${group.key}-${i}`} style={styles.row} onPress={() => model.choose(entry)} accessibilityRole="button" accessibilityLabel={`${entry.text} ${entry.subText}`}>
+          <Pressable
+            key={`${group.key}-${i}`}
+            style={styles.row}
+            onPress={() => model.choose(entry)}
+            accessibilityRole="button"
+            accessibilityLabel={`${entry.text} ${entry.subText}`}
+          >
             <Text style={styles.name}>{entry.text}</Text>
             <Text style={styles.code}>{entry.subText}</Text>
           </Pressable>
@@ -52,7 +64,15 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   searchBar: { paddingHorizontal: 16, paddingVertical: 8, backgroundColor: '#FFFFFF' },
   search: { height: 36, borderRadius: 18, backgroundColor: '#F5F6FA', paddingHorizontal: 16, fontSize: 14, color: '#111' },
-  row: { flexDirection: 'row', alignItems: 'center', height: 48, paddingLeft: 16, paddingRight: 32, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#EEE' },
+  row: {
+    flexDirection: 'row',
+    alignItems: 'center',
+    height: 48,
+    paddingLeft: 16,
+    paddingRight: 32,
+    borderBottomWidth: StyleSheet.hairlineWidth,
+    borderBottomColor: '#EEE',
+  },
   name: { flex: 1, fontSize: 15, color: '#111' },
   code: { fontSize: 15, color: '#666' },
   footer: { paddingVertical: 24, alignItems: 'center' },

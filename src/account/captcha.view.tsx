@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Pressable } from '@/ui/Pressable';
 import { CodeBoxes } from '@/ui/CodeBoxes';
 import { CountdownButton } from '@/ui/CountdownButton';
 import { TitleBar } from '@/ui/TitleBar';
@@ -17,7 +18,13 @@ export const CaptchaView = observer(function CaptchaView({ model }: { model: Cap
           已发送验证码至<Text style={styles.number}>{model.sentTo}</Text>
         </Text>
         <View style={styles.boxes}>
-          <CodeBoxes value={model.boxes} length={CODE_LENGTH} focused={model.focused} onChangeText={(t) => model.input(t)} onFocus={() => model.focus()} />
+          <CodeBoxes
+            value={model.boxes}
+            length={CODE_LENGTH}
+            focused={model.focused}
+            onChangeText={(t) => model.input(t)}
+            onFocus={() => model.focus()}
+          />
         </View>
         <Pressable
           style={styles.button}
@@ -42,7 +49,15 @@ const styles = StyleSheet.create({
   sent: { marginTop: 12, fontSize: 14, color: '#666' },
   number: { color: '#111' },
   boxes: { marginTop: 36 },
-  button: { marginTop: 40, height: 48, borderRadius: 24, backgroundColor: '#465FF2', alignItems: 'center', justifyContent: 'center', flexDirection: 'row' },
+  button: {
+    marginTop: 40,
+    height: 48,
+    borderRadius: 24,
+    backgroundColor: '#465FF2',
+    alignItems: 'center',
+    justifyContent: 'center',
+    flexDirection: 'row',
+  },
   buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
   busy: { marginRight: 8 },
 });

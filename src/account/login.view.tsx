@@ -1,8 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable } from '@/ui/Pressable';
 import { AreaBox, ClearMark, FieldInput } from './fields';
 import { TitleBar } from '@/ui/TitleBar';
 import { MOBILE_MAX, type LoginModel } from './login.model';
+import { Icon } from '@/ui/Icon';
 
 export const LoginView = observer(function LoginView({ model }: { model: LoginModel }) {
   return (
@@ -29,7 +31,7 @@ export const LoginView = observer(function LoginView({ model }: { model: LoginMo
             hitSlop={10}
             style={[styles.tick, model.check ? styles.ticked : null]}
           >
-            {model.check ? <View style={styles.tickMark} /> : null}
+            {model.check ? <Icon name="checkmark" size={12} color="#FFFFFF" /> : null}
           </Pressable>
           <Text style={styles.agreeText}>
             <Text onPress={() => model.toggleCheck()}>我已阅读并同意</Text>
@@ -60,7 +62,7 @@ export const LoginView = observer(function LoginView({ model }: { model: LoginMo
       </ScrollView>
 
       <View style={styles.others}>
-        <Pressable style={styles.method} onPress={() => model.wxLogin()} accessibilityRole="button">
+        <Pressable style={styles.method} onPress={() => void model.wxLogin()} accessibilityRole="button">
           <View style={[styles.methodIcon, { backgroundColor: '#09BB07' }]}>
             <View style={styles.bubbleBig} />
             <View style={styles.bubbleSmall} />
@@ -68,7 +70,7 @@ export const LoginView = observer(function LoginView({ model }: { model: LoginMo
           <Text style={styles.methodText}>微信</Text>
         </Pressable>
         {model.showApple ? (
-          <Pressable style={styles.method} onPress={() => model.appleLogin()} accessibilityRole="button">
+          <Pressable style={styles.method} onPress={() => void model.appleLogin()} accessibilityRole="button">
             <View style={[styles.methodIcon, { backgroundColor: '#111111' }]}>
               <View style={styles.appleShape} />
             </View>

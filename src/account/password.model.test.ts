@@ -128,7 +128,12 @@ describe('password sign-in', () => {
   });
 
   it.each([
-    ['from the phone sign-in screen', { from: 'appLogin' }, ['/pages/home/index', '/pages/login/appLogin', '/pages/login/common/loginPwd'], 'back'],
+    [
+      'from the phone sign-in screen',
+      { from: 'appLogin' },
+      ['/pages/home/index', '/pages/login/appLogin', '/pages/login/common/loginPwd'],
+      'back',
+    ],
     ['opened some other way', {}, ['/pages/home/index', '/pages/login/common/loginPwd'], 'open /pages/login/appLogin'],
     ['alone after a reload', { from: 'appLogin' }, ['/pages/login/common/loginPwd'], 'open /pages/login/appLogin'],
   ])('"验证码登录" %s', (_, query, stack, call) => {

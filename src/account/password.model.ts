@@ -36,7 +36,13 @@ abstract class PasswordScreen {
 
   // MobX does not auto-annotate subclassed classes, so each level names its own fields.
   constructor(protected readonly ctx: AppContext) {
-    makeObservable<PasswordScreen, 'busy'>(this, { mobile: observable, pwd: observable, password: observable, busy: observable, loading: computed });
+    makeObservable<PasswordScreen, 'busy'>(this, {
+      mobile: observable,
+      pwd: observable,
+      password: observable,
+      busy: observable,
+      loading: computed,
+    });
   }
 
   /** A request of the screen is in flight (a code request counts as well). */
@@ -147,7 +153,7 @@ export class LoginPwdModel extends PasswordScreen {
 }
 
 /** Reset and change: a number, an SMS code for it and the new password. */
-abstract class CodePasswordScreen extends PasswordScreen {
+export abstract class CodePasswordScreen extends PasswordScreen {
   code = '';
   readonly countdown: Countdown;
   protected abstract readonly lb: CodePurpose;

@@ -1,11 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable } from '@/ui/Pressable';
 import { CountdownButton } from '@/ui/CountdownButton';
 import { TitleBar } from '@/ui/TitleBar';
 import { AreaBox, ClearMark, FieldInput } from './fields';
 import {
   CODE_MAX,
+  type CodePasswordScreen,
   LOGIN_MOBILE_MAX,
   PWD_MAX,
   REG_MOBILE_MAX,
@@ -22,10 +24,10 @@ const BLUE = '#465FF2';
 /** Crossed out while the password is masked, open while it is shown. */
 function EyeMark({ masked }: { masked: boolean }) {
   return (
-    <View style={styles.eye}>
-      <View style={styles.eyeBall} />
-      <View style={styles.eyePupil} />
-      {masked ? <View style={styles.eyeSlash} /> : null}
+    <View style={formStyles.eye}>
+      <View style={formStyles.eyeBall} />
+      <View style={formStyles.eyePupil} />
+      {masked ? <View style={formStyles.eyeSlash} /> : null}
     </View>
   );
 }
@@ -37,7 +39,7 @@ interface SecretModel {
   togglePassword(): void;
 }
 
-const PasswordField = observer(function PasswordField({
+export const PasswordField = observer(function PasswordField({
   model,
   placeholder,
   autoComplete,
@@ -47,7 +49,7 @@ const PasswordField = observer(function PasswordField({
   autoComplete: 'current-password' | 'new-password';
 }) {
   return (
-    <View style={styles.field}>
+    <View style={formStyles.field}>
       <FieldInput
         label={placeholder}
         value={model.pwd}
@@ -63,7 +65,7 @@ const PasswordField = observer(function PasswordField({
         accessibilityRole="button"
         accessibilityLabel={model.password ? '显示密码' : '隐藏密码'}
         hitSlop={10}
-        style={styles.eyeWrap}
+        style={formStyles.eyeWrap}
       >
         <EyeMark masked={model.password} />
       </Pressable>
@@ -71,21 +73,21 @@ const PasswordField = observer(function PasswordField({
   );
 });
 
-function SubmitButton({ label, busy, onPress }: { label: string; busy: boolean; onPress: () => void }) {
+export function SubmitButton({ label, busy, onPress }: { label: string; busy: boolean; onPress: () => void }) {
   return (
-    <Pressable style={styles.button} onPress={onPress} accessibilityRole="button" accessibilityState={{ busy }}>
-      {busy ? <ActivityIndicator color="#FFFFFF" style={styles.busy} /> : null}
-      <Text style={styles.buttonText}>{label}</Text>
+    <Pressable style={formStyles.button} onPress={onPress} accessibilityRole="button" accessibilityState={{ busy }}>
+      {busy ? <ActivityIndicator color="#FFFFFF" style={formStyles.busy} /> : null}
+      <Text style={formStyles.buttonText}>{label}</Text>
     </Pressable>
   );
 }
 
-function Page({ heading, onBack, children }: { heading: string; onBack: () => void; children: ReactNode }) {
+export function Page({ heading, onBack, children }: { heading: string; onBack: () => void; children: ReactNode }) {
   return (
-    <View style={styles.page}>
+    <View style={formStyles.page}>
       <TitleBar onBack={onBack} />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <Text style={styles.heading} accessibilityRole="header">
+      <ScrollView contentContainerStyle={formStyles.body} keyboardShouldPersistTaps="handled">
+        <Text style={formStyles.heading} accessibilityRole="header">
           {heading}
         </Text>
         {children}
@@ -97,7 +99,7 @@ function Page({ heading, onBack, children }: { heading: string; onBack: () => vo
 export const LoginPwdView = observer(function LoginPwdView({ model }: { model: LoginPwdModel }) {
   return (
     <Page heading={model.heading} onBack={() => model.back()}>
-      <View style={styles.field}>
+      <View style={formStyles.field}>
         <FieldInput
           label="请输入手机号"
           digits
@@ -109,20 +111,20 @@ export const LoginPwdView = observer(function LoginPwdView({ model }: { model: L
         {model.mobile ? <ClearMark onPress={() => model.clearMobile()} /> : null}
       </View>
       <PasswordField model={model} placeholder="请输入密码" autoComplete="current-password" />
-      <Pressable onPress={() => model.openReset()} accessibilityRole="link" style={styles.forgot}>
-        <Text style={styles.linkText}>忘记密码？</Text>
+      <Pressable onPress={() => model.openReset()} accessibilityRole="link" style={formStyles.forgot}>
+        <Text style={formStyles.linkText}>忘记密码？</Text>
       </Pressable>
       <SubmitButton label="登录" busy={model.loading} onPress={() => void model.login()} />
-      <Pressable onPress={() => model.codeLogin()} accessibilityRole="link" style={styles.under}>
-        <Text style={styles.linkText}>验证码登录</Text>
+      <Pressable onPress={() => model.codeLogin()} accessibilityRole="link" style={formStyles.under}>
+        <Text style={formStyles.linkText}>验证码登录</Text>
       </Pressable>
     </Page>
   );
 });
 
-const CodeField = observer(function CodeField({ model }: { model: ResetPwdModel | SetPwdModel }) {
+export const CodeField = observer(function CodeField({ model }: { model: CodePasswordScreen }) {
   return (
-    <View style={styles.field}>
+    <View style={formStyles.field}>
       <FieldInput
         label="验证码"
         digits
@@ -139,7 +141,7 @@ const CodeField = observer(function CodeField({ model }: { model: ResetPwdModel 
 export const ResetPwdView = observer(function ResetPwdView({ model }: { model: ResetPwdModel }) {
   return (
     <Page heading="重置密码" onBack={() => model.back()}>
-      <View style={styles.field}>
+      <View style={formStyles.field}>
         <AreaBox code={model.areaCode} onPress={() => model.openArea()} />
         <FieldInput
           label="手机号码"
@@ -160,9 +162,9 @@ export const ResetPwdView = observer(function ResetPwdView({ model }: { model: R
 export const SetPwdView = observer(function SetPwdView({ model }: { model: SetPwdModel }) {
   return (
     <Page heading="修改密码" onBack={() => model.back()}>
-      <View style={styles.field}>
+      <View style={formStyles.field}>
         <AreaBox code={model.areaCode} onPress={() => model.openArea()} />
-        <FieldInput label="手机号码" style={styles.readOnly} value={model.mobileShow} editable={false} onChangeText={() => undefined} />
+        <FieldInput label="手机号码" style={formStyles.readOnly} value={model.mobileShow} editable={false} onChangeText={() => undefined} />
       </View>
       <CodeField model={model} />
       <PasswordField model={model} placeholder="输入新密码" autoComplete="new-password" />
@@ -173,13 +175,13 @@ export const SetPwdView = observer(function SetPwdView({ model }: { model: SetPw
 
 export const RegView = observer(function RegView({ model }: { model: RegModel }) {
   return (
-    <View style={styles.page}>
+    <View style={formStyles.page}>
       <TitleBar onBack={() => model.back()} />
-      <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
-        <Text style={styles.heading} accessibilityRole="header">
+      <ScrollView contentContainerStyle={formStyles.body} keyboardShouldPersistTaps="handled">
+        <Text style={formStyles.heading} accessibilityRole="header">
           {'您好，\n欢迎注册'}
         </Text>
-        <View style={styles.field}>
+        <View style={formStyles.field}>
           <AreaBox code={model.areaCode} />
           <FieldInput
             label="请输入手机号"
@@ -189,27 +191,28 @@ export const RegView = observer(function RegView({ model }: { model: RegModel })
             maxLength={REG_MOBILE_MAX}
           />
         </View>
-        <View style={styles.field}>
+        <View style={formStyles.field}>
           <FieldInput label="请输入验证码" digits value={model.code} onChangeText={(t) => model.setCode(t)} maxLength={CODE_MAX} />
-          <Text style={styles.codeLabel}>获取验证码</Text>
+          <Text style={formStyles.codeLabel}>获取验证码</Text>
         </View>
-        <View style={styles.field}>
+        <View style={formStyles.field}>
           <FieldInput label="请输入用户名" value={model.name} onChangeText={(t) => model.setName(t)} maxLength={REG_NAME_MAX} />
         </View>
         <PasswordField model={model} placeholder="请输入密码" autoComplete="new-password" />
-        <View style={styles.agreement}>
-          <View style={styles.tick} />
-          <Text style={styles.agreeText}>
-            我已阅读并同意<Text style={styles.linkInline}>《用户服务协议》</Text>和<Text style={styles.linkInline}>《隐私政策》</Text>
+        <View style={formStyles.agreement}>
+          <View style={formStyles.tick} />
+          <Text style={formStyles.agreeText}>
+            我已阅读并同意<Text style={formStyles.linkInline}>《用户服务协议》</Text>和
+            <Text style={formStyles.linkInline}>《隐私政策》</Text>
           </Text>
         </View>
-        <View style={styles.button} accessibilityRole="button">
-          <Text style={styles.buttonText}>注册</Text>
+        <View style={formStyles.button} accessibilityRole="button">
+          <Text style={formStyles.buttonText}>注册</Text>
         </View>
-        <View style={styles.haveAccount}>
-          <Text style={styles.muted}>已有账号？</Text>
+        <View style={formStyles.haveAccount}>
+          <Text style={formStyles.muted}>已有账号？</Text>
           <Pressable onPress={() => model.back()} accessibilityRole="link">
-            <Text style={styles.linkText}>去登录</Text>
+            <Text style={formStyles.linkText}>去登录</Text>
           </Pressable>
         </View>
       </ScrollView>
@@ -217,7 +220,7 @@ export const RegView = observer(function RegView({ model }: { model: RegModel })
   );
 });
 
-const styles = StyleSheet.create({
+export const formStyles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#FFFFFF' },
   body: { paddingHorizontal: 32, paddingTop: 32, paddingBottom: 40 },
   heading: { fontSize: 26, fontWeight: '700', color: '#111', marginBottom: 32 },

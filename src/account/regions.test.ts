@@ -20,14 +20,36 @@ describe('the region table', () => {
   });
 
   it('keeps the display order within a group', () => {
-    expect(REGION_GROUPS[1].data.slice(0, 6).map((e) => e.text)).toEqual(['阿尔巴尼亚', '阿尔及利亚', '阿富汗', '阿根廷', '爱尔兰', '埃及']);
-    expect(REGION_GROUPS[0].data.map((e) => e.text + e.subText)).toEqual(['中国大陆+86', '中国香港+852', '中国台湾+886', '中国澳门+853', '美国+1']);
-    expect(REGION_GROUPS[22].data.slice(-4).map((e) => e.text + e.subText)).toEqual(['中国大陆+86', '中国澳门+853', '中国台湾+886', '中国香港+852']);
+    expect(REGION_GROUPS[1].data.slice(0, 6).map((e) => e.text)).toEqual([
+      '阿尔巴尼亚',
+      '阿尔及利亚',
+      '阿富汗',
+      '阿根廷',
+      '爱尔兰',
+      '埃及',
+    ]);
+    expect(REGION_GROUPS[0].data.map((e) => e.text + e.subText)).toEqual([
+      '中国大陆+86',
+      '中国香港+852',
+      '中国台湾+886',
+      '中国澳门+853',
+      '美国+1',
+    ]);
+    expect(REGION_GROUPS[22].data.slice(-4).map((e) => e.text + e.subText)).toEqual([
+      '中国大陆+86',
+      '中国澳门+853',
+      '中国台湾+886',
+      '中国香港+852',
+    ]);
     expect(all.map((e) => e.text).at(-11)).toBe('越南');
   });
 
   it('North American places carry +1 and their area code; 美国 and 加拿大 +1 alone', () => {
-    expect(where((e) => e.text === '安圭拉' || e.text === '牙买加' || e.text === '加拿大')).toEqual(['A:安圭拉+1264', 'J:加拿大+1', 'Y:牙买加+1876']);
+    expect(where((e) => e.text === '安圭拉' || e.text === '牙买加' || e.text === '加拿大')).toEqual([
+      'A:安圭拉+1264',
+      'J:加拿大+1',
+      'Y:牙买加+1876',
+    ]);
     expect(where((e) => e.subText === '+1')).toEqual(['★:美国+1', 'J:加拿大+1', 'M:美国+1']);
   });
 
@@ -45,6 +67,9 @@ describe('the region table', () => {
   it('names repeat only where the table says', () => {
     const counts = new Map<string, number>();
     for (const e of all.filter((x) => x.letter !== '★')) counts.set(e.text, (counts.get(e.text) ?? 0) + 1);
-    expect([...counts].filter(([, n]) => n > 1)).toEqual([['波多黎各', 2], ['多米尼加共和国', 3]]);
+    expect([...counts].filter(([, n]) => n > 1)).toEqual([
+      ['波多黎各', 2],
+      ['多米尼加共和国', 3],
+    ]);
   });
 });

@@ -6,7 +6,11 @@ const SEND = '/api/Sms/sendSmsCode';
 function setup() {
   const w = fakeWorld();
   const orders: string[] = [];
-  const countdown: CountdownOrders = { sending: () => orders.push('sending'), start: () => orders.push('start'), reset: () => orders.push('reset') };
+  const countdown: CountdownOrders = {
+    sending: () => orders.push('sending'),
+    start: () => orders.push('start'),
+    reset: () => orders.push('reset'),
+  };
   const screen = { busy: 0, open: true, beginBusy: () => (screen.busy += 1), endBusy: () => (screen.busy -= 1) };
   return { ...w, orders, countdown, screen };
 }

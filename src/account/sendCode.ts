@@ -27,7 +27,12 @@ export interface SendCodeOptions {
 }
 
 /** Asks the service for an SMS code; true when it was sent. */
-export async function sendCode(ctx: AppContext, screen: CodeScreen, countdown: CountdownOrders, options: SendCodeOptions): Promise<boolean> {
+export async function sendCode(
+  ctx: AppContext,
+  screen: CodeScreen,
+  countdown: CountdownOrders,
+  options: SendCodeOptions,
+): Promise<boolean> {
   if (options.checkNumber && !options.mobile) {
     ctx.fui.toast('请输入手机号');
     countdown.reset();

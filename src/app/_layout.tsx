@@ -4,11 +4,15 @@ import { useEffect } from 'react';
 import { StyleSheet, View } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { showTitle, stackScreenOptions } from '@/ui/stackOptions';
+import { CashierOverlay } from '@/ui/CashierHost';
 import { FeedbackOverlay } from '@/ui/FeedbackOverlay';
 import { getApp, launchOnce } from '@/ui/bootstrap';
 import { AppCtx } from '@/ui/screen';
 import { UpdateDialog } from '@/ui/UpdateDialog';
 import { KeyboardRoot } from '@/ui/KeyboardRoot';
+import { installWebStyle } from '@/ui/webStyle';
+
+installWebStyle();
 
 
 export default function RootLayout() {
@@ -31,6 +35,7 @@ export default function RootLayout() {
           <View style={styles.root}>
             <StatusBar style="dark" />
             <Stack screenOptions={stackScreenOptions} />
+            <CashierOverlay host={app.cashier} />
             <FeedbackOverlay host={app.feedback} />
             <UpdateDialog prompt={app.update} />
           </View>

@@ -1,6 +1,6 @@
 import { settle } from '@/core/apiClient';
 import type { AppContext } from '@/core/appContext';
-import { PagedList } from '@/core/pagedList';
+import { ListScreen } from '@/core/listScreen';
 import { decodeEntities } from '@/conversations/entities';
 
 export const MESSAGE_EMPTY_TEXT = '暂无消息';
@@ -40,39 +40,10 @@ export function noticeRow(raw: any): NoticeRow {
   return { id: asText(raw?.id), title: asText(raw?.title), desp: decodeEntities(asText(raw?.desp)), status: readTag(raw?.status), createTime: asText(raw?.createTime) };
 }
 
-/** A screen that is one paged list: its page events drive the list. */
-abstract class ListScreen<Row> {
-  readonly list: PagedList<Row>;
-
-  constructor(
-    protected readonly ctx: AppContext,
-    path: string,
-    prepare: (raw: any) => Row,
-  ) {
-    this.list = new PagedList<Row>(ctx, { path, prepare });
-  }
-
-  onLoad() {
-    void this.list.loadData();
-  }
-
-  onUnload() {
-    this.list.dispose();
-  }
-
-  onPullDownRefresh() {
-    void this.list.refresh();
-  }
-
-  onReachBottom() {
-    void this.list.loadData(false);
-  }
-}
-
 /** The system message list, with its mark-all-read button. */
 export class SysMsgModel extends ListScreen<SysMsgRow> {
   constructor(ctx: AppContext) {
-    super(ctx, '/api/AppMsg/queryMsg', sysMsgRow);
+    super(ctx, { path: '/api/AppMsg/queryMsg', prepare: sysMsgRow });
   }
 
   /** The rows read "已读" at once, whatever the service answers. */
@@ -85,7 +56,7 @@ export class SysMsgModel extends ListScreen<SysMsgRow> {
 /** The notice list: opening a notice tags it read here; the service learns it from the detail fetch. */
 export class NoticeMsgModel extends ListScreen<NoticeRow> {
   constructor(ctx: AppContext) {
-    super(ctx, '/api/AppMsg/queryNotice', noticeRow);
+    super(ctx, { path: '/api/AppMsg/queryNotice', prepare: noticeRow });
   }
 
   open(row: NoticeRow) {

@@ -1,6 +1,6 @@
-import { makeAutoObservable } from 'mobx';
+import { makeObservable, observable } from 'mobx';
 import type { AppContext } from '@/core/appContext';
-import { PagedList } from '@/core/pagedList';
+import { ListScreen, ListTabs } from '@/core/listScreen';
 
 export const HISTORY_TABS = [
   { text: '我的提问', path: '/api/chat/queryLog', detail: '/pages/chat/chatLog' },
@@ -25,53 +25,39 @@ export function historyRow(raw: any): HistoryRow {
 }
 
 /** The history list: past questions and past pictures, one shared page record reset at each tab change. */
-export class HistoryModel {
-  current = 0;
+export class HistoryModel extends ListScreen<HistoryRow> {
   /** an assistant whose records alone are listed; empty for all */
   id = '';
-  readonly list: PagedList<HistoryRow>;
-  /** the tab last asked for: it becomes current a moment after the tap */
-  private target = 0;
+  readonly tabs: ListTabs;
 
-  constructor(private readonly ctx: AppContext) {
-    const model = this;
-    this.list = new PagedList<HistoryRow>(ctx, {
+  constructor(ctx: AppContext) {
+    let tabs: ListTabs | undefined;
+    let id = () => '';
+    super(ctx, {
       // read at each request, so the list call follows the current tab
       get path() {
-        return HISTORY_TABS[model.current].path;
+        return HISTORY_TABS[tabs?.current ?? 0].path;
       },
-      filters: () => ({ robotId: model.id }),
+      filters: () => ({ robotId: id() }),
       prepare: historyRow,
     });
-    makeAutoObservable<HistoryModel, 'ctx' | 'target'>(this, { ctx: false, list: false, target: false });
+    this.tabs = tabs = new ListTabs(this.list, () => HISTORY_TABS.length);
+    id = () => this.id;
+    makeObservable(this, { id: observable });
   }
 
-  onLoad(query: Record<string, string>) {
+  get current() {
+    return this.tabs.current;
+  }
+
+  onLoad(query?: Record<string, string>) {
     this.id = query?.id ?? '';
-    this.current = this.target = query?.index === '1' ? 1 : 0;
+    this.tabs.select(query?.index === '1' ? 1 : 0);
     void this.list.loadData();
   }
 
-  onUnload() {
-    this.list.dispose();
-  }
-
-  onPullDownRefresh() {
-    void this.list.refresh();
-  }
-
-  onReachBottom() {
-    void this.list.loadData(false);
-  }
-
   changeTab(index: number, scrollToTop?: () => void) {
-    if (index === this.target || !HISTORY_TABS[index]) return;
-    this.target = index;
-    this.list.changeTab(() => this.setCurrent(index), scrollToTop);
-  }
-
-  setCurrent(index: number) {
-    this.current = index;
+    this.tabs.change(index, scrollToTop);
   }
 
   open(row: HistoryRow) {

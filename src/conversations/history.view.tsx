@@ -1,11 +1,13 @@
 import { observer } from 'mobx-react-lite';
-import { useRef } from 'react';
-import { FlatList, Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { Pressable } from '@/ui/Pressable';
 import { imageSource } from '@/ui/images';
+import { ListTabBar, useListTop } from '@/ui/ListTabs';
 import { PagedListView } from '@/ui/PagedListView';
 import { HISTORY_EMPTY_TEXT, HISTORY_TABS, type HistoryModel, type HistoryRow } from './history.model';
 
 const BLUE = '#465CFF';
+const TAB_LABELS = HISTORY_TABS.map((t) => t.text);
 
 function QuestionIcon() {
   return (
@@ -20,37 +22,14 @@ function RowIcon({ tab }: { tab: number }) {
   return <QuestionIcon />;
 }
 
-const Tabs = observer(function Tabs({ model, onChange }: { model: HistoryModel; onChange: (index: number) => void }) {
-  return (
-    <View style={styles.tabs} accessibilityRole="tablist">
-      {HISTORY_TABS.map((tab, index) => {
-        const selected = model.current === index;
-        return (
-          <Pressable
-            key={tab.path}
-            style={styles.tab}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
-            aria-selected={selected}
-            onPress={() => onChange(index)}
-          >
-            <Text style={[styles.tabText, selected ? styles.tabTextOn : null]}>{tab.text}</Text>
-            <View style={[styles.tabLine, selected ? styles.tabLineOn : null]} />
-          </Pressable>
-        );
-      })}
-    </View>
-  );
-});
-
 export const HistoryView = observer(function HistoryView({ model }: { model: HistoryModel }) {
-  const list = useRef<FlatList<HistoryRow>>(null);
+  const top = useListTop<HistoryRow>();
   const tab = model.current;
   return (
     <View style={styles.page}>
-      <Tabs model={model} onChange={(index) => model.changeTab(index, () => list.current?.scrollToOffset({ offset: 0, animated: true }))} />
+      <ListTabBar labels={TAB_LABELS} current={tab} onChange={(index) => model.changeTab(index, top.toTop)} />
       <PagedListView
-        listRef={list}
+        listRef={top.ref}
         list={model.list}
         keyOf={(row, i) => `${row.id}-${i}`}
         renderItem={({ item }) => (
@@ -79,12 +58,6 @@ export const HistoryView = observer(function HistoryView({ model }: { model: His
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F6FA' },
-  tabs: { flexDirection: 'row', backgroundColor: '#fff', height: 46 },
-  tab: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  tabText: { fontSize: 15, color: '#666' },
-  tabTextOn: { color: BLUE, fontWeight: '600' },
-  tabLine: { position: 'absolute', bottom: 0, width: 28, height: 3, borderRadius: 1.5, backgroundColor: 'transparent' },
-  tabLineOn: { backgroundColor: BLUE },
   list: { flex: 1 },
   content: { padding: 12, gap: 12, flexGrow: 1 },
   card: { backgroundColor: '#fff', borderRadius: 10, padding: 14 },

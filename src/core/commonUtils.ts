@@ -1,3 +1,5 @@
+import type { PaymentRequest, PaymentService } from '@/platform/payment';
+
 /** RFC 4122 version-4 identifier. */
 export function uuid(random: () => number = Math.random): string {
   const cryptoObj = (globalThis as { crypto?: { randomUUID?: () => string } }).crypto;
@@ -45,4 +47,36 @@ export function timeFrom(value: Date | string | number | null | undefined, now: 
   if (seconds < 86400) return `${Math.floor(seconds / 3600)}小时前`;
   if (seconds < 86400 * 30) return `${Math.floor(seconds / 86400)}天前`;
   return dateFormatter(d, 'y-m-d');
+}
+
+// The pay routines: each hands the order's payload unchanged to the phone's payment service and calls
+// `done` exactly once, true only for a definite success of the provider.
+type PayDone = (ok: boolean) => void;
+
+function payOnce(payment: PaymentService, request: PaymentRequest, done: PayDone) {
+  let reported = false;
+  const report = (ok: boolean) => {
+    if (reported) return;
+    reported = true;
+    done(ok);
+  };
+  payment.pay(request).then(
+    (outcome) => report(outcome === 'success'),
+    () => report(false),
+  );
+}
+
+/** WeChat Pay of the mini-program kind (route `wxMiniPay`). */
+export function doPay(payment: PaymentService, body: unknown, done: PayDone) {
+  payOnce(payment, { provider: 'weixin', body, mini: true }, done);
+}
+
+/** Alipay inside the app (route `aLiAppPay`). */
+export function startToPayAB(payment: PaymentService, body: unknown, done: PayDone) {
+  payOnce(payment, { provider: 'alipay', body }, done);
+}
+
+/** WeChat Pay inside the app (route `wxAppPay`). */
+export function startToPayWx(payment: PaymentService, body: unknown, done: PayDone) {
+  payOnce(payment, { provider: 'weixin', body }, done);
 }

@@ -17,6 +17,10 @@ export class FakeDevice implements DeviceService {
   osName() {
     return this.info.osName;
   }
+  version = '1.0.9';
+  appVersion() {
+    return this.version;
+  }
   userAgent() {
     return this.info.userAgent;
   }

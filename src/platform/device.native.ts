@@ -1,3 +1,4 @@
+import * as Application from 'expo-application';
 import * as Device from 'expo-device';
 import * as Network from 'expo-network';
 import * as ScreenOrientation from 'expo-screen-orientation';
@@ -8,6 +9,7 @@ import type { DeviceInfo, DeviceService } from './device';
 export const deviceService: DeviceService = {
   platform: () => Platform.OS,
   osName: () => Device.osName ?? Platform.OS,
+  appVersion: () => Application.nativeApplicationVersion ?? '',
   userAgent: () => '',
   async getInfo(): Promise<DeviceInfo> {
     const screen = Dimensions.get('screen');

@@ -19,6 +19,8 @@ export interface DeviceService {
   platform(): string;
   osName(): string;
   userAgent(): string;
+  /** The installed app's version as the system reports it; '' where it reports none (the web). */
+  appVersion(): string;
   getInfo(): Promise<DeviceInfo>;
   lockPortrait(): Promise<void>;
   /** Calls back with `connected` on every change; returns the unsubscribe. */

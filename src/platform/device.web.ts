@@ -1,4 +1,5 @@
 import type { DeviceInfo, DeviceService } from './device';
+import * as Application from 'expo-application';
 
 function safeAreaBottom(): number {
   if (typeof document === 'undefined') return 0;
@@ -17,6 +18,7 @@ function ua(): string {
 export const deviceService: DeviceService = {
   platform: () => 'web',
   osName: () => (/android/i.test(ua()) ? 'Android' : /iphone|ipad|ipod/i.test(ua()) ? 'iOS' : 'Web'),
+  appVersion: () => Application.nativeApplicationVersion ?? '',
   userAgent: ua,
   async getInfo(): Promise<DeviceInfo> {
     const w = typeof window === 'undefined' ? undefined : window;

@@ -7,11 +7,16 @@ import type { HttpTransport } from './http';
 import type { ImagePickerService } from './imagePicker';
 import type { KeyboardService } from './keyboard';
 import type { Navigator } from './navigator';
+import type { PaymentService } from './payment';
 import type { PermissionService } from './permissions';
+import type { ShareService } from './share';
+import type { PictureEditService } from './pictureEdit';
+import type { SignInService } from './signIn';
 import type { SocketFactory } from './socket';
 import type { KeyValueStorage } from './storage';
 import type { FileTransfer } from './transfer';
 import type { UpdateInstaller } from './updater';
+import type { WebWindowService } from './webWindow';
 
 /** Everything the models reach outside plain code. Added to as screens need more services. */
 export interface PlatformServices {
@@ -29,6 +34,11 @@ export interface PlatformServices {
   album: AlbumService;
   keyboard: KeyboardService;
   imagePicker: ImagePickerService;
+  share: ShareService;
+  signIn: SignInService;
+  pictureEdit: PictureEditService;
+  webWindow: WebWindowService;
+  payment: PaymentService;
   /**
    * Opens an outside address (already checked by the caller): in the system browser, or with `inApp`
    * in a browser window over the app; `tel:` starts a call.

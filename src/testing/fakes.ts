@@ -10,8 +10,13 @@ import type { HttpResponse, HttpTransport } from '@/platform/http';
 import { FakeImagePicker } from '@/platform/imagePicker.fake';
 import { FakeKeyboard } from '@/platform/keyboard.fake';
 import type { Navigator } from '@/platform/navigator';
+import { FakePayment } from '@/platform/payment.fake';
 import { FakePermissions } from '@/platform/permissions.fake';
 import type { SocketFactory, SocketTask } from '@/platform/socket';
+import { FakeShare } from '@/platform/share.fake';
+import { FakePictureEdit } from '@/platform/pictureEdit.fake';
+import { FakeSignIn } from '@/platform/signIn.fake';
+import { FakeWebWindow } from '@/platform/webWindow.fake';
 import { MemoryStorage } from '@/platform/storage.fake';
 import type { FileTransfer, UploadRequest } from '@/platform/transfer';
 
@@ -203,6 +208,12 @@ export interface FakeWorld {
   clipboard: FakeClipboard;
   album: FakeAlbum;
   keyboard: FakeKeyboard;
+  share: FakeShare;
+  signIn: FakeSignIn;
+  pictureEdit: FakePictureEdit;
+  webWindow: FakeWebWindow;
+  imagePicker: FakeImagePicker;
+  payment: FakePayment;
 }
 
 export const TEST_ORIGIN = 'https://service.test';
@@ -222,6 +233,12 @@ export function fakeWorld(options: { storage?: MemoryStorage; device?: FakeDevic
   const clipboard = new FakeClipboard();
   const album = new FakeAlbum();
   const keyboard = new FakeKeyboard();
+  const share = new FakeShare();
+  const signIn = new FakeSignIn();
+  const pictureEdit = new FakePictureEdit();
+  const webWindow = new FakeWebWindow();
+  const imagePicker = new FakeImagePicker();
+  const payment = new FakePayment();
   const socket: SocketFactory = (url, ...numbers) => {
     const s = new FakeSocket(url, numbers);
     sockets.push(s);
@@ -241,12 +258,17 @@ export function fakeWorld(options: { storage?: MemoryStorage; device?: FakeDevic
     clipboard,
     album,
     keyboard,
-    imagePicker: new FakeImagePicker(),
+    imagePicker,
+    signIn,
+    pictureEdit,
+    webWindow,
+    share,
+    payment,
     openExternal: (url, options) => opened.push(options?.inApp ? 'in-app ' + url : url),
     ...options.extra,
   } as PlatformServices;
   const ctx = createAppContext(platform, loadSettings({ EXPO_PUBLIC_SERVICE_ORIGIN: TEST_ORIGIN }), realTimers);
-  return { ctx, storage, transport, feedback, nav, transfer, device, sockets, opened, audio, permissions, clipboard, album, keyboard };
+  return { ctx, storage, transport, feedback, nav, transfer, device, sockets, opened, audio, permissions, clipboard, album, keyboard, signIn, imagePicker, pictureEdit, webWindow, share, payment };
 }
 
 /** Lets every settled promise run its continuations. */

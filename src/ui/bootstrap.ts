@@ -11,12 +11,18 @@ import { albumService } from '@/platform/albumImpl';
 import { deviceService } from '@/platform/deviceImpl';
 import { fetchTransport } from '@/platform/http';
 import { imagePickerService } from '@/platform/imagePickerImpl';
+import { createPaymentService } from '@/platform/paymentImpl';
 import { keyboardService } from '@/platform/keyboardImpl';
 import { permissionService } from '@/platform/permissionsImpl';
+import { pictureEditService } from '@/platform/pictureEditImpl';
 import { RouterNavigator } from '@/platform/routerNavigator';
+import { shareService } from '@/platform/shareImpl';
+import { createSignInService } from '@/platform/signInImpl';
 import { createSocket } from '@/platform/socketImpl';
 import { fileTransfer } from '@/platform/transferImpl';
 import { updateInstaller } from '@/platform/updaterImpl';
+import { webWindowService } from '@/platform/webWindowImpl';
+import { CashierHost } from './CashierHost';
 import { FeedbackHost } from './feedbackHost';
 import { UpdatePrompt } from './updatePrompt';
 
@@ -25,6 +31,7 @@ export interface App {
   feedback: FeedbackHost;
   navigator: RouterNavigator;
   update: UpdatePrompt;
+  cashier: CashierHost;
 }
 
 let app: App | null = null;
@@ -34,6 +41,8 @@ export function getApp(): App {
   if (app) return app;
   const feedback = new FeedbackHost();
   const navigator = new RouterNavigator();
+  const cashier = new CashierHost();
+  const settings = loadSettings();
   const ctx = createAppContext(
     {
       storage: createAppStorage(),
@@ -50,15 +59,20 @@ export function getApp(): App {
       album: albumService,
       keyboard: keyboardService,
       imagePicker: imagePickerService,
+      share: shareService,
+      signIn: createSignInService({ serviceOrigin: settings.serviceOrigin, simulated: settings.simulatedProviders }),
+      pictureEdit: pictureEditService,
+      webWindow: webWindowService,
+      payment: createPaymentService({ origin: settings.serviceOrigin, present: cashier.present }),
       openExternal: (url, options) => {
         if (!isOpenableAddress(url, true)) feedback.toast('不支持打开该地址');
         else if (options?.inApp && !url.startsWith('tel:')) void WebBrowser.openBrowserAsync(url).catch(() => undefined);
         else void Linking.openURL(url).catch(() => undefined);
       },
     },
-    loadSettings(),
+    settings,
   );
-  app = { ctx, feedback, navigator, update: new UpdatePrompt(updateInstaller) };
+  app = { ctx, feedback, navigator, update: new UpdatePrompt(updateInstaller), cashier };
   return app;
 }
 

@@ -1,119 +1,110 @@
-import crypto from 'node:crypto';
-import { promisify } from 'node:util';
+import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { NOT_SIGNED_IN, Refusal, int, text } from '../envelope';
 import { Reply, headerText, type Api } from '../routes';
-import { stamp } from '../time';
-import { LEVEL } from '../db/seed';
 import { PURPOSE, checkAreaCode, checkMobile, consumeCode, sendCode } from './sms';
-import { issueToken, levelOf, userById, userByMobile, userRecord, type UserRow } from './users';
+import { removeExpiredSessions, userByNumber, userRecord, usersByMobile } from './users';
+import { createUser } from './accounts';
+import { addressLimits, checkPasswordWait, clearPasswordMisses, countPasswordMiss, forgetOldMisses, limitsOf } from './limits';
+import { forgetSpentProofs } from './proofs';
+import { forgetStaleIdentities } from './identities';
+import { registerIdentity } from './identityRoutes';
+import { checkPassword, hashPassword, mobileField, signInRecord, verifyPassword, type TakeCode } from './common';
+import { registerProfile } from './profileRoutes';
 
-const scrypt = promisify(crypto.scrypt) as (pw: string, salt: Buffer, len: number) => Promise<Buffer>;
+const HOUSEKEEPING_MS = 10 * 60_000;
 
-export async function hashPassword(password: string): Promise<string> {
-  const salt = crypto.randomBytes(16);
-  const key = await scrypt(password, salt, 32);
-  return `scrypt$${salt.toString('hex')}$${key.toString('hex')}`;
-}
+export function registerAuth(app: FastifyInstance, api: Api, ctx: Ctx): void {
+  const limits = limitsOf(ctx);
+  const perAddress = addressLimits(app, limits);
 
-export async function verifyPassword(password: string, stored: string | null): Promise<boolean> {
-  const parts = (stored ?? '').split('$');
-  if (parts.length !== 3 || parts[0] !== 'scrypt') {
-    await scrypt(password, crypto.randomBytes(16), 32); // same time as a real check
-    return false;
-  }
-  const key = await scrypt(password, Buffer.from(parts[1], 'hex'), 32);
-  return crypto.timingSafeEqual(key, Buffer.from(parts[2], 'hex'));
-}
-
-function checkPassword(password: string): void {
-  const n = [...password].length;
-  if (n < 6 || n > 30) throw new Refusal('密码长度为6-30位');
-}
-
-/** A number's first sign-in makes its account; the inviter named by the header gets the invitation points. */
-function createUser(ctx: Ctx, mobile: string, areaCode: string, inviteHeader: string): UserRow {
-  const now = stamp();
-  return ctx.db.transaction(() => {
-    const inviterId = /^\d{1,12}$/.test(inviteHeader) ? Number(inviteHeader) : 0;
-    const inviter = inviterId ? userById(ctx.db, inviterId) : null;
-    const info = ctx.db
-      .prepare(
-        `INSERT INTO users (mobile, area_code, nick_name, level_id, integral, inviter_id, created_at)
-         VALUES (?, ?, ?, ?, 0, ?, ?)`,
-      )
-      .run(mobile, areaCode, `用户${mobile.slice(-4)}`, LEVEL.basic, inviter ? inviter.id : null, now);
-    const userId = Number(info.lastInsertRowid);
-    ctx.db
-      .prepare('INSERT INTO messages (user_id, title, msg, created_at) VALUES (?, ?, ?, ?)')
-      .run(userId, '注册成功', '欢迎加入TollimoAI，快去和助手聊聊吧！', now);
-    if (inviter) {
-      const reward = levelOf(ctx.db, inviter).invite_integral;
-      ctx.db.prepare('UPDATE users SET integral = integral + ? WHERE id = ?').run(reward, inviter.id);
-      ctx.db
-        .prepare('INSERT INTO integral_log (user_id, amount, kind, remark, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(inviter.id, reward, 'invite', `邀请用户${mobile.slice(-4)}`, now);
-      ctx.db
-        .prepare('INSERT INTO messages (user_id, title, msg, created_at) VALUES (?, ?, ?, ?)')
-        .run(inviter.id, '邀请奖励', `您邀请的用户已注册，获得${reward}积分`, now);
+  const takeCode: TakeCode = async (req, mobile, lb, code) => {
+    await perAddress.checkGuesses(req);
+    try {
+      return consumeCode(ctx, mobile, lb, code);
+    } catch (e) {
+      await perAddress.countWrongCode(req);
+      throw e;
     }
-    return userById(ctx.db, userId) as UserRow;
-  })();
-}
+  };
 
-export function registerAuth(api: Api, ctx: Ctx): void {
-  api.open('/api/Sms/sendSmsCode', ({ fields, user }) => {
+  // expired sessions, spent proofs and stale pending identities go on a timer, never during a sign-in
+  const sweep = () => {
+    removeExpiredSessions(ctx.db);
+    forgetSpentProofs(ctx);
+    forgetStaleIdentities(ctx);
+    forgetOldMisses(ctx);
+  };
+  sweep();
+  const timer = setInterval(sweep, HOUSEKEEPING_MS);
+  timer.unref();
+  app.addHook('onClose', async () => clearInterval(timer));
+
+  api.open('/api/Sms/sendSmsCode', async ({ fields, user, req }) => {
     const areaCode = checkAreaCode(text(fields, 'areaCode', { max: 6, trim: true }));
     const lb = int(fields, 'lb', { required: true, min: 0, max: 3 });
-    const mobile = text(fields, 'mobile', { required: true, max: 20, trim: true, label: '手机号' });
+    const mobile = mobileField(fields);
     checkMobile(mobile, areaCode);
-    if (lb === PURPOSE.reset && !userByMobile(ctx.db, mobile)) throw new Refusal('该手机号尚未注册');
+    if (lb === PURPOSE.reset && !userByNumber(ctx.db, areaCode, mobile)) throw new Refusal('该手机号尚未注册');
     if (lb === PURPOSE.change) {
       if (!user) throw new Refusal(NOT_SIGNED_IN, 403);
-      if (user.mobile !== mobile) throw new Refusal('只能向当前账号的手机号发送验证码');
+      if (user.mobile !== mobile || user.area_code !== areaCode) throw new Refusal('只能向当前账号的手机号发送验证码');
     }
-    sendCode(ctx, areaCode, mobile, lb);
+    await perAddress.countSend(req);
+    sendCode(ctx, areaCode, mobile, lb, limits.sendsPerNumberDay);
     return new Reply(null, '发送成功');
   });
 
-  api.open('/api/AppAccountApi/registerByValid', ({ fields, req, origin }) => {
-    const mobile = text(fields, 'mobile', { required: true, max: 20, trim: true, label: '手机号' });
+  api.open('/api/AppAccountApi/registerByValid', async ({ fields, req, origin }) => {
+    const mobile = mobileField(fields);
     const validCode = text(fields, 'validCode', { required: true, max: 8, trim: true, label: '验证码' });
-    const areaCode = consumeCode(ctx, mobile, PURPOSE.login, validCode);
-    const user = userByMobile(ctx.db, mobile) ?? createUser(ctx, mobile, areaCode, headerText(req, 'inviteid').slice(0, 64));
-    const token = issueToken(ctx.db, user.id);
-    return new Reply({ token, user: userRecord(ctx.db, user, origin) }, '登录成功');
+    const areaCode = await takeCode(req, mobile, PURPOSE.login, validCode);
+    const user =
+      userByNumber(ctx.db, areaCode, mobile) ?? createUser(ctx, { mobile, areaCode, inviteHeader: headerText(req, 'inviteid').slice(0, 64) });
+    return new Reply(signInRecord(ctx, user, origin), '登录成功');
   });
 
   api.open('/api/AppAccountApi/loginByMobile', async ({ fields, origin }) => {
-    const mobile = text(fields, 'mobile', { required: true, max: 20, trim: true, label: '手机号' });
+    const mobile = mobileField(fields);
     const password = text(fields, 'password', { required: true, max: 64, label: '密码' });
-    const user = userByMobile(ctx.db, mobile);
+    checkPasswordWait(ctx, mobile);
+    const held = usersByMobile(ctx.db, mobile);
+    // the password form names no region, so it cannot tell these accounts apart
+    if (held.length > 1) throw new Refusal('该手机号在多个地区注册了账号，请使用验证码登录');
+    const user = held[0];
     const good = await verifyPassword(password, user?.password_hash ?? null);
-    if (!user || !good) throw new Refusal('手机号或密码错误');
-    return new Reply({ token: issueToken(ctx.db, user.id), user: userRecord(ctx.db, user, origin) }, '登录成功');
+    if (!user || !good) throw new Refusal(countPasswordMiss(ctx, mobile));
+    clearPasswordMisses(ctx, mobile);
+    return new Reply(signInRecord(ctx, user, origin), '登录成功');
   });
 
-  api.open('/api/AppAccountApi/resetPwd', async ({ fields }) => {
-    const mobile = text(fields, 'mobile', { required: true, max: 20, trim: true, label: '手机号' });
+  api.open('/api/AppAccountApi/resetPwd', async ({ fields, req }) => {
+    const mobile = mobileField(fields);
     const code = text(fields, 'code', { required: true, max: 8, trim: true, label: '验证码' });
     const password = text(fields, 'password', { required: true, max: 64, label: '密码' });
     checkPassword(password);
-    const user = userByMobile(ctx.db, mobile);
+    if (!usersByMobile(ctx.db, mobile).length) throw new Refusal('该手机号尚未注册');
+    const areaCode = await takeCode(req, mobile, PURPOSE.reset, code);
+    const user = userByNumber(ctx.db, areaCode, mobile);
     if (!user) throw new Refusal('该手机号尚未注册');
-    consumeCode(ctx, mobile, PURPOSE.reset, code);
     ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(password), user.id);
+    clearPasswordMisses(ctx, mobile);
     return new Reply(null, '重置密码成功');
   });
 
-  api.signed('/api/AppAccountApi/editPwd', async ({ fields, user }) => {
+  api.signed('/api/AppAccountApi/editPwd', async ({ fields, user, req }) => {
     const code = text(fields, 'code', { required: true, max: 8, trim: true, label: '验证码' });
     const password = text(fields, 'password', { required: true, max: 64, label: '密码' });
     checkPassword(password);
-    consumeCode(ctx, user.mobile, PURPOSE.change, code);
+    if (!user.mobile) throw new Refusal('请先绑定手机号');
+    const areaCode = await takeCode(req, user.mobile, PURPOSE.change, code);
+    if (areaCode !== user.area_code) throw new Refusal('验证码错误');
     ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(password), user.id);
     return new Reply(null, '修改密码成功');
   });
 
   api.signed('/api/User/mine', ({ user, origin }) => userRecord(ctx.db, user, origin));
+
+  registerIdentity(api, ctx, takeCode);
+  registerProfile(api, ctx);
 }

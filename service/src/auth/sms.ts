@@ -4,7 +4,6 @@ import { Refusal } from '../envelope';
 
 export const CODE_TTL_MS = 5 * 60_000;
 export const RESEND_MS = 60_000;
-const DAILY_MAX = 10;
 const MAX_ATTEMPTS = 5;
 
 export const PURPOSE = { login: 0, reset: 1, change: 2, bind: 3 } as const;
@@ -25,20 +24,20 @@ export function checkMobile(mobile: string, areaCode = '+86'): void {
 }
 
 /** Sends (that is: logs) a fresh code, one a minute per number. */
-export function sendCode(ctx: Ctx, areaCode: string, mobile: string, lb: number): void {
+export function sendCode(ctx: Ctx, areaCode: string, mobile: string, lb: number, dailyMax: number): void {
   const now = Date.now();
   const interval = ctx.opts.smsIntervalMs ?? RESEND_MS;
   const last = ctx.db
-    .prepare('SELECT sent_at FROM sms_codes WHERE mobile = ? ORDER BY sent_at DESC LIMIT 1')
-    .get(mobile) as { sent_at: number } | undefined;
+    .prepare('SELECT sent_at FROM sms_codes WHERE mobile = ? AND area_code = ? ORDER BY sent_at DESC LIMIT 1')
+    .get(mobile, areaCode) as { sent_at: number } | undefined;
   if (last && now - last.sent_at < interval) {
     const wait = Math.ceil((interval - (now - last.sent_at)) / 1000);
     throw new Refusal(`发送过于频繁，请${wait}秒后再试`);
   }
   const today = (ctx.db
-    .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND sent_at > ?')
-    .get(mobile, now - 86400_000) as { n: number }).n;
-  if (today >= DAILY_MAX) throw new Refusal('今日验证码发送次数已达上限');
+    .prepare('SELECT COUNT(*) AS n FROM sms_codes WHERE mobile = ? AND area_code = ? AND sent_at > ?')
+    .get(mobile, areaCode, now - 86400_000) as { n: number }).n;
+  if (today >= dailyMax) throw new Refusal('今日验证码发送次数已达上限');
 
   const code = ctx.opts.smsCode ?? String(crypto.randomInt(0, 10000)).padStart(4, '0');
   ctx.db
@@ -49,7 +48,10 @@ export function sendCode(ctx: Ctx, areaCode: string, mobile: string, lb: number)
   ctx.log(`[sms] ${areaCode} ${mobile} code ${code}`);
 }
 
-/** Takes a code sent for that purpose; a code works once, five wrong tries spend it. Returns its area code. */
+/**
+ * Takes the latest code sent to the number for that purpose; a code works once, five wrong tries spend it.
+ * Returns the region the code was sent to: that region and the number name the account.
+ */
 export function consumeCode(ctx: Ctx, mobile: string, lb: number, code: string): string {
   const row = ctx.db
     .prepare(

@@ -1,12 +1,13 @@
 import crypto from 'node:crypto';
 import type { Db } from '../db/db';
 import { absolute } from '../context';
-import { stamp } from '../time';
+import { membershipOf } from '../wallet/levels';
 
 export interface UserRow {
   id: number;
-  mobile: string;
-  area_code: string;
+  /** null for an account signed in by an identity that has no number yet */
+  mobile: string | null;
+  area_code: string | null;
   nick_name: string;
   avatar: string;
   password_hash: string | null;
@@ -35,7 +36,6 @@ export function hashToken(token: string): string {
 export function issueToken(db: Db, userId: number): string {
   const token = crypto.randomBytes(32).toString('hex');
   const now = Date.now();
-  db.prepare('DELETE FROM sessions WHERE expires_at < ?').run(now);
   db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
     hashToken(token), userId, now, now + TOKEN_DAYS * 86400_000,
   );
@@ -56,16 +56,29 @@ export function userById(db: Db, id: number): UserRow | null {
   return (db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined) ?? null;
 }
 
-export function userByMobile(db: Db, mobile: string): UserRow | null {
-  return (db.prepare('SELECT * FROM users WHERE mobile = ?').get(mobile) as UserRow | undefined) ?? null;
+/** Expired sessions go on a timer (see housekeeping), so a sign-in never scans the table. */
+export function removeExpiredSessions(db: Db, now = Date.now()): number {
+  return db.prepare('DELETE FROM sessions WHERE expires_at < ?').run(now).changes;
 }
 
-/** The level in force: a paid level that ran out falls back to the default one. */
+/** An account is its region and its number. */
+export function userByNumber(db: Db, areaCode: string, mobile: string): UserRow | null {
+  return (db.prepare('SELECT * FROM users WHERE area_code = ? AND mobile = ?').get(areaCode, mobile) as UserRow | undefined) ?? null;
+}
+
+/** Every account holding this number, in any region. */
+export function usersByMobile(db: Db, mobile: string): UserRow[] {
+  return db.prepare('SELECT * FROM users WHERE mobile = ? ORDER BY id').all(mobile) as UserRow[];
+}
+
+/** The first account holding this number in any region (development controls, which name a number only). */
+export function userByMobile(db: Db, mobile: string | null): UserRow | null {
+  return mobile ? (usersByMobile(db, mobile)[0] ?? null) : null;
+}
+
+/** The level in force: paid time runs out into the next level queued, then the default one. */
 export function levelOf(db: Db, user: UserRow): LevelRow {
-  const level = db.prepare('SELECT * FROM levels WHERE id = ?').get(user.level_id) as LevelRow | undefined;
-  const expired = level && !level.is_def && user.level_end !== null && user.level_end < stamp();
-  if (level && !expired) return level;
-  return db.prepare('SELECT * FROM levels WHERE is_def = 1 ORDER BY sort LIMIT 1').get() as LevelRow;
+  return membershipOf(db, user).level;
 }
 
 export function levelRecord(level: LevelRow, origin: string) {
@@ -80,17 +93,17 @@ export function levelRecord(level: LevelRow, origin: string) {
 
 /** The user record the app keeps and shows. */
 export function userRecord(db: Db, user: UserRow, origin: string) {
-  const level = levelOf(db, user);
+  const { level, end } = membershipOf(db, user);
   const teamNum = (db.prepare('SELECT COUNT(*) AS n FROM users WHERE inviter_id = ?').get(user.id) as { n: number }).n;
   return {
     id: String(user.id),
-    mobile: user.mobile,
-    areaCode: user.area_code,
+    mobile: user.mobile ?? '',
+    areaCode: user.area_code ?? '',
     nickName: user.nick_name,
     avatar: absolute(origin, user.avatar),
     levelId: String(level.id),
     levels: levelRecord(level, origin),
-    ...(level.is_def || !user.level_end ? {} : { levelsTime: { endDate: user.level_end } }),
+    ...(level.is_def || !end ? {} : { levelsTime: { endDate: end } }),
     wallet: { integral: user.integral, incomeIntegral: user.income_integral },
     teamNum,
     hasPassword: user.password_hash ? 1 : 0,

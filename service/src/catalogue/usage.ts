@@ -1,9 +1,9 @@
 import type { Ctx } from '../context';
 import type { Db } from '../db/db';
 import { Refusal } from '../envelope';
-import { day, stamp } from '../time';
 import { levelOf, userById, type UserRow } from '../auth/users';
-import type { FormItemSeed } from '../db/seed';
+import { chargeUse, dayUse, levelLimit, packUsesLeft, refundUse, type Charge } from '../wallet';
+import { ROBOT, type FormItemSeed } from '../db/seed';
 
 export interface RobotRow {
   id: number;
@@ -49,95 +49,64 @@ export interface Rule {
   cost: number;
 }
 
-const key = (userId: number, robotId: number) => `${userId}:${robotId}`;
-
-function reservedFor(ctx: Ctx, userId: number, robotId: number) {
-  let uses = 0;
-  let points = 0;
-  for (const [k, r] of ctx.mem.reserved) {
-    if (k.startsWith(`${key(userId, robotId)}:`)) uses += r.uses;
-    if (k.startsWith(`${userId}:`)) points += r.points;
-  }
-  return { uses, points };
-}
-
-/** Whether this user may ask this assistant now. Answers under way count as used. */
+/**
+ * Whether this user may ask this assistant now, and how many questions are left: the day's allowance plus
+ * usage packs, and for an assistant that costs points no more than the balance pays for. Answers under way
+ * were charged when accepted, so they count as used.
+ */
 export function ruleFor(ctx: Ctx, user: UserRow, robot: RobotRow): Rule {
-  const level = levelOf(ctx.db, user);
-  const limitRow = ctx.db
-    .prepare('SELECT daily_limit FROM robot_levels WHERE robot_id = ? AND level_id = ?')
-    .get(robot.id, level.id) as { daily_limit: number } | undefined;
+  const db = ctx.db;
+  const current = freshUser(ctx, user);
+  const level = levelOf(db, current);
+  const levelDaily = levelLimit(db, current, robot.id);
   const cost = robot.integral;
-  if (!limitRow) {
+  if (levelDaily === null) {
     return {
       next: false, type: 3, residue: 0, limit: null, cost,
       tip: `「${robot.name}」不对${level.name}开放，请升级会员或更换其他助手`,
     };
   }
-  const usage = ctx.db
-    .prepare('SELECT used, day_limit FROM usage WHERE user_id = ? AND robot_id = ? AND day = ?')
-    .get(user.id, robot.id, day()) as { used: number; day_limit: number | null } | undefined;
-  const used = usage?.used ?? 0;
-  const limit = usage?.day_limit ?? limitRow.daily_limit;
-  const residue = limit < 0 ? -1 : Math.max(0, limit - used);
-  const held = reservedFor(ctx, user.id, robot.id);
-  if (limit >= 0 && used + held.uses >= limit) {
+  const { used, limit } = dayUse(db, current.id, robot.id, levelDaily);
+  const uses = limit < 0 ? -1 : Math.max(0, limit - used) + packUsesLeft(db, current.id);
+  const paysFor = cost > 0 ? Math.floor(current.integral / cost) : -1;
+  const residue = uses < 0 ? paysFor : paysFor < 0 ? uses : Math.min(uses, paysFor);
+  if (uses === 0) {
     return {
       next: false, type: 1, residue, limit, cost,
       tip: `您今日使用「${robot.name}」的${limit}次机会已用完，升级会员或购买次数后可继续使用`,
     };
   }
-  if (cost > 0 && user.integral - held.points < cost) {
+  if (paysFor === 0) {
     return {
       next: false, type: 2, residue, limit, cost,
-      tip: `使用「${robot.name}」每次需要${cost}积分，您当前积分为${user.integral}，请充值后再试`,
+      tip: `使用「${robot.name}」每次需要${cost}积分，您当前积分为${current.integral}，请充值后再试`,
     };
   }
   return { next: true, type: 0, tip: '', residue, limit, cost };
 }
 
-/** Holds one use (and its points) for an answer under way; returns the release. */
-export function reserve(ctx: Ctx, user: UserRow, robot: RobotRow): () => void {
-  const k = key(user.id, robot.id);
-  const entry = { uses: 1, points: robot.integral };
-  // several answers may be under way at once: each holds its own entry
-  const unique = `${k}:${Math.random()}`;
-  ctx.mem.reserved.set(unique, entry);
-  return () => {
-    ctx.mem.reserved.delete(unique);
-  };
+/**
+ * Charges a question as it is accepted: the charge, or the rule that refuses it (read after the refused
+ * take, so its tip tells why).
+ */
+export function chargeQuestion(ctx: Ctx, user: UserRow, robot: RobotRow): { charge: Charge } | { rule: Rule } {
+  const charged = chargeUse(ctx.db, freshUser(ctx, user), robot);
+  if (typeof charged === 'object') return { charge: charged };
+  const rule = ruleFor(ctx, user, robot);
+  // the rule read just after a refused take agrees with it; the type decides if it somehow does not
+  return { rule: rule.next ? { ...rule, next: false, type: charged, tip: rule.tip || '次数或积分不足，请稍后再试' } : rule };
 }
 
-/** A completed answer or picture: one use off today's allowance and the points off the balance. */
-export function countUse(ctx: Ctx, userId: number, robot: RobotRow): void {
-  const today = day();
-  ctx.db.transaction(() => {
-    ctx.db
-      .prepare(
-        `INSERT INTO usage (user_id, robot_id, day, used) VALUES (?, ?, ?, 1)
-         ON CONFLICT(user_id, robot_id, day) DO UPDATE SET used = used + 1`,
-      )
-      .run(userId, robot.id, today);
-    if (robot.integral > 0) {
-      ctx.db.prepare('UPDATE users SET integral = MAX(0, integral - ?) WHERE id = ?').run(robot.integral, userId);
-      ctx.db
-        .prepare('INSERT INTO integral_log (user_id, amount, kind, remark, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(userId, -robot.integral, 'use', `使用「${robot.name}」`, stamp());
-    }
-  })();
+/** Gives a charged question back: its answer failed or was stopped. */
+export function refundQuestion(ctx: Ctx, charge: Charge): void {
+  refundUse(ctx.db, charge);
 }
 
-/** Dev control: the same remaining count today for every assistant (negative: no limit). */
-export function setResidue(ctx: Ctx, userId: number, residue: number): void {
-  const today = day();
-  const robots = ctx.db.prepare('SELECT id FROM robots').all() as { id: number }[];
-  const up = ctx.db.prepare(
-    `INSERT INTO usage (user_id, robot_id, day, used, day_limit) VALUES (?, ?, ?, 0, ?)
-     ON CONFLICT(user_id, robot_id, day) DO UPDATE SET used = 0, day_limit = excluded.day_limit`,
-  );
-  ctx.db.transaction(() => {
-    for (const r of robots) up.run(userId, r.id, today, residue < 0 ? -1 : residue);
-  })();
+/** What "今日可用" counts: the featured assistant's questions left today (0 when closed, negative: no limit). */
+export function todayUses(ctx: Ctx, user: UserRow): number {
+  const home = robotById(ctx.db, ROBOT.assistant);
+  const rule = home ? ruleFor(ctx, user, home) : null;
+  return !rule || rule.type === 3 ? 0 : rule.residue;
 }
 
 export function freshUser(ctx: Ctx, user: UserRow): UserRow {

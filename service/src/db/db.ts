@@ -1,10 +1,17 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { seed } from './seed';
+import { MIGRATIONS, type Migration } from './migrations';
+import { WALLET_SCHEMA, WALLET_TABLES } from '../wallet/schema';
+import { COMMERCE_SCHEMA, COMMERCE_TABLES } from '../commerce/catalogue';
 
 export type Db = Database.Database;
 
+/** Fills a fresh (or freshly reset) database; the server hands it in so this module knows no data. */
+export type Seeder = (db: Db) => void;
+
+// The tables as first released. A new table is added here with IF NOT EXISTS (and to TABLES below);
+// a change to a table that already holds rows is a named migration in ./migrations instead.
 const SCHEMA = `
 CREATE TABLE IF NOT EXISTS settings (key TEXT PRIMARY KEY, value TEXT NOT NULL);
 CREATE TABLE IF NOT EXISTS levels (
@@ -84,7 +91,7 @@ CREATE TABLE IF NOT EXISTS uploads (
   id INTEGER PRIMARY KEY AUTOINCREMENT, path TEXT NOT NULL, kind TEXT NOT NULL, model TEXT NOT NULL,
   size INTEGER NOT NULL, owner_id INTEGER, created_at TEXT NOT NULL
 );
-CREATE INDEX IF NOT EXISTS uploads_owner ON uploads(owner_id, kind, created_at);
+CREATE INDEX IF NOT EXISTS uploads_owner_day ON uploads(owner_id, kind, created_at);
 CREATE INDEX IF NOT EXISTS uploads_path ON uploads(path);
 CREATE TABLE IF NOT EXISTS sounds (
   path TEXT PRIMARY KEY, user_id INTEGER NOT NULL, text_hash TEXT NOT NULL, created_at TEXT NOT NULL
@@ -99,34 +106,115 @@ CREATE TABLE IF NOT EXISTS feedback (
   id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL, cnts TEXT NOT NULL, pictures TEXT NOT NULL,
   created_at TEXT NOT NULL
 );
+CREATE TABLE IF NOT EXISTS identities (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, provider TEXT NOT NULL, openid TEXT NOT NULL, unionid TEXT NOT NULL DEFAULT '',
+  user_id INTEGER NOT NULL REFERENCES users(id) ON DELETE CASCADE, created_at TEXT NOT NULL, UNIQUE (provider, openid)
+);
+CREATE INDEX IF NOT EXISTS identities_user ON identities(user_id);
+CREATE TABLE IF NOT EXISTS pending_identities (
+  id_hash TEXT PRIMARY KEY, provider TEXT NOT NULL, openid TEXT NOT NULL, unionid TEXT NOT NULL DEFAULT '',
+  nick_name TEXT NOT NULL DEFAULT '', avatar TEXT NOT NULL DEFAULT '', expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS identity_proofs_used (proof_hash TEXT PRIMARY KEY, expires_at INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS wx_codes (
+  code_hash TEXT PRIMARY KEY, openid TEXT NOT NULL, unionid TEXT NOT NULL, nick_name TEXT NOT NULL DEFAULT '',
+  avatar TEXT NOT NULL DEFAULT '', session_key TEXT NOT NULL, expires_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS password_misses (
+  mobile TEXT PRIMARY KEY, misses INTEGER NOT NULL, wait_until INTEGER NOT NULL DEFAULT 0, last_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS withdrawals (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL, integral INTEGER NOT NULL,
+  order_cents INTEGER NOT NULL, fee_cents INTEGER NOT NULL, amount_cents INTEGER NOT NULL,
+  status INTEGER NOT NULL DEFAULT 0, reason TEXT NOT NULL DEFAULT '', created_at TEXT NOT NULL, reviewed_at TEXT
+);
+CREATE INDEX IF NOT EXISTS withdrawals_user ON withdrawals(user_id, status, id);
+CREATE TABLE IF NOT EXISTS cdkeys (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, code TEXT NOT NULL UNIQUE, mold INTEGER NOT NULL,
+  days INTEGER NOT NULL DEFAULT 0, level_id INTEGER, use_num INTEGER NOT NULL DEFAULT 0, integral INTEGER NOT NULL DEFAULT 0,
+  redeemed_by INTEGER, redeemed_at TEXT, created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS cdkeys_redeemer ON cdkeys(redeemed_by, id);
+CREATE TABLE IF NOT EXISTS cdkey_misses (user_id INTEGER NOT NULL, at INTEGER NOT NULL);
+CREATE INDEX IF NOT EXISTS cdkey_misses_user ON cdkey_misses(user_id, at);
+CREATE TABLE IF NOT EXISTS invite_qrcodes (
+  user_id INTEGER NOT NULL, link TEXT NOT NULL, path TEXT NOT NULL, PRIMARY KEY (user_id, link)
+);
 `;
 
 const TABLES = [
+  'invite_qrcodes', 'cdkey_misses', 'cdkeys', 'withdrawals',
+  ...WALLET_TABLES,
+  ...COMMERCE_TABLES,
+  'password_misses', 'wx_codes', 'identity_proofs_used', 'pending_identities', 'identities',
   'feedback', 'articles', 'sounds', 'uploads', 'dicts', 'notice_reads', 'notices', 'messages', 'integral_log', 'image_logs', 'chat_logs',
   'usage', 'robot_templates', 'robot_levels', 'robot_type_links', 'robots', 'robot_types', 'sms_codes',
   'sessions', 'users', 'levels', 'settings',
 ];
 
-export function openDb(dataDir: string): Db {
+/** The one way to run several statements as a whole: all of them or none. */
+export function transact<T>(db: Db, work: () => T): T {
+  return db.transaction(work)();
+}
+
+/**
+ * Applies the migrations not yet recorded, oldest first, each in a transaction of its own together with
+ * its record. Foreign keys are checked at the end of each rather than per statement, so a migration may
+ * rebuild a table that others point at.
+ */
+export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): string[] {
+  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
+  const done = new Set((db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((r) => r.name));
+  const names = new Set<string>();
+  for (const m of migrations) {
+    if (names.has(m.name)) throw new Error(`migration ${m.name} is listed twice`);
+    names.add(m.name);
+  }
+  const applied: string[] = [];
+  for (const m of migrations) {
+    if (done.has(m.name)) continue;
+    db.pragma('foreign_keys = OFF');
+    try {
+      transact(db, () => {
+        m.up(db);
+        const broken = db.pragma('foreign_key_check') as unknown[];
+        if (broken.length) throw new Error(`migration ${m.name} leaves ${broken.length} rows pointing nowhere`);
+        db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(m.name, new Date().toISOString());
+      });
+    } finally {
+      db.pragma('foreign_keys = ON');
+    }
+    applied.push(m.name);
+  }
+  return applied;
+}
+
+export function openDb(dataDir: string, seed: Seeder): Db {
   fs.mkdirSync(dataDir, { recursive: true });
   const db = new Database(path.join(dataDir, 'tollimo.sqlite'));
   db.pragma('journal_mode = WAL');
   db.pragma('foreign_keys = ON');
   db.exec(SCHEMA);
+  db.exec(WALLET_SCHEMA);
+  db.exec(COMMERCE_SCHEMA);
+  migrate(db);
   const seeded = db.prepare('SELECT value FROM settings WHERE key = ?').get('seeded');
-  if (!seeded) seed(db);
+  if (!seeded) transact(db, () => seed(db));
   return db;
 }
 
-/** Everything back to the seed, in one transaction. */
-export function resetDb(db: Db): void {
+/** Everything back to the seed, in one transaction; the schema and its migrations stay. */
+export function resetDb(db: Db, seed: Seeder): void {
   db.pragma('foreign_keys = OFF');
-  db.transaction(() => {
-    for (const t of TABLES) db.prepare(`DELETE FROM ${t}`).run();
-    db.prepare("DELETE FROM sqlite_sequence").run();
-    seed(db);
-  })();
-  db.pragma('foreign_keys = ON');
+  try {
+    transact(db, () => {
+      for (const t of TABLES) db.prepare(`DELETE FROM ${t}`).run();
+      db.prepare('DELETE FROM sqlite_sequence').run();
+      seed(db);
+    });
+  } finally {
+    db.pragma('foreign_keys = ON');
+  }
 }
 
 export function getSetting(db: Db, key: string): string | undefined {

@@ -2,6 +2,7 @@ import crypto from 'node:crypto';
 import type Database from 'better-sqlite3';
 import { stamp } from '../time';
 import { seedArticles } from '../help/articles';
+import { seedCommerce } from '../commerce/catalogue';
 
 // The catalogue a fresh service starts with. Ids are fixed so that tests and links can name them.
 
@@ -258,6 +259,7 @@ export function seed(db: Database.Database): void {
   for (const [code, html] of Object.entries(DICTS)) insDict.run(code, html);
 
   seedArticles(db);
+  seedCommerce(db);
 
   const insNotice = db.prepare('INSERT INTO notices (title, desp, msg, created_at) VALUES (?, ?, ?, ?)');
   insNotice.run('欢迎使用TollimoAI', '新用户每天可免费使用多个助手', '<p>新用户每天可免费使用多个助手，开通会员可享更多次数。</p>', now);

@@ -2,10 +2,12 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Ctx, ScriptedFrame } from '../context';
 import { newMemory } from '../context';
 import { resetDb, setSetting } from '../db/db';
+import { seed } from '../db/seed';
 import { userByMobile } from '../auth/users';
-import { robotById, setResidue } from '../catalogue/usage';
-import { stamp } from '../time';
+import { robotById } from '../catalogue/usage';
+import { adjustLevel, adjustPoints, adjustUsage } from '../wallet';
 import { versionOf } from '../info';
+import { registerCommerceDev } from '../commerce/routes';
 
 // Development controls: registered only in dev mode, so they do not exist otherwise.
 
@@ -22,7 +24,7 @@ const isInt = (v: unknown) => typeof v === 'number' && Number.isInteger(v);
 
 export function registerDev(app: FastifyInstance, ctx: Ctx): void {
   app.post('/__dev/reset', async () => {
-    resetDb(ctx.db);
+    resetDb(ctx.db, seed);
     Object.assign(ctx.mem, newMemory());
     return { ok: true };
   });
@@ -70,22 +72,21 @@ export function registerDev(app: FastifyInstance, ctx: Ctx): void {
     if (!user) return bad(reply, 'no such user', 404);
     if (b.integral !== undefined) {
       if (!isInt(b.integral) || (b.integral as number) < 0) return bad(reply, 'integral must be a whole number >= 0');
-      ctx.db.prepare('UPDATE users SET integral = ? WHERE id = ?').run(b.integral, user.id);
+      adjustPoints(ctx.db, user.id, b.integral as number, '积分调整', '开发调整');
     }
     if (b.levelId !== undefined) {
-      const level = ctx.db.prepare('SELECT id, is_def FROM levels WHERE id = ?').get(Number(b.levelId)) as
-        | { id: number; is_def: number }
-        | undefined;
+      const level = ctx.db.prepare('SELECT id FROM levels WHERE id = ?').get(Number(b.levelId)) as { id: number } | undefined;
       if (!level) return bad(reply, 'unknown levelId');
-      const end = level.is_def ? null : stamp(Date.now() + 30 * 86400_000);
-      ctx.db.prepare('UPDATE users SET level_id = ?, level_end = ? WHERE id = ?').run(level.id, end, user.id);
+      adjustLevel(ctx.db, user.id, level.id, 30);
     }
     if (b.residue !== undefined) {
       if (!isInt(b.residue)) return bad(reply, 'residue must be a whole number');
-      setResidue(ctx, user.id, b.residue as number);
+      adjustUsage(ctx.db, user.id, b.residue as number);
     }
     return { ok: true };
   });
+
+  registerCommerceDev(app, ctx, bad);
 
   app.post('/__dev/version', async (req, reply) => {
     const b = body(req.body);

@@ -3,11 +3,12 @@ import fs from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
 import { absolute, type Ctx, type UploadQuota } from '../context';
+import { transact } from '../db/db';
 import { NOT_SIGNED_IN, Refusal, fail, id, int, ok, text, wellFormed } from '../envelope';
 import type { Api } from '../routes';
 import { headerText } from '../routes';
 import { userByToken } from '../auth/users';
-import { chatPrompt, countUse, freshUser, requireRobot, reserve, ruleFor } from '../catalogue/usage';
+import { chargeQuestion, chatPrompt, refundQuestion, requireRobot } from '../catalogue/usage';
 import { day, stamp } from '../time';
 import { endpoint } from '../stream/llm';
 import { drawPicture } from './drawing';
@@ -99,11 +100,12 @@ export function registerMedia(app: FastifyInstance, api: Api, ctx: Ctx): void {
     return used.n < quota.recordings;
   };
   /** Counts the upload against today's quota, checked and written together, so parallel uploads cannot overrun it. */
-  const take = ctx.db.transaction((userId: number, kind: 'picture' | 'recording', stored: string, model: string, size: number) => {
-    if (!within(userId, kind, size)) return false;
-    insUpload.run(stored, kind, model, size, userId, stamp());
-    return true;
-  });
+  const take = (userId: number, kind: 'picture' | 'recording', stored: string, model: string, size: number) =>
+    transact(ctx.db, () => {
+      if (!within(userId, kind, size)) return false;
+      insUpload.run(stored, kind, model, size, userId, stamp());
+      return true;
+    });
 
   /** An upload route: a signed-in user under today's quota, or the refusal before the body is read. */
   const upload = (path: string, kind: 'picture' | 'recording', handle: (req: FastifyRequest, userId: number) => Promise<unknown>) => {
@@ -184,24 +186,20 @@ export function registerMedia(app: FastifyInstance, api: Api, ctx: Ctx): void {
     if (robot.mode !== 1 && robot.mode !== 4) throw new Refusal('该助手不支持绘图');
     if (clientId !== robot.client_id) throw new Refusal('会话已失效，请重新进入');
     const prompt = chatPrompt(raw);
-    const rule = ruleFor(ctx, freshUser(ctx, user), robot);
-    if (!rule.next) return { code: 500, msg: rule.tip, url: '' };
-
-    const release = reserve(ctx, user, robot);
+    const charged = chargeQuestion(ctx, user, robot);
+    if ('rule' in charged) return { code: 500, msg: charged.rule.tip, url: '' };
     let bytes: Buffer;
     try {
       bytes = ctx.opts.image?.url ? await pictureUpstream(ctx, prompt, size) : drawPicture(prompt, size);
     } catch (e) {
       ctx.log(`[image] generation failed: ${(e as Error).message}`);
-      release();
+      refundQuestion(ctx, charged.charge);
       return { code: 500, msg: '绘图失败，请稍后再试', url: '' };
     }
     const stored = saveFile(ctx, 'images', pictureExt(bytes) ?? 'png', bytes);
     ctx.db
       .prepare('INSERT INTO image_logs (user_id, robot_id, prompt, file_path, created_at) VALUES (?, ?, ?, ?, ?)')
       .run(user.id, robot.id, prompt, stored, stamp());
-    countUse(ctx, user.id, robot);
-    release();
     return { code: 200, msg: '', url: absolute(origin, stored) };
   });
 }

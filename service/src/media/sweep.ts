@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { Ctx } from '../context';
+import { transact } from '../db/db';
 import { stamp } from '../time';
 import { FILE_KINDS } from './files';
 
@@ -65,14 +66,14 @@ export function sweepFiles(ctx: Ctx, maxAgeMs = ctx.opts.fileMaxAgeMs ?? FILE_MA
   }
   const dropUpload = ctx.db.prepare('DELETE FROM uploads WHERE path = ?');
   const dropSound = ctx.db.prepare('DELETE FROM sounds WHERE path = ?');
-  ctx.db.transaction(() => {
+  transact(ctx.db, () => {
     for (const p of removed) {
       dropUpload.run(p);
       dropSound.run(p);
     }
     // recordings are not kept; their rows only count towards the daily quota
     ctx.db.prepare("DELETE FROM uploads WHERE path = '' AND created_at < ?").run(stamp(now - 2 * FILE_MAX_AGE_MS));
-  })();
+  });
   return removed;
 }
 

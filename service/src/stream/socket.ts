@@ -3,7 +3,8 @@ import type { Duplex } from 'node:stream';
 import { WebSocketServer, WebSocket } from 'ws';
 import type { Ctx, ScriptedFrame } from '../context';
 import { userByToken, type UserRow } from '../auth/users';
-import { countUse, reserve, robotById, ruleFor, type RobotRow } from '../catalogue/usage';
+import { chargeQuestion, refundQuestion, robotById, type RobotRow } from '../catalogue/usage';
+import type { Charge } from '../wallet';
 import { stamp } from '../time';
 import { wellFormed } from '../envelope';
 import { completion } from './llm';
@@ -84,7 +85,7 @@ class Session {
   // an upstream may split a surrogate pair across pieces, so the text is made well-formed when stored
   private text = '';
   private logId = 0;
-  private release: () => void = () => {};
+  private charge: Charge | null = null;
   private abort = new AbortController();
   private user: UserRow | null = null;
   private robot: RobotRow | null = null;
@@ -157,11 +158,11 @@ class Session {
     const robot = this.robot!;
     const wanted = req.type === 'form' ? [2] : [1, 3];
     if (!wanted.includes(robot.mode)) return this.refuse('该助手不支持这种提问方式');
-    const rule = ruleFor(this.ctx, user, robot);
-    if (!rule.next) return this.refuse(rule.tip);
     if (this.ctx.db.prepare('SELECT 1 FROM chat_logs WHERE uid = ?').get(req.uid)) return this.refuse('该问题已提交过，请重新提问');
-
-    this.release = reserve(this.ctx, user, robot);
+    // the question is paid for as it is accepted: the balance now, not the one seen when the socket opened
+    const charged = chargeQuestion(this.ctx, user, robot);
+    if ('rule' in charged) return this.refuse(charged.rule.tip);
+    this.charge = charged.charge;
     this.logId = Number(
       this.ctx.db
         .prepare(
@@ -235,16 +236,14 @@ class Session {
     }
   }
 
-  /** The answer is whole: it goes to the history and one use is counted. */
+  /** The answer is whole: it goes to the history and keeps the use it was charged. */
   private complete(sendDone = true): void {
     if (this.ended) return;
     this.ended = true;
     this.stopTimers();
-    this.release();
     this.ctx.db
       .prepare(`UPDATE chat_logs SET choice_text = ?, status = 'done', finished_at = ? WHERE id = ?`)
       .run(wellFormed(this.text), stamp(), this.logId);
-    countUse(this.ctx, this.user!.id, this.robot!);
     if (sendDone) this.send('[DONE]');
   }
 
@@ -253,7 +252,8 @@ class Session {
     this.ended = true;
     this.stopTimers();
     this.abort.abort();
-    this.release();
+    // a failed or stopped answer costs nothing: its use and points go back
+    if (this.charge) refundQuestion(this.ctx, this.charge);
     if (this.logId) {
       this.ctx.db
         .prepare('UPDATE chat_logs SET choice_text = ?, status = ?, finished_at = ? WHERE id = ?')

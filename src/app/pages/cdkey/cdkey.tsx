@@ -1,3 +1,5 @@
-import { pendingPage } from '@/ui/PendingPage';
+import { CdKeyModel } from '@/commerce/cdkey.model';
+import { CdKeyView } from '@/commerce/cdkey.view';
+import { definePage } from '@/ui/screen';
 
-export default pendingPage('pages/cdkey/cdkey');
+export default definePage((ctx) => new CdKeyModel(ctx), CdKeyView);

@@ -1,3 +1,5 @@
-import { pendingPage } from '@/ui/PendingPage';
+import { CdKeyListModel } from '@/commerce/cdkey.model';
+import { CdKeyListView } from '@/commerce/cdkey.view';
+import { definePage } from '@/ui/screen';
 
-export default pendingPage('pages/cdkey/cdkeyList');
+export default definePage((ctx) => new CdKeyListModel(ctx), CdKeyListView);

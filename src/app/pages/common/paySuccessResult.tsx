@@ -1,3 +1,5 @@
-import { pendingPage } from '@/ui/PendingPage';
+import { PayResultModel } from '@/commerce/payResult.model';
+import { PayResultView } from '@/commerce/payResult.view';
+import { definePage } from '@/ui/screen';
 
-export default pendingPage('pages/common/paySuccessResult');
+export default definePage((ctx) => new PayResultModel(ctx), PayResultView);

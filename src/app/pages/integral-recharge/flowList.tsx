@@ -1,3 +1,5 @@
-import { pendingPage } from '@/ui/PendingPage';
+import { FlowListModel } from '@/commerce/flowList.model';
+import { FlowListView } from '@/commerce/flowList.view';
+import { definePage } from '@/ui/screen';
 
-export default pendingPage('pages/integral-recharge/flowList');
+export default definePage((ctx) => new FlowListModel(ctx), FlowListView);

@@ -1,3 +1,5 @@
-import { pendingPage } from '@/ui/PendingPage';
+import { PointsModel } from '@/commerce/points.model';
+import { PointsView } from '@/commerce/points.view';
+import { definePage } from '@/ui/screen';
 
-export default pendingPage('pages/integral-recharge/index');
+export default definePage((ctx) => new PointsModel(ctx), PointsView);

@@ -1,3 +1,5 @@
-import { pendingPage } from '@/ui/PendingPage';
+import { WithdrawalModel } from '@/commerce/withdrawal.model';
+import { WithdrawalView } from '@/commerce/withdrawal.view';
+import { definePage } from '@/ui/screen';
 
-export default pendingPage('pages/integral-recharge/withdrawal');
+export default definePage((ctx) => new WithdrawalModel(ctx), WithdrawalView);

@@ -1,3 +1,5 @@
-import { pendingPage } from '@/ui/PendingPage';
+import { WithdrawalListModel } from '@/commerce/withdrawalList.model';
+import { WithdrawalListView } from '@/commerce/withdrawalList.view';
+import { definePage } from '@/ui/screen';
 
-export default pendingPage('pages/integral-recharge/withdrawalList');
+export default definePage((ctx) => new WithdrawalListModel(ctx), WithdrawalListView);

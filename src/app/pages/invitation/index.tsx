@@ -1,3 +1,5 @@
-import { pendingPage } from '@/ui/PendingPage';
+import { InvitationIndexModel } from '@/commerce/invitationIndex.model';
+import { InvitationIndexView } from '@/commerce/invitationIndex.view';
+import { definePage } from '@/ui/screen';
 
-export default pendingPage('pages/invitation/index');
+export default definePage((ctx) => new InvitationIndexModel(ctx), InvitationIndexView);

@@ -1,3 +1,5 @@
-import { pendingPage } from '@/ui/PendingPage';
+import { TeamModel } from '@/commerce/team.model';
+import { TeamView } from '@/commerce/team.view';
+import { definePage } from '@/ui/screen';
 
-export default pendingPage('pages/invitation/team');
+export default definePage((ctx) => new TeamModel(ctx), TeamView);

@@ -1,3 +1,5 @@
-import { pendingPage } from '@/ui/PendingPage';
+import { TeamListModel } from '@/commerce/teamList.model';
+import { TeamListView } from '@/commerce/teamList.view';
+import { definePage } from '@/ui/screen';
 
-export default pendingPage('pages/invitation/teamList');
+export default definePage((ctx) => new TeamListModel(ctx), TeamListView);

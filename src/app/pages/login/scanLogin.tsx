@@ -1,3 +1,5 @@
-import { pendingPage } from '@/ui/PendingPage';
+import { ScanLoginModel } from '@/account/otherLogins.model';
+import { ScanLoginView } from '@/account/otherLogins.view';
+import { definePage } from '@/ui/screen';
 
-export default pendingPage('pages/login/scanLogin');
+export default definePage((ctx) => new ScanLoginModel(ctx), ScanLoginView);

@@ -1,3 +1,5 @@
-import { pendingPage } from '@/ui/PendingPage';
+import { WxMiniLoginModel } from '@/account/otherLogins.model';
+import { WxMiniLoginView } from '@/account/otherLogins.view';
+import { definePage } from '@/ui/screen';
 
-export default pendingPage('pages/login/wxMiniLogin');
+export default definePage((ctx) => new WxMiniLoginModel(ctx), WxMiniLoginView);

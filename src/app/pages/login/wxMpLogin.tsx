@@ -1,3 +1,5 @@
-import { pendingPage } from '@/ui/PendingPage';
+import { WxMpLoginModel } from '@/account/otherLogins.model';
+import { WxMpLoginView } from '@/account/otherLogins.view';
+import { definePage } from '@/ui/screen';
 
-export default pendingPage('pages/login/wxMpLogin');
+export default definePage((ctx) => new WxMpLoginModel(ctx), WxMpLoginView);

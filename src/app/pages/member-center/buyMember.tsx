@@ -1,3 +1,5 @@
-import { pendingPage } from '@/ui/PendingPage';
+import { BuyMemberModel } from '@/commerce/buyMember.model';
+import { BuyMemberView } from '@/commerce/buyMember.view';
+import { definePage } from '@/ui/screen';
 
-export default pendingPage('pages/member-center/buyMember');
+export default definePage((ctx) => new BuyMemberModel(ctx), BuyMemberView);

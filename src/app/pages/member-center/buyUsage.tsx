@@ -1,3 +1,5 @@
-import { pendingPage } from '@/ui/PendingPage';
+import { BuyUsageModel } from '@/commerce/buyUsage.model';
+import { BuyUsageView } from '@/commerce/buyUsage.view';
+import { definePage } from '@/ui/screen';
 
-export default pendingPage('pages/member-center/buyUsage');
+export default definePage((ctx) => new BuyUsageModel(ctx), BuyUsageView);

@@ -1,3 +1,5 @@
-import { pendingPage } from '@/ui/PendingPage';
+import { MemberCentreModel } from '@/commerce/memberCentre.model';
+import { MemberCentreView } from '@/commerce/memberCentre.view';
+import { definePage } from '@/ui/screen';
 
-export default pendingPage('pages/member-center/index');
+export default definePage((ctx) => new MemberCentreModel(ctx), MemberCentreView);

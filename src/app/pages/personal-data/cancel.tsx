@@ -1,3 +1,5 @@
-import { pendingPage } from '@/ui/PendingPage';
+import { CancelModel } from '@/account/profile.model';
+import { CancelView } from '@/account/profile.view';
+import { definePage } from '@/ui/screen';
 
-export default pendingPage('pages/personal-data/cancel');
+export default definePage((ctx) => new CancelModel(ctx), CancelView);

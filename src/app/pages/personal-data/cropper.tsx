@@ -1,3 +1,5 @@
-import { pendingPage } from '@/ui/PendingPage';
+import { CropperModel } from '@/account/cropper.model';
+import { CropperView } from '@/account/cropper.view';
+import { definePage } from '@/ui/screen';
 
-export default pendingPage('pages/personal-data/cropper');
+export default definePage((ctx) => new CropperModel(ctx), CropperView);

@@ -1,3 +1,5 @@
-import { pendingPage } from '@/ui/PendingPage';
+import { ProfileModel } from '@/account/profile.model';
+import { ProfileView } from '@/account/profile.view';
+import { definePage } from '@/ui/screen';
 
-export default pendingPage('pages/personal-data/index');
+export default definePage((ctx) => new ProfileModel(ctx), ProfileView);

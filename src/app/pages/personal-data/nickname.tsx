@@ -1,3 +1,5 @@
-import { pendingPage } from '@/ui/PendingPage';
+import { NicknameModel } from '@/account/profile.model';
+import { NicknameView } from '@/account/profile.view';
+import { definePage } from '@/ui/screen';
 
-export default pendingPage('pages/personal-data/nickname');
+export default definePage((ctx) => new NicknameModel(ctx), NicknameView);

@@ -1,3 +1,5 @@
-import { pendingPage } from '@/ui/PendingPage';
+import { NoticeModel } from '@/account/profile.model';
+import { NoticeView } from '@/account/profile.view';
+import { definePage } from '@/ui/screen';
 
-export default pendingPage('pages/personal-data/notice');
+export default definePage((ctx) => new NoticeModel(ctx), NoticeView);

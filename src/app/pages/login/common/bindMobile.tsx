@@ -1,3 +1,5 @@
-import { pendingPage } from '@/ui/PendingPage';
+import { BindMobileModel } from '@/account/bindMobile.model';
+import { BindMobileView } from '@/account/bindMobile.view';
+import { definePage } from '@/ui/screen';
 
-export default pendingPage('pages/login/common/bindMobile');
+export default definePage((ctx) => new BindMobileModel(ctx), BindMobileView);

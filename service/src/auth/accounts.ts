@@ -1,0 +1,77 @@
+import type { Ctx } from '../context';
+import { transact } from '../db/db';
+import { Refusal } from '../envelope';
+import { stamp } from '../time';
+import { LEVEL } from '../db/seed';
+import { creditInvitation } from '../earn/invitations';
+import { userById, type UserRow } from './users';
+
+export interface NewAccount {
+  /** both absent for an account an identity signs into before it has a number */
+  mobile?: string;
+  areaCode?: string;
+  /** the `inviteId` header of the first sign-in */
+  inviteHeader: string;
+  nickName?: string;
+  avatar?: string;
+  passwordHash?: string;
+}
+
+const inviterIdOf = (header: string) => (/^\d{1,12}$/.test(header) ? Number(header) : 0);
+
+/** A new account; the inviter named by the header gets the invitation points. Runs in the caller's transaction. */
+export function createUser(ctx: Ctx, a: NewAccount): UserRow {
+  const now = stamp();
+  return transact(ctx.db, () => {
+    const inviterId = inviterIdOf(a.inviteHeader);
+    const inviter = inviterId ? userById(ctx.db, inviterId) : null;
+    const nickName = a.nickName || (a.mobile ? `用户${a.mobile.slice(-4)}` : `用户${String(Date.now()).slice(-4)}`);
+    const info = ctx.db
+      .prepare(
+        `INSERT INTO users (mobile, area_code, nick_name, avatar, password_hash, level_id, integral, inviter_id, created_at)
+         VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
+      )
+      .run(a.mobile ?? null, a.mobile ? a.areaCode : null, nickName, a.avatar ?? '', a.passwordHash ?? null, LEVEL.basic, inviter ? inviter.id : null, now);
+    const userId = Number(info.lastInsertRowid);
+    ctx.db
+      .prepare('INSERT INTO messages (user_id, title, msg, created_at) VALUES (?, ?, ?, ?)')
+      .run(userId, '注册成功', '欢迎加入TollimoAI，快去和助手聊聊吧！', now);
+    if (inviter) creditInvitation(ctx, inviter.id, userId, a.mobile ?? nickName);
+    return userById(ctx.db, userId) as UserRow;
+  });
+}
+
+/**
+ * What other parts of the service add to a cancellation: `check` throws a Refusal to refuse it (a withdrawal
+ * still waiting, say); `remove` deletes that part's own rows of the account. Both run in the cancellation's
+ * transaction, before the account goes.
+ */
+export interface CancellationHook {
+  check?(ctx: Ctx, user: UserRow): void;
+  remove?(ctx: Ctx, user: UserRow): void;
+}
+
+const hooks = new WeakMap<Ctx, CancellationHook[]>();
+
+export function addCancellationHook(ctx: Ctx, hook: CancellationHook): void {
+  hooks.set(ctx, [...(hooks.get(ctx) ?? []), hook]);
+}
+
+// The account's own rows; sessions and identities go with the account (ON DELETE CASCADE). The ledgers
+// (integral_log, wallet_ledger) stay as the accounting record: they name an id that is never handed out again.
+const OWN_ROWS = ['usage', 'usage_packs', 'member_periods', 'chat_logs', 'image_logs', 'messages', 'notice_reads', 'feedback'] as const;
+
+/** Cancels the account: its records, tokens and identities go, its number is free again; its invitees stay. */
+export function removeAccount(ctx: Ctx, user: UserRow): void {
+  transact(ctx.db, () => {
+    const mine = hooks.get(ctx) ?? [];
+    for (const h of mine) h.check?.(ctx, user);
+    for (const h of mine) h.remove?.(ctx, user);
+    for (const table of OWN_ROWS) ctx.db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(user.id);
+    // stored files stay until nothing refers to them
+    ctx.db.prepare('UPDATE uploads SET owner_id = NULL WHERE owner_id = ?').run(user.id);
+    ctx.db.prepare('UPDATE users SET inviter_id = NULL WHERE inviter_id = ?').run(user.id);
+    const gone = ctx.db.prepare('DELETE FROM users WHERE id = ?').run(user.id).changes;
+    if (!gone) throw new Refusal('账号不存在');
+  });
+}

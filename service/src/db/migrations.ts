@@ -1,0 +1,66 @@
+import type Database from 'better-sqlite3';
+import { carryOldLog } from '../wallet/schema';
+import { seedCommerce } from '../commerce/catalogue';
+
+// Changes to tables that already hold rows, in the order they were made. Each runs once per data folder,
+// in a transaction with its record in `schema_migrations`; a fresh folder runs them all after the first
+// schema. Never edit or reorder a migration that has shipped: add a new one. Every row must survive.
+
+export interface Migration {
+  /** unique and stable: it is what the data folder records */
+  name: string;
+  up(db: Database.Database): void;
+}
+
+const USER_COLUMNS =
+  'id, mobile, area_code, nick_name, avatar, password_hash, level_id, level_end, integral, income_integral, inviter_id, created_at';
+
+export const MIGRATIONS: readonly Migration[] = [
+  // the points log's rows become the first rows of the wallet's ledger
+  { name: '2026-12-25-wallet-ledger-from-integral-log', up: carryOldLog },
+  // a data folder seeded before the shop existed gets its packages (a fresh one gets them from the seed too)
+  { name: '2026-12-25-shop', up: seedCommerce },
+  {
+    // An account is its region and its number, and an account signed in by an identity may have no number yet.
+    name: '2026-12-accounts-by-region',
+    up(db) {
+      const seq = db.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'users'").get() as { seq: number } | undefined;
+      db.exec(`
+        CREATE TABLE users_next (
+          id INTEGER PRIMARY KEY AUTOINCREMENT, mobile TEXT, area_code TEXT,
+          nick_name TEXT NOT NULL, avatar TEXT NOT NULL DEFAULT '', password_hash TEXT,
+          level_id INTEGER NOT NULL REFERENCES levels(id), level_end TEXT,
+          integral INTEGER NOT NULL DEFAULT 0, income_integral INTEGER NOT NULL DEFAULT 0,
+          inviter_id INTEGER REFERENCES users(id) ON DELETE SET NULL, created_at TEXT NOT NULL,
+          UNIQUE (area_code, mobile),
+          CHECK ((mobile IS NULL) = (area_code IS NULL))
+        );
+        INSERT INTO users_next (${USER_COLUMNS}) SELECT ${USER_COLUMNS} FROM users;
+        DROP TABLE users;
+        ALTER TABLE users_next RENAME TO users;
+      `);
+      // ids of removed accounts are never handed out again
+      if (seq) db.prepare("UPDATE sqlite_sequence SET seq = MAX(seq, ?) WHERE name = 'users'").run(seq.seq);
+    },
+  },
+  {
+    // every lookup by a foreign key, and the invitee count, use an index
+    name: '2026-12-lookup-indexes',
+    up(db) {
+      db.exec(`
+        CREATE INDEX IF NOT EXISTS users_mobile ON users(mobile);
+        CREATE INDEX IF NOT EXISTS users_inviter ON users(inviter_id);
+        CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
+        CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions(expires_at);
+        CREATE INDEX IF NOT EXISTS sms_codes_sent ON sms_codes(mobile, sent_at);
+        CREATE INDEX IF NOT EXISTS integral_log_user ON integral_log(user_id, id);
+        CREATE INDEX IF NOT EXISTS notice_reads_user ON notice_reads(user_id);
+        CREATE INDEX IF NOT EXISTS feedback_user ON feedback(user_id);
+        CREATE INDEX IF NOT EXISTS uploads_owner ON uploads(owner_id);
+        CREATE INDEX IF NOT EXISTS robot_type_links_robot ON robot_type_links(robot_id);
+        CREATE INDEX IF NOT EXISTS robot_levels_level ON robot_levels(level_id);
+        CREATE INDEX IF NOT EXISTS robot_templates_robot ON robot_templates(robot_id, sort);
+      `);
+    },
+  },
+];

@@ -1,0 +1,108 @@
+import makeQr from 'qrcode-generator';
+import { absolute, type Ctx } from '../context';
+import { transact } from '../db/db';
+import { levelOf, userById } from '../auth/users';
+import { Canvas } from '../media/canvas';
+import { saveFile } from '../media/files';
+import { stamp } from '../time';
+import { grantPoints } from '../wallet';
+
+/**
+ * A new account made through an invitation: the inviter gets the points of the inviter's level, counted
+ * in the earnings too, once per invited account. Runs inside the caller's transaction when there is one.
+ */
+export function creditInvitation(ctx: Ctx, inviterId: number, inviteeId: number, inviteeMobile: string): number {
+  const inviter = userById(ctx.db, inviterId);
+  if (!inviter || inviterId === inviteeId) return 0;
+  const reward = levelOf(ctx.db, inviter).invite_integral;
+  if (reward <= 0) return 0;
+  return transact(ctx.db, () => {
+    const granted = grantPoints(ctx.db, {
+      userId: inviterId,
+      amount: reward,
+      kind: 'invite',
+      title: '邀请奖励',
+      remark: `邀请用户${inviteeMobile.slice(-4)}`,
+      key: `invite:${inviteeId}`,
+    });
+    if (!granted) return 0;
+    // "累计收益": what invitations have earned, apart from the balance that spending lowers
+    ctx.db.prepare('UPDATE users SET income_integral = income_integral + ? WHERE id = ?').run(reward, inviterId);
+    ctx.db
+      .prepare('INSERT INTO messages (user_id, title, msg, created_at) VALUES (?, ?, ?, ?)')
+      .run(inviterId, '邀请奖励', `您邀请的用户已注册，获得${reward}积分`, stamp());
+    return reward;
+  });
+}
+
+interface InviteeRow {
+  nick_name: string;
+  avatar: string;
+  created_at: string;
+  user_id: number;
+}
+
+/** The people a user invited, newest first, with their level in force. */
+export function inviteePage(ctx: Ctx, inviterId: number, current: number, size: number, origin: string) {
+  const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM users WHERE inviter_id = ?').get(inviterId) as { n: number }).n;
+  const rows = ctx.db
+    .prepare(
+      `SELECT id AS user_id, nick_name, avatar, created_at FROM users WHERE inviter_id = ?
+       ORDER BY id DESC LIMIT ? OFFSET ?`,
+    )
+    .all(inviterId, size, (current - 1) * size) as InviteeRow[];
+  return {
+    current,
+    size,
+    total,
+    pages: Math.ceil(total / size),
+    records: rows.map((r) => {
+      const user = userById(ctx.db, r.user_id);
+      return {
+        member: { avatar: absolute(origin, r.avatar), nickName: r.nick_name },
+        createTime: r.created_at,
+        levelsName: user ? levelOf(ctx.db, user).name : '',
+      };
+    }),
+  };
+}
+
+/** The address an invitation points to: the home page with the inviter's id. */
+export function inviteLink(origin: string, userId: number): string {
+  return `${origin}/pages/home/index?inviteId=${userId}`;
+}
+
+// The poster places this picture in a 400 × 420 frame: the code fills its width, the spare rows stay white.
+const QR_W = 400;
+const QR_H = 420;
+
+/** A QR code of `text` as a PNG, dark modules on white with a quiet zone. */
+export function drawQrCode(text: string): Buffer {
+  const qr = makeQr(0, 'M');
+  qr.addData(text, 'Byte');
+  qr.make();
+  const n = qr.getModuleCount();
+  const quiet = 4;
+  const cell = Math.floor(QR_W / (n + quiet * 2));
+  const side = cell * n;
+  const x0 = Math.floor((QR_W - side) / 2);
+  const y0 = Math.floor((QR_H - side) / 2);
+  const canvas = new Canvas(QR_W, QR_H);
+  canvas.rect(0, 0, QR_W, QR_H, [255, 255, 255]);
+  for (let r = 0; r < n; r++)
+    for (let c = 0; c < n; c++) if (qr.isDark(r, c)) canvas.rect(x0 + c * cell, y0 + r * cell, cell, cell, [0, 0, 0]);
+  return canvas.toBuffer();
+}
+
+/** The stored address of the user's invitation QR code, drawn once per link. */
+export function inviteQrCode(ctx: Ctx, userId: number, origin: string): string {
+  const link = inviteLink(origin, userId);
+  const row = ctx.db.prepare('SELECT path FROM invite_qrcodes WHERE user_id = ? AND link = ?').get(userId, link) as
+    | { path: string }
+    | undefined;
+  if (row) return absolute(origin, row.path);
+  const stored = saveFile(ctx, 'images', 'png', drawQrCode(link));
+  ctx.db.prepare('INSERT OR IGNORE INTO invite_qrcodes (user_id, link, path) VALUES (?, ?, ?)').run(userId, link, stored);
+  const kept = ctx.db.prepare('SELECT path FROM invite_qrcodes WHERE user_id = ? AND link = ?').get(userId, link) as { path: string };
+  return absolute(origin, kept.path);
+}

@@ -1,0 +1,132 @@
+import crypto from 'node:crypto';
+import type { FastifyInstance } from 'fastify';
+import type { Ctx } from '../context';
+import { orderByNo, orderByPrepay, sweepExpired, type OrderRow, type Provider } from '../commerce/orders';
+import { yuan } from '../commerce/money';
+import { payloadOrderRef, providerOfRoute, signFields } from './cashierProvider';
+import { CASHIER_CSS, CASHIER_SCRIPT } from './cashierPage';
+
+// The simulated providers' cashier: a page the app shows over itself, where the tester decides what the
+// payment does. A success is reported to the service the way a provider would: a signed notification to
+// the service's notify endpoint, possibly late and possibly more than once; the app's word counts for nothing.
+
+type Outcome = 'success' | 'cancel' | 'fail';
+const OUTCOMES: readonly Outcome[] = ['success', 'cancel', 'fail'];
+const NAMES: Record<Provider, string> = { weixin: '微信支付', alipay: '支付宝' };
+
+export const NOTIFY_PATH = '/pay/notify';
+const REPEAT_GAP_MS = 30;
+
+const esc = (s: string) =>
+  s.replace(/[&<>"']/g, (c) => ({ '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' })[c]!);
+
+function isProvider(v: unknown): v is Provider {
+  return v === 'weixin' || v === 'alipay';
+}
+
+function findOrder(ctx: Ctx, provider: Provider, body: string): OrderRow | null {
+  const ref = payloadOrderRef(ctx, provider, body);
+  if (!ref) return null;
+  const order = 'prepayId' in ref ? orderByPrepay(ctx, ref.prepayId) : orderByNo(ctx, ref.orderNo);
+  return order && providerOfRoute(order.route, order.pay_method) === provider ? order : null;
+}
+
+// Framed by the app: by the web build this service serves, or by a development server on this machine.
+const PAGE_POLICY =
+  "default-src 'none'; script-src 'self'; style-src 'self'; connect-src 'self'; img-src 'self'; " +
+  "frame-ancestors 'self' http://localhost:* http://127.0.0.1:*";
+
+function page(title: string, inner: string, data: Record<string, string>): string {
+  const attrs = Object.entries(data)
+    .map(([k, v]) => ` data-${k}="${esc(v)}"`)
+    .join('');
+  return `<!doctype html><html lang="zh-CN"><head><meta charset="utf-8">
+<meta name="viewport" content="width=device-width, initial-scale=1">
+<title>${esc(title)}</title><link rel="stylesheet" href="/sim/cashier.css"></head>
+<body${attrs}><main><p class="badge">模拟</p><h1>${esc(title)}</h1>${inner}<p id="result" role="status"></p></main>
+<script src="/sim/cashier.js"></script></body></html>`;
+}
+
+/** Sends the provider's notification of a payment to the service's own endpoint. */
+async function notify(self: () => string, ctx: Ctx, provider: Provider, order: OrderRow, paidAt: number, tradeNo: string) {
+  const fields: Record<string, string> = {
+    notify_id: crypto.randomBytes(12).toString('hex'),
+    out_trade_no: order.order_no,
+    trade_no: tradeNo,
+    total_amount: yuan(order.amount_cents),
+    trade_status: 'TRADE_SUCCESS',
+    paid_at: String(paidAt),
+  };
+  fields.sign = signFields(ctx, fields);
+  try {
+    const res = await fetch(`http://${self()}${NOTIFY_PATH}/${provider}`, {
+      method: 'POST',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      body: new URLSearchParams(fields).toString(),
+    });
+    const answer = await res.text();
+    if (answer !== 'success') ctx.log(`[pay] notification of ${order.order_no} answered ${res.status} ${answer}`);
+  } catch (e) {
+    ctx.log(`[pay] notification of ${order.order_no} not delivered: ${(e as Error).message}`);
+  }
+}
+
+/** `self` is the address the service listens on (host:port): the provider calls it as any outside caller. */
+export function registerCashier(app: FastifyInstance, ctx: Ctx, self: () => string): void {
+  app.get('/sim/cashier.js', async (_req, reply) => reply.type('text/javascript; charset=utf-8').send(CASHIER_SCRIPT));
+  app.get('/sim/cashier.css', async (_req, reply) => reply.type('text/css; charset=utf-8').send(CASHIER_CSS));
+
+  app.get('/sim/cashier', async (req, reply) => {
+    const q = req.query as Record<string, unknown>;
+    const provider = isProvider(q.provider) ? q.provider : null;
+    const body = typeof q.body === 'string' ? q.body : '';
+    reply.type('text/html; charset=utf-8').header('content-security-policy', PAGE_POLICY).header('cache-control', 'no-store');
+    const title = `模拟${provider ? NAMES[provider] : '支付'}（仅供开发测试）`;
+    sweepExpired(ctx);
+    const order = provider ? findOrder(ctx, provider, body) : null;
+    if (!provider || !order) {
+      return page(title, '<p class="error">订单信息无效，无法支付</p><div class="actions"><button data-outcome="fail">返回</button></div>', {});
+    }
+    // a queued outcome decides on load, without a press
+    const auto = ctx.mem.payment.outcome;
+    delete ctx.mem.payment.outcome;
+    const open = order.state === 'unpaid';
+    const inner =
+      `<dl><dt>订单</dt><dd>${esc(order.subject)}</dd><dt>订单号</dt><dd>${esc(order.order_no)}</dd></dl>` +
+      `<p class="amount">￥${yuan(order.amount_cents)}</p>` +
+      (open ? '' : `<p class="error">${order.state === 'paid' ? '该订单已支付' : '该订单已过期'}</p>`) +
+      `<div class="actions"><button class="pay" data-outcome="success"${open ? '' : ' disabled'}>确认支付</button>` +
+      '<button data-outcome="cancel">取消</button><button data-outcome="fail">支付失败</button></div>';
+    return page(title, inner, { provider, body, ...(auto ? { auto } : {}) });
+  });
+
+  app.post('/sim/cashier/decide', async (req, reply) => {
+    const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
+    if (!isProvider(b.provider) || typeof b.body !== 'string' || !OUTCOMES.includes(b.outcome as Outcome)) {
+      return reply.code(400).send({ outcome: 'fail', msg: '请求无效' });
+    }
+    const outcome = b.outcome as Outcome;
+    const provider = b.provider;
+    sweepExpired(ctx);
+    const order = findOrder(ctx, provider, b.body);
+    if (!order) return { outcome: 'fail', msg: '订单信息无效' };
+    // this payment is the one the plan was for, whether the page decided by itself or by a press
+    const plan = { ...ctx.mem.payment };
+    ctx.mem.payment = plan.route === undefined ? {} : { route: plan.route };
+    if (outcome !== 'success') return { outcome };
+    if (order.state !== 'unpaid') return { outcome: 'fail', msg: order.state === 'paid' ? '该订单已支付' : '该订单已过期' };
+
+    const delay = plan.notifyDelayMs ?? 0;
+    const times = plan.notifyTimes ?? 1;
+    const paidAt = Date.now();
+    const tradeNo = `${provider === 'weixin' ? '4200' : '2026'}${crypto.randomBytes(10).toString('hex')}`;
+    const later = (ms: number) => setTimeout(() => void notify(self, ctx, provider, order, paidAt, tradeNo), ms).unref();
+    let first = 0;
+    if (delay === 0 && times > 0) {
+      await notify(self, ctx, provider, order, paidAt, tradeNo);
+      first = 1;
+    }
+    for (let i = first; i < times; i++) later(delay + i * REPEAT_GAP_MS);
+    return { outcome };
+  });
+}

@@ -1,0 +1,12 @@
+// Points, uses and membership time: every grant, charge, hold, refund and adjustment goes through here.
+export {
+  KINDS, WalletError, adjustPoints, atomically, grantPoints, newKey, pointsOf, refundPoints, reservePoints, spendPoints,
+  type Kind, type Movement,
+} from './wallet';
+export {
+  adjustUsage, chargeUse, dayUse, grantUsage, levelLimit, packUsesLeft, refundUse,
+  type Charge, type Priced, type Refused, type UsageGrant,
+} from './uses';
+export { adjustLevel, grantLevel, membershipOf, type LevelGrant, type Membership } from './levels';
+export { WALLET_SCHEMA, WALLET_TABLES, carryOldLog } from './schema';
+export { BILL_TYPES, pointsPage } from './ledger';

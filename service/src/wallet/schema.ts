@@ -1,0 +1,31 @@
+import type { Db } from '../db/db';
+
+// The ledger succeeds integral_log: one row per movement of points, uses or membership time. `ref` keys a
+// grant by its order, code or hold, so a repeated grant finds its row and moves nothing.
+export const WALLET_SCHEMA = `
+CREATE TABLE IF NOT EXISTS wallet_ledger (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL, asset TEXT NOT NULL, amount INTEGER NOT NULL,
+  kind TEXT NOT NULL, title TEXT NOT NULL, remark TEXT NOT NULL DEFAULT '', ref TEXT UNIQUE, created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS wallet_ledger_user ON wallet_ledger(user_id, asset, id);
+CREATE TABLE IF NOT EXISTS usage_packs (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL, uses_left INTEGER NOT NULL,
+  expires_at INTEGER NOT NULL, ref TEXT NOT NULL UNIQUE, created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS usage_packs_user ON usage_packs(user_id, expires_at);
+CREATE TABLE IF NOT EXISTS member_periods (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL, level_id INTEGER NOT NULL,
+  start_at INTEGER NOT NULL, end_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS member_periods_user ON member_periods(user_id, start_at);
+`;
+
+export const WALLET_TABLES = ['member_periods', 'usage_packs', 'wallet_ledger'];
+
+/** Rows written to the old points log before the ledger existed move over once, keyed by their old id. */
+export function carryOldLog(db: Db): void {
+  db.prepare(
+    `INSERT OR IGNORE INTO wallet_ledger (user_id, asset, amount, kind, title, remark, ref, created_at)
+     SELECT user_id, 'points', amount, kind, remark, '', 'integral_log:' || id, created_at FROM integral_log`,
+  ).run();
+}

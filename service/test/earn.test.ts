@@ -1,0 +1,229 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import makeQr from 'qrcode-generator';
+import { PNG } from 'pngjs';
+import { drawQrCode } from '../src/earn/invitations';
+import { quote } from '../src/earn/withdrawals';
+import { startTestService, type TestService } from './helpers';
+
+let t: TestService;
+let n = 0;
+const nextMobile = () => `1390000${String(2000 + n++).padStart(4, '0')}`;
+
+beforeAll(async () => {
+  t = await startTestService({ smsIntervalMs: 0 });
+});
+afterAll(() => t.close());
+
+/** The ledger as stored, read beside the running service. */
+function ledger(userId: number | string) {
+  const db = new Database(path.join(t.dataDir, 'tollimo.sqlite'), { readonly: true });
+  try {
+    return db.prepare("SELECT amount, kind, ref FROM wallet_ledger WHERE user_id = ? AND asset = 'points' ORDER BY id").all(Number(userId)) as {
+      amount: number;
+      kind: string;
+      ref: string | null;
+    }[];
+  } finally {
+    db.close();
+  }
+}
+
+async function userWith(points: number) {
+  const mobile = nextMobile();
+  const s = await t.signIn(mobile);
+  if (points) expect((await t.dev('/__dev/user', { mobile, integral: points })).status).toBe(200);
+  return { ...s, mobile };
+}
+
+const balance = async (token: string) => (await t.post('/api/User/mine', {}, token)).data.wallet.integral as number;
+
+describe('withdrawals', () => {
+  it('states its rate and notes, and works the payout out in cents with the fee rounded up', async () => {
+    const msg = await t.post('/api/Withdrawal/getTxMsg');
+    expect(msg.data.rate).toBe(10);
+    expect(msg.data.tip).toContain('10积分=1元');
+    const terms = { rate: 10, feePermille: 50, freeCents: 1000 };
+    expect(quote(terms, 155)).toEqual({ orderCents: 1550, feeCents: 28, amountCents: 1522 });
+    expect(quote(terms, 100)).toEqual({ orderCents: 1000, feeCents: 0, amountCents: 1000 });
+    expect(quote({ ...terms, rate: 3 }, 1)).toEqual({ orderCents: 33, feeCents: 0, amountCents: 33 });
+  });
+
+  it('holds the points at once with a ledger row and lists the request as waiting', async () => {
+    const u = await userWith(200);
+    const res = await t.post('/api/Withdrawal/addWithdrawal', { integral: '155' }, u.token);
+    expect(res).toMatchObject({ code: 200, msg: '提现申请已提交，请耐心等待系统的审核' });
+    expect(await balance(u.token)).toBe(45);
+    expect(ledger(u.user.id).filter((r) => r.kind === 'withdraw')).toEqual([{ amount: -155, kind: 'withdraw', ref: expect.stringMatching(/^withdrawal:\d+$/) }]);
+
+    const waiting = await t.post('/api/Withdrawal/withdrawalList', { current: 1, size: 10, status: '0' }, u.token);
+    expect(waiting.data.pages).toBe(1);
+    expect(waiting.data.records).toEqual([
+      expect.objectContaining({ integral: 155, status: 0, orderAmount: '15.50', sxf: '0.28', amount: '15.22', reason: '' }),
+    ]);
+    expect((await t.post('/api/Withdrawal/withdrawalList', { current: 1, size: 10, status: '1' }, u.token)).data.records).toEqual([]);
+    expect((await t.post('/api/Withdrawal/withdrawalList', { current: 1, size: 10, status: '' }, u.token)).data.records).toHaveLength(1);
+  });
+
+  it.each([
+    ['0', '请输入的积分必须大于0'],
+    ['101', '积分余额不足'],
+    ['15.5', '提现积分须为整数'],
+    ['1e3', '请输入正确的提现积分'],
+    ['-5', '请输入正确的提现积分'],
+    ['', '提现积分不能为空'],
+  ])('refuses %p with "%s" and moves nothing', async (integral, msg) => {
+    const u = await userWith(100);
+    const res = await t.post('/api/Withdrawal/addWithdrawal', { integral }, u.token);
+    expect(res).toMatchObject({ code: 500, msg });
+    expect(await balance(u.token)).toBe(100);
+    expect((await t.post('/api/Withdrawal/withdrawalList', { current: 1, size: 10 }, u.token)).data.records).toEqual([]);
+  });
+
+  it('lets concurrent requests hold only the points there are', async () => {
+    const u = await userWith(250);
+    const replies = await Promise.all(Array.from({ length: 8 }, () => t.post('/api/Withdrawal/addWithdrawal', { integral: '100' }, u.token)));
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(2);
+    expect(replies.filter((r) => r.msg === '积分余额不足')).toHaveLength(6);
+    expect(await balance(u.token)).toBe(50);
+    expect((await t.post('/api/Withdrawal/withdrawalList', { current: 1, size: 10 }, u.token)).data.total).toBe(2);
+  });
+
+  it('gives the points back once on a refusal, keeps them on approval, and reviews a request only once', async () => {
+    const u = await userWith(300);
+    await t.post('/api/Withdrawal/addWithdrawal', { integral: '100' }, u.token);
+    await t.post('/api/Withdrawal/addWithdrawal', { integral: '120' }, u.token);
+    const [second, first] = (await t.post('/api/Withdrawal/withdrawalList', { current: 1, size: 10 }, u.token)).data.records;
+
+    expect(await t.dev('/__dev/withdrawal', { id: Number(first.id), status: 2, reason: '账户信息不完整' })).toMatchObject({ status: 200 });
+    expect(await t.dev('/__dev/withdrawal', { id: Number(first.id), status: 2 })).toMatchObject({ status: 409 });
+    expect(await t.dev('/__dev/withdrawal', { id: Number(second.id), status: 1 })).toMatchObject({ status: 200 });
+    expect(await t.dev('/__dev/withdrawal', { id: Number(second.id), status: 2 })).toMatchObject({ status: 409 });
+    expect(await balance(u.token)).toBe(180);
+    expect(ledger(u.user.id).filter((r) => r.kind === 'refund')).toEqual([{ amount: 100, kind: 'refund', ref: `refund:withdrawal:${first.id}` }]);
+
+    const all = (await t.post('/api/Withdrawal/withdrawalList', { current: 1, size: 10 }, u.token)).data.records;
+    expect(all.map((r: any) => [r.status, r.reason])).toEqual([[1, ''], [2, '账户信息不完整']]);
+  });
+
+  it('checks the review control', async () => {
+    expect((await t.dev('/__dev/withdrawal', { id: 999999, status: 2 })).status).toBe(404);
+    expect((await t.dev('/__dev/withdrawal', { id: 1, status: 0 })).status).toBe(400);
+  });
+
+  it("keeps each user's requests to that user", async () => {
+    const a = await userWith(100);
+    const b = await userWith(0);
+    await t.post('/api/Withdrawal/addWithdrawal', { integral: '50' }, a.token);
+    expect((await t.post('/api/Withdrawal/withdrawalList', { current: 1, size: 10 }, b.token)).data.records).toEqual([]);
+    expect((await t.post('/api/Withdrawal/addWithdrawal', { integral: '50' }, 'nope')).code).toBe(403);
+  });
+});
+
+describe('invitations', () => {
+  it('credits the inviter once, through the ledger, in the earnings, the counter and the record', async () => {
+    const inviter = await userWith(0);
+    const invitee = nextMobile();
+    await t.signIn(invitee, { inviteId: String(inviter.user.id) });
+    // a second sign-in of the same number is no new account
+    await t.signIn(invitee, { inviteId: String(inviter.user.id) });
+
+    const mine = (await t.post('/api/User/mine', {}, inviter.token)).data;
+    expect(mine.wallet).toEqual({ integral: 10, incomeIntegral: 10 });
+    expect(mine.teamNum).toBe(1);
+    expect(ledger(inviter.user.id)).toEqual([expect.objectContaining({ amount: 10, kind: 'invite' })]);
+
+    const record = await t.post('/api/User/queryInviter', { current: 1, size: 10 }, inviter.token);
+    expect(record.data.pages).toBe(1);
+    expect(record.data.records).toEqual([{ member: { avatar: '', nickName: `用户${invitee.slice(-4)}` }, createTime: expect.any(String), levelsName: '普通用户' }]);
+  });
+
+  it('gives nothing for an inviter id that names nobody', async () => {
+    const mobile = nextMobile();
+    const s = await t.signIn(mobile, { inviteId: '99999999' });
+    expect(s.user.inviterId).toBe('');
+  });
+
+  it("draws the user's invitation link as a QR code, once per link", async () => {
+    const u = await userWith(0);
+    const a = await t.post('/api/Qrcode/generatorAppQrcode', {}, u.token);
+    const b = await t.post('/api/Qrcode/generatorAppQrcode', {}, u.token);
+    expect(a.data).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/chat\/files\/images\/[0-9a-f]{24}\.png$/);
+    expect(b.data).toBe(a.data);
+    const res = await fetch(a.data);
+    expect(res.headers.get('content-type')).toBe('image/png');
+    const png = PNG.sync.read(Buffer.from(await res.arrayBuffer()));
+    expect([png.width, png.height]).toEqual([400, 420]);
+    expect((await t.post('/api/Qrcode/generatorAppQrcode', {}, '')).code).toBe(403);
+  });
+
+  it('draws every module of the code where it belongs', () => {
+    const text = 'http://127.0.0.1:8080/pages/home/index?inviteId=25';
+    const png = PNG.sync.read(drawQrCode(text));
+    const qr = makeQr(0, 'M');
+    qr.addData(text, 'Byte');
+    qr.make();
+    const count = qr.getModuleCount();
+    const cell = Math.floor(400 / (count + 8));
+    const x0 = Math.floor((400 - cell * count) / 2);
+    const y0 = Math.floor((420 - cell * count) / 2);
+    let wrong = 0;
+    for (let r = 0; r < count; r++)
+      for (let c = 0; c < count; c++) {
+        const i = ((y0 + r * cell + (cell >> 1)) * 400 + x0 + c * cell + (cell >> 1)) * 4;
+        if ((png.data[i] < 128) !== qr.isDark(r, c)) wrong++;
+      }
+    expect(wrong).toBe(0);
+    // the quiet zone is white
+    expect(png.data[(5 * 400 + 5) * 4]).toBe(255);
+  });
+});
+
+describe('gift codes', () => {
+  it.each([
+    [{ mold: 3, value: 50 }, { mold: 3, integral: 50 }],
+    [{ mold: 1, value: 30 }, { mold: 1, days: 30, levelName: 'VIP会员' }],
+    [{ mold: 2, value: { useNum: 5, days: 7 } }, { mold: 2, useNum: 5, days: 7 }],
+  ])('redeems %j once, grants it, and lists it', async (key, grant) => {
+    const code = `GIFT-${n++}`;
+    expect((await t.dev('/__dev/cdkey', { code, ...key })).status).toBe(200);
+    const u = await userWith(0);
+    const first = await t.post('/api/CdKey/doExchange', { code }, u.token);
+    expect(first).toMatchObject({ code: 200, data: grant });
+    expect(await t.post('/api/CdKey/doExchange', { code }, u.token)).toMatchObject({ code: 500, msg: '该口令码已被使用' });
+    expect((await t.post('/api/CdKey/queryList', {}, u.token)).data).toEqual([{ code, ...grant, lqTime: expect.any(String) }]);
+
+    const mine = (await t.post('/api/User/mine', {}, u.token)).data;
+    if (grant.mold === 3) expect(mine.wallet.integral).toBe(50);
+    if (grant.mold === 1) expect(mine.levels.name).toBe('VIP会员');
+  });
+
+  it('lets only one of two users racing for a code have it', async () => {
+    const code = `RACE-${n++}`;
+    await t.dev('/__dev/cdkey', { code, mold: 3, value: 40 });
+    const users = await Promise.all([userWith(0), userWith(0), userWith(0)]);
+    const replies = await Promise.all(users.map((u) => t.post('/api/CdKey/doExchange', { code }, u.token)));
+    expect(replies.filter((r) => r.code === 200)).toHaveLength(1);
+    const points = await Promise.all(users.map((u) => balance(u.token)));
+    expect(points.sort()).toEqual([0, 0, 40]);
+  });
+
+  it('stops a user after ten wrong codes in an hour, for good codes too', async () => {
+    const good = `GOOD-${n++}`;
+    await t.dev('/__dev/cdkey', { code: good, mold: 3, value: 5 });
+    const u = await userWith(0);
+    for (let i = 0; i < 10; i++) expect((await t.post('/api/CdKey/doExchange', { code: `WRONG${i}` }, u.token)).msg).toBe('口令码不存在');
+    expect((await t.post('/api/CdKey/doExchange', { code: good }, u.token)).msg).toBe('口令码错误次数过多，请一小时后再试');
+    // another user is not held back
+    const other = await userWith(0);
+    expect((await t.post('/api/CdKey/doExchange', { code: good }, other.token)).code).toBe(200);
+  });
+
+  it('checks the code control', async () => {
+    expect((await t.dev('/__dev/cdkey', { code: 'X1', mold: 4, value: 1 })).status).toBe(400);
+    expect((await t.dev('/__dev/cdkey', { code: 'X1', mold: 3, value: -1 })).status).toBe(400);
+    expect((await t.dev('/__dev/cdkey', { code: 'X2', mold: 1, value: { days: 3, levelId: 1 } })).status).toBe(400);
+    expect((await t.dev('/__dev/cdkey', { code: 'X3', mold: 3, value: 1 })).status).toBe(200);
+    expect((await t.dev('/__dev/cdkey', { code: 'X3', mold: 3, value: 1 })).status).toBe(409);
+  });
+});

@@ -1,0 +1,84 @@
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, Text, View } from 'react-native';
+import { Pressable } from '@/ui/Pressable';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ListTabBar, useListTop } from '@/ui/ListTabs';
+import { PagedListView } from '@/ui/PagedListView';
+import { LEDGER_EMPTY_TEXT, type BillRow, type FlowListModel } from './flowList.model';
+import { BLUE } from './parts.view';
+
+function FabGlyph({ name }: { name: 'qa' | 'balance' | 'share' }) {
+  const glyph = name === 'qa' ? '?' : name === 'balance' ? '¥' : '↗';
+  return <Text style={styles.glyph}>{glyph}</Text>;
+}
+
+const Card = ({ row }: { row: BillRow }) => (
+  <View style={styles.card}>
+    <View style={styles.cardHead}>
+      <Text style={styles.title} numberOfLines={1}>
+        {row.title}
+      </Text>
+      <Text style={[styles.tag, row.credit ? styles.credit : styles.debit]}>{row.tag}</Text>
+    </View>
+    {row.remk ? <Text style={styles.remk}>{row.remk}</Text> : null}
+    <Text style={styles.time}>{row.createTime}</Text>
+  </View>
+);
+
+export const FlowListView = observer(function FlowListView({ model }: { model: FlowListModel }) {
+  const insets = useSafeAreaInsets();
+  const top = useListTop<BillRow>();
+  return (
+    <View style={styles.page}>
+      <ListTabBar labels={model.tabs.map((t) => t.name ?? '')} current={model.current} onChange={(i) => model.change(i, top.toTop)} scrollable />
+      <PagedListView
+        listRef={top.ref}
+        list={model.list}
+        keyOf={(_row, i) => String(i)}
+        renderItem={({ item }) => <Card row={item} />}
+        emptyText={LEDGER_EMPTY_TEXT}
+        onPullDownRefresh={() => model.onPullDownRefresh()}
+        onReachBottom={() => model.onReachBottom()}
+        style={styles.list}
+        contentStyle={styles.content}
+      />
+      {model.fabOpen ? <Pressable style={styles.mask} accessibilityLabel="关闭" onPress={() => model.toggleFab(false)} /> : null}
+      <View style={[styles.fabBox, { bottom: 40 + insets.bottom }]} pointerEvents="box-none">
+        {model.fabOpen
+          ? model.fabs.map((f, i) => (
+              <Pressable key={f.text} style={styles.item} accessibilityRole="button" accessibilityLabel={f.text} onPress={() => model.handleClick(i)}>
+                <Text style={styles.itemText}>{f.text}</Text>
+                <View style={styles.itemIcon}>
+                  <FabGlyph name={f.icon} />
+                </View>
+              </Pressable>
+            ))
+          : null}
+        <Pressable style={styles.fab} accessibilityRole="button" accessibilityLabel="更多" onPress={() => model.toggleFab()}>
+          <FabGlyph name="qa" />
+        </Pressable>
+      </View>
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F6FA' },
+  list: { flex: 1 },
+  content: { padding: 12, gap: 12, flexGrow: 1 },
+  card: { backgroundColor: '#fff', borderRadius: 10, padding: 14 },
+  cardHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  title: { flex: 1, fontSize: 15, fontWeight: '600', color: '#222' },
+  tag: { fontSize: 14, fontWeight: '700', paddingHorizontal: 8, paddingVertical: 2, borderRadius: 4, overflow: 'hidden' },
+  credit: { color: '#09BE4F', backgroundColor: '#E8F9EE' },
+  debit: { color: '#FF2B2B', backgroundColor: '#FFECEC' },
+  remk: { marginTop: 8, fontSize: 14, lineHeight: 21, color: '#555' },
+  time: { marginTop: 8, fontSize: 12, color: '#AAA' },
+  mask: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
+  fabBox: { position: 'absolute', right: 20, alignItems: 'flex-end', gap: 12 },
+  fab: { width: 52, height: 52, borderRadius: 26, backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center', elevation: 4 },
+  item: { flexDirection: 'row', alignItems: 'center', gap: 10 },
+  itemText: { color: '#fff', fontSize: 14, backgroundColor: 'rgba(0,0,0,0.6)', paddingHorizontal: 10, paddingVertical: 4, borderRadius: 4, overflow: 'hidden' },
+  itemIcon: { width: 42, height: 42, borderRadius: 21, backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center' },
+  glyph: { color: '#fff', fontSize: 20, fontWeight: '700' },
+});

@@ -1,0 +1,23 @@
+import { makeAutoObservable } from 'mobx';
+import type { AppContext } from '@/core/appContext';
+import { POSTER_READY_MS } from './team.model';
+
+/** The share page no screen leads to: a background, an empty picture area and a drawer never asked to draw. */
+export class InvitationIndexModel {
+  isReady = false;
+  posterImage = '';
+  private timer: ReturnType<typeof setTimeout> | undefined;
+
+  constructor(private readonly ctx: AppContext) {
+    makeAutoObservable<InvitationIndexModel, 'ctx' | 'timer'>(this, { ctx: false, timer: false });
+  }
+
+  placed() {
+    this.ctx.timers.clearTimeout(this.timer);
+    this.timer = this.ctx.timers.setTimeout(() => (this.isReady = true), POSTER_READY_MS);
+  }
+
+  onUnload() {
+    this.ctx.timers.clearTimeout(this.timer);
+  }
+}

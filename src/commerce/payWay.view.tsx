@@ -1,0 +1,39 @@
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, Text, View } from 'react-native';
+import { priceText } from '@/core/money';
+import { BottomSheet } from '@/ui/BottomSheet';
+import type { PaySelection, PayWayModel } from './payWay.model';
+import { BuyButton, MethodRows } from './parts.view';
+
+interface Props {
+  model: PayWayModel;
+  show?: boolean;
+  price?: number | string;
+  busy?: boolean;
+  onSelect: (selection: PaySelection) => void;
+  onClose: (record: Record<string, never>) => void;
+}
+
+/** tPayWay: the payment-method sheet. It hides only when its owner says so. */
+export const PayWaySheet = observer(function PayWaySheet({ model, show = false, price = 0, busy, onSelect, onClose }: Props) {
+  return (
+    <BottomSheet visible={show} onClose={() => onClose({})} label="请选择支付方式">
+      <View style={styles.head}>
+        <Text style={styles.title}>请选择支付方式</Text>
+        <Text style={styles.amount}>
+          支付金额：<Text style={styles.price}>￥{priceText(price)}</Text>
+        </Text>
+      </View>
+      <MethodRows value={model.payMethod} onChange={(v) => model.setPayMethod(v)} wxPay={model.wxPay} aliPay={model.aliPay} />
+      <BuyButton text="去付款" busy={busy} onPress={() => onSelect(model.selection)} style={styles.button} />
+    </BottomSheet>
+  );
+});
+
+const styles = StyleSheet.create({
+  head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 8 },
+  title: { fontSize: 16, fontWeight: '600', color: '#222' },
+  amount: { fontSize: 14, color: '#666' },
+  price: { color: '#FF4D4F', fontWeight: '700' },
+  button: { marginTop: 20 },
+});

@@ -1,0 +1,24 @@
+import type { AppContext } from '@/core/appContext';
+import { ListScreen } from '@/core/listScreen';
+
+export const TEAM_EMPTY_TEXT = '暂无消息';
+
+export interface InviteeRow {
+  avatar: string;
+  nickName: string;
+  createTime: string;
+  levelsName: string;
+}
+
+const asText = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
+
+export function inviteeRow(raw: any): InviteeRow {
+  return { avatar: asText(raw?.member?.avatar), nickName: asText(raw?.member?.nickName), createTime: asText(raw?.createTime), levelsName: asText(raw?.levelsName) };
+}
+
+/** The invitation record: the people the user invited. */
+export class TeamListModel extends ListScreen<InviteeRow> {
+  constructor(ctx: AppContext) {
+    super(ctx, { path: '/api/User/queryInviter', prepare: inviteeRow });
+  }
+}

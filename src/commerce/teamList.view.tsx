@@ -1,0 +1,43 @@
+import { observer } from 'mobx-react-lite';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { imageSource } from '@/ui/images';
+import { PagedListView } from '@/ui/PagedListView';
+import { TEAM_EMPTY_TEXT, type TeamListModel } from './teamList.model';
+
+export const TeamListView = observer(function TeamListView({ model }: { model: TeamListModel }) {
+  return (
+    <View style={styles.page}>
+      <PagedListView
+        list={model.list}
+        keyOf={(row, i) => `${row.nickName}-${row.createTime}-${i}`}
+        renderItem={({ item }) => (
+          <View style={styles.row}>
+            <Image source={imageSource(item.avatar) ?? imageSource('/static/images/avatar.png')} style={styles.avatar} accessibilityIgnoresInvertColors />
+            <View style={styles.who}>
+              <Text style={styles.name} numberOfLines={1}>
+                {item.nickName}
+              </Text>
+              <Text style={styles.time}>{item.createTime}</Text>
+            </View>
+            <Text style={styles.level}>{item.levelsName}</Text>
+          </View>
+        )}
+        emptyText={TEAM_EMPTY_TEXT}
+        onPullDownRefresh={() => model.onPullDownRefresh()}
+        onReachBottom={() => model.onReachBottom()}
+        contentStyle={styles.content}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F6FA' },
+  content: { padding: 12, gap: 10, flexGrow: 1 },
+  row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', borderRadius: 10, padding: 14, gap: 12 },
+  avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: '#EEE' },
+  who: { flex: 1 },
+  name: { fontSize: 15, color: '#222', fontWeight: '600' },
+  time: { marginTop: 4, fontSize: 12, color: '#AAA' },
+  level: { fontSize: 13, color: '#465FF2' },
+});

@@ -1,0 +1,96 @@
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, Text, View } from 'react-native';
+import { Pressable } from '@/ui/Pressable';
+import { Dialog } from '@/ui/Dialog';
+import { ListTabBar, useListTop } from '@/ui/ListTabs';
+import { PagedListView } from '@/ui/PagedListView';
+import { STATUS_TAGS, WITHDRAWAL_EMPTY_TEXT, WITHDRAWAL_TABS, hasReason, type WithdrawalListModel, type WithdrawalRow } from './withdrawalList.model';
+
+const TAB_LABELS = WITHDRAWAL_TABS.map((t) => t.name);
+const TONES = {
+  grey: { color: '#888', backgroundColor: '#F2F2F2' },
+  green: { color: '#09BE4F', backgroundColor: '#E6F8EE' },
+  red: { color: '#FF2B2B', backgroundColor: '#FFECEC' },
+};
+
+function Money({ label, value }: { label: string; value: string }) {
+  return (
+    <View style={styles.money}>
+      <Text style={styles.moneyLabel}>{label}</Text>
+      <Text style={styles.moneyValue}>￥{value}</Text>
+    </View>
+  );
+}
+
+function Card({ row, onLook }: { row: WithdrawalRow; onLook: () => void }) {
+  const tag = STATUS_TAGS[row.status];
+  if (!tag) return <View style={styles.blank} />;
+  return (
+    <View style={styles.card}>
+      <View style={styles.cardHead}>
+        <Text style={styles.title}>提现{row.integral}积分</Text>
+        <Text style={[styles.tag, TONES[tag.tone]]}>{tag.text}</Text>
+      </View>
+      <View style={styles.cardBody}>
+        <View style={styles.lines}>
+          <Money label="提现金额：" value={row.orderAmount} />
+          <Money label="扣手续费：" value={row.sxf} />
+          <Money label="预计到账：" value={row.amount} />
+        </View>
+        {hasReason(row) ? (
+          <Pressable style={styles.info} accessibilityRole="button" accessibilityLabel="失败原因" hitSlop={8} onPress={onLook}>
+            <Text style={styles.infoText}>i</Text>
+          </Pressable>
+        ) : null}
+      </View>
+      <Text style={styles.time}>{row.createTime}</Text>
+    </View>
+  );
+}
+
+export const WithdrawalListView = observer(function WithdrawalListView({ model }: { model: WithdrawalListModel }) {
+  const top = useListTop<WithdrawalRow>();
+  return (
+    <View style={styles.page}>
+      <ListTabBar labels={TAB_LABELS} current={model.current} onChange={(i) => model.change(i, top.toTop)} scrollable />
+      <PagedListView
+        listRef={top.ref}
+        list={model.list}
+        keyOf={(row, i) => `${row.id}-${i}`}
+        renderItem={({ item }) => <Card row={item} onLook={() => model.look(item)} />}
+        emptyText={WITHDRAWAL_EMPTY_TEXT}
+        onPullDownRefresh={() => model.onPullDownRefresh()}
+        onReachBottom={() => model.onReachBottom()}
+        style={styles.list}
+        contentStyle={styles.content}
+      />
+      <Dialog
+        visible={model.showTip}
+        onClose={() => model.closeTip()}
+        icon="info"
+        title="失败原因"
+        text={model.tip}
+        buttons={[{ text: '我知道了', onPress: () => model.closeTip() }]}
+      />
+    </View>
+  );
+});
+
+const styles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F6FA' },
+  list: { flex: 1 },
+  content: { padding: 12, gap: 12, flexGrow: 1 },
+  blank: { height: 0 },
+  card: { backgroundColor: '#fff', borderRadius: 10, padding: 14 },
+  cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
+  title: { fontSize: 15, fontWeight: '600', color: '#222' },
+  tag: { fontSize: 12, paddingHorizontal: 8, paddingVertical: 2, borderRadius: 4, overflow: 'hidden' },
+  cardBody: { flexDirection: 'row', alignItems: 'center', marginTop: 10, paddingVertical: 8, borderTopWidth: StyleSheet.hairlineWidth, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#EEE' },
+  lines: { flex: 1, gap: 6 },
+  money: { flexDirection: 'row' },
+  moneyLabel: { fontSize: 14, color: '#888' },
+  moneyValue: { fontSize: 14, color: '#333' },
+  info: { width: 22, height: 22, borderRadius: 11, backgroundColor: '#FF2B2B', alignItems: 'center', justifyContent: 'center' },
+  infoText: { color: '#fff', fontWeight: '700', fontSize: 14 },
+  time: { marginTop: 8, fontSize: 12, color: '#AAA' },
+});

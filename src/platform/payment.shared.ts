@@ -1,0 +1,84 @@
+// Not in payment.ts: from a variant file, './payment' resolves to that variant itself.
+import type { CashierPresenter, PaymentRequest, PaymentService, PayOutcome } from './payment';
+
+export const CASHIER_SOURCE = 'tollimo-sim-pay';
+
+/** The cashier page of the local service's simulated provider for this payment. */
+export function cashierUrl(origin: string, request: PaymentRequest): string {
+  const body = typeof request.body === 'string' ? request.body : JSON.stringify(request.body ?? null);
+  return `${origin}/sim/cashier?provider=${request.provider}&body=${encodeURIComponent(body)}`;
+}
+
+/**
+ * The outcome a cashier message carries, or null when the message is not the cashier's. A phone's web
+ * view hands over a JSON text, a browser frame an object. Anything but a plain success is no success.
+ */
+export function cashierOutcome(data: unknown): Exclude<PayOutcome, 'busy'> | null {
+  let msg = data;
+  if (typeof msg === 'string') {
+    try {
+      msg = JSON.parse(msg);
+    } catch {
+      return null;
+    }
+  }
+  if (!msg || typeof msg !== 'object' || (msg as { source?: unknown }).source !== CASHIER_SOURCE) return null;
+  const outcome = (msg as { outcome?: unknown }).outcome;
+  return outcome === 'success' ? 'success' : outcome === 'cancel' ? 'cancel' : 'fail';
+}
+
+type Run = (request: PaymentRequest, finish: (outcome: Exclude<PayOutcome, 'busy'>) => void) => void;
+
+/**
+ * One payment at a time, each finished once: `run` may report more than once (a message and a close
+ * in the same moment); only the first report counts, and a throw counts as a failure.
+ */
+export class OnePayment implements PaymentService {
+  private open = false;
+
+  constructor(private readonly run: Run) {}
+
+  get busy() {
+    return this.open;
+  }
+
+  pay(request: PaymentRequest): Promise<PayOutcome> {
+    if (this.open) return Promise.resolve('busy');
+    this.open = true;
+    return new Promise((resolve) => {
+      let done = false;
+      const finish = (outcome: Exclude<PayOutcome, 'busy'>) => {
+        if (done) return;
+        done = true;
+        this.open = false;
+        resolve(outcome);
+      };
+      try {
+        this.run(request, finish);
+      } catch {
+        finish('fail');
+      }
+    });
+  }
+}
+
+/** The cashier page through a presenter: its message or its closing ends the payment. */
+export function presentCashier(origin: string, request: PaymentRequest, present: CashierPresenter, finish: (o: Exclude<PayOutcome, 'busy'>) => void) {
+  let close: (() => void) | undefined;
+  let ended = false;
+  const end = (outcome: Exclude<PayOutcome, 'busy'>) => {
+    if (ended) return;
+    ended = true;
+    close?.();
+    finish(outcome);
+  };
+  close = present(cashierUrl(origin, request), {
+    onMessage: (data) => {
+      const outcome = cashierOutcome(data);
+      if (outcome) end(outcome);
+    },
+    // closing the page counts as a cancel
+    onClose: () => end('cancel'),
+  });
+  if (ended) close();
+}

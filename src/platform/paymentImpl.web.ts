@@ -1,0 +1,1 @@
+export { createPaymentService } from './payment.web';

@@ -1,0 +1,1 @@
+export { pictureEditService } from './pictureEdit.shared';

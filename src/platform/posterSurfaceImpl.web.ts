@@ -1,0 +1,1 @@
+export { PosterSurface } from './posterSurface.web';

@@ -1,0 +1,1 @@
+export { shareService } from './share.native';

@@ -1,0 +1,1 @@
+export { createSignInService } from './signIn.web';

@@ -1,0 +1,1 @@
+export { webWindowService } from './webWindow.native';

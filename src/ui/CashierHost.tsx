@@ -1,0 +1,57 @@
+import { makeAutoObservable } from 'mobx';
+import { observer } from 'mobx-react-lite';
+import { StyleSheet, Text, View } from 'react-native';
+import { IconButton } from './Icon';
+import { Layer } from './Layer';
+import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import type { CashierPresenter } from '@/platform/payment';
+import { CashierWebView } from './CashierWebView';
+
+interface Open {
+  url: string;
+  onMessage(data: unknown): void;
+  onClose(): void;
+}
+
+/** Holds the cashier page the payment service asks to show on a phone without a linked SDK. */
+export class CashierHost {
+  open: Open | null = null;
+
+  constructor() {
+    makeAutoObservable(this);
+  }
+
+  present: CashierPresenter = (url, events) => {
+    const entry: Open = { url, ...events };
+    this.open = entry;
+    return () => {
+      if (this.open === entry) this.open = null;
+    };
+  };
+}
+
+export const CashierOverlay = observer(function CashierOverlay({ host }: { host: CashierHost }) {
+  const insets = useSafeAreaInsets();
+  const open = host.open;
+  if (!open) return null;
+  return (
+    <Layer animationType="slide" onRequestClose={() => open.onClose()}>
+      <View style={styles.root}>
+        <View style={[styles.panel, { paddingBottom: insets.bottom }]} accessibilityViewIsModal aria-label="收银台">
+          <View style={styles.head}>
+            <Text style={styles.title}>收银台</Text>
+            <IconButton name="close" label="关闭" size={22} color="#999" onPress={() => open.onClose()} />
+          </View>
+          <CashierWebView url={open.url} onMessage={(data) => open.onMessage(data)} />
+        </View>
+      </View>
+    </Layer>
+  );
+});
+
+const styles = StyleSheet.create({
+  root: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.45)' },
+  panel: { height: '80%', backgroundColor: '#fff', borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
+  head: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16 },
+  title: { fontSize: 16, fontWeight: '600', color: '#222' },
+});
