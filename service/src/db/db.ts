@@ -96,6 +96,7 @@ CREATE INDEX IF NOT EXISTS uploads_path ON uploads(path);
 CREATE TABLE IF NOT EXISTS sounds (
   path TEXT PRIMARY KEY, user_id INTEGER NOT NULL, text_hash TEXT NOT NULL, created_at TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS sounds_user ON sounds(user_id);
 CREATE INDEX IF NOT EXISTS chat_logs_vod ON chat_logs(vod_url) WHERE vod_url <> '';
 CREATE INDEX IF NOT EXISTS chat_logs_answering ON chat_logs(id) WHERE status = 'answering';
 CREATE INDEX IF NOT EXISTS image_logs_file ON image_logs(file_path);
