@@ -106,4 +106,27 @@ describe('WeChat sign-in and phone binding', () => {
     await page.getByText('微信登录失败').waitFor();
     expect(await page.locator('iframe').count()).toBe(0);
   });
+
+  it('the scan page inside the WeChat browser goes through the authorisation and comes back signed in', async () => {
+    const context = await product.browser.newContext({
+      viewport: { width: 390, height: 844 },
+      isMobile: true,
+      userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 MicroMessenger/8.0.40',
+    });
+    const page = await context.newPage();
+    try {
+      await page.goto(product.url + '/pages/login/scanLogin?clientId=desk-1');
+      await page.getByRole('button', { name: '确认扫码登录' }).click();
+      await page.getByText('模拟微信授权（仅供开发测试）').waitFor();
+      expect(new URL(page.url()).searchParams.get('redirect_uri')).toBe(product.url + '/pages/login/scanLogin?clientId=desk-1');
+      await page.getByRole('button', { name: '允许' }).click();
+      await page.waitForURL(/\/pages\/login\/scanLogin\?clientId=desk-1&code=.+&state=STATE/);
+      await page.getByText('登录成功!').waitFor();
+      expect(await page.evaluate(() => localStorage.getItem('vask_token'))).toBeTruthy();
+      // then the web home, in the same window
+      await page.waitForURL((url) => url.pathname === '/h5');
+    } finally {
+      await context.close();
+    }
+  });
 });
