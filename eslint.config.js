@@ -4,6 +4,20 @@ const expoConfig = require('eslint-config-expo/flat');
 module.exports = defineConfig([
   expoConfig,
   {
+    // One pressed look everywhere: tappable controls come from src/ui/Pressable.
+    files: ['src/**/*.tsx', 'src/**/*.ts'],
+    ignores: ['src/ui/Pressable.tsx'],
+    rules: {
+      'no-restricted-imports': ['error', {
+        paths: [{
+          name: 'react-native',
+          importNames: ['Pressable', 'TouchableOpacity', 'TouchableHighlight', 'TouchableWithoutFeedback', 'Button'],
+          message: "Use Pressable from '@/ui/Pressable': every tappable row and button shows its pressed state the same way.",
+        }],
+      }],
+    },
+  },
+  {
     ignores: ['dist/*', 'node_modules/*', 'service/data/*', '.expo/*', 'bench/out/*', 'e2e/out/*'],
   },
 ]);

@@ -49,6 +49,8 @@ async function main() {
   console.log(`Tollimo service at ${service.url} (API ${service.url}/chat, stream ${service.url.replace('http', 'ws')}/websocket)`);
   console.log('SMS codes are not sent anywhere: they appear in this log as "[sms] <area> <number> code <code>".');
   if (env.TOLLIMO_DEV === '1') console.log('Development controls are on under /__dev/.');
+  if (!env.TOLLIMO_LLM_URL) console.log('Answers come from the built-in demo responder (a few canned kinds of answer, no real model) until TOLLIMO_LLM_URL is set.');
+  if (!env.TOLLIMO_IMAGE_URL) console.log('Pictures are simple drawings made here from the description\'s key words until TOLLIMO_IMAGE_URL is set.');
   const stop = () => {
     void service.close().then(() => process.exit(0));
   };

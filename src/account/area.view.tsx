@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, Pressable, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable } from '@/ui/Pressable';
 import { IndexedList, type IndexedGroup } from '@/ui/IndexedList';
 import type { AreaModel } from './area.model';
 import type { RegionEntry } from './regions';

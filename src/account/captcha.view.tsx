@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { Pressable } from '@/ui/Pressable';
 import { CodeBoxes } from '@/ui/CodeBoxes';
 import { CountdownButton } from '@/ui/CountdownButton';
 import { TitleBar } from '@/ui/TitleBar';

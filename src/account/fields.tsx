@@ -1,4 +1,6 @@
-import { Pressable, StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { Pressable } from '@/ui/Pressable';
+import { Icon } from '@/ui/Icon';
 
 type Props = Omit<TextInputProps, 'placeholder' | 'accessibilityLabel' | 'onChangeText'> & {
   /** the placeholder, which is also what a screen reader calls the field */
@@ -26,7 +28,7 @@ export function FieldInput({ label, digits, style, ...rest }: Props) {
 export function ClearMark({ onPress }: { onPress: () => void }) {
   return (
     <Pressable onPress={onPress} accessibilityRole="button" accessibilityLabel="清除" hitSlop={10} style={styles.clear}>
-      <Text style={styles.clearMark}>×</Text>
+      <Icon name="close" size={14} color="#FFFFFF" />
     </Pressable>
   );
 }
@@ -57,5 +59,4 @@ const styles = StyleSheet.create({
   },
   input: { flex: 1, fontSize: 16, color: '#111', height: '100%' },
   clear: { width: 22, height: 22, borderRadius: 11, backgroundColor: '#CCCCCC', alignItems: 'center', justifyContent: 'center' },
-  clearMark: { color: '#FFFFFF', fontSize: 16, lineHeight: 18 },
 });

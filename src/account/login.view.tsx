@@ -1,8 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable } from '@/ui/Pressable';
 import { AreaBox, ClearMark, FieldInput } from './fields';
 import { TitleBar } from '@/ui/TitleBar';
 import { MOBILE_MAX, type LoginModel } from './login.model';
+import { Icon } from '@/ui/Icon';
 
 export const LoginView = observer(function LoginView({ model }: { model: LoginModel }) {
   return (
@@ -29,7 +31,7 @@ export const LoginView = observer(function LoginView({ model }: { model: LoginMo
             hitSlop={10}
             style={[styles.tick, model.check ? styles.ticked : null]}
           >
-            {model.check ? <View style={styles.tickMark} /> : null}
+            {model.check ? <Icon name="checkmark" size={12} color="#FFFFFF" /> : null}
           </Pressable>
           <Text style={styles.agreeText}>
             <Text onPress={() => model.toggleCheck()}>我已阅读并同意</Text>

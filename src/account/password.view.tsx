@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable } from '@/ui/Pressable';
 import { CountdownButton } from '@/ui/CountdownButton';
 import { TitleBar } from '@/ui/TitleBar';
 import { AreaBox, ClearMark, FieldInput } from './fields';

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Pressable } from '@/ui/Pressable';
 import type { PictureSource } from '@/platform/imagePicker';
 import { ActionSheet } from '@/ui/ActionSheet';
 import { Dialog } from '@/ui/Dialog';

@@ -10,6 +10,9 @@ import { getApp, launchOnce } from '@/ui/bootstrap';
 import { AppCtx } from '@/ui/screen';
 import { UpdateDialog } from '@/ui/UpdateDialog';
 import { KeyboardRoot } from '@/ui/KeyboardRoot';
+import { installWebStyle } from '@/ui/webStyle';
+
+installWebStyle();
 
 
 export default function RootLayout() {

@@ -1,11 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useState } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Pressable } from '@/ui/Pressable';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PictureSource } from '@/platform/imagePicker';
 import { ActionSheet } from '@/ui/ActionSheet';
 import { imageSource } from '@/ui/images';
 import { FEEDBACK_MAX, PICTURES_MAX, type FeedbackModel } from './feedback.model';
+import { Icon } from '@/ui/Icon';
 
 const SOURCE_TEXT: Record<PictureSource, string> = { camera: '拍照', album: '从相册选择' };
 
@@ -32,7 +34,7 @@ const Pictures = observer(function Pictures({ model }: { model: FeedbackModel })
             </View>
           ) : null}
           <Pressable style={styles.remove} accessibilityRole="button" accessibilityLabel={`删除图片${i + 1}`} hitSlop={6} onPress={() => model.remove(i)}>
-            <Text style={styles.removeText}>×</Text>
+            <Icon name="close" size={12} color="#fff" />
           </Pressable>
         </View>
       ))}
@@ -59,7 +61,7 @@ export const FeedbackView = observer(function FeedbackView({ model }: { model: F
   return (
     <ScrollView style={styles.page} contentContainerStyle={[styles.body, { paddingTop: insets.top + 8, paddingBottom: insets.bottom + 24 }]} keyboardShouldPersistTaps="handled">
       <Pressable style={styles.back} accessibilityRole="button" accessibilityLabel="返回" hitSlop={10} onPress={() => model.back()}>
-        <View style={styles.chevron} />
+        <Icon name="chevron-back" size={22} color="#111" />
         <Text style={styles.backText}>返回</Text>
       </Pressable>
       <View style={styles.head}>
@@ -106,7 +108,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#EEF2FF' },
   body: { paddingHorizontal: 16 },
   back: { flexDirection: 'row', alignItems: 'center', alignSelf: 'flex-start', height: 44, gap: 6 },
-  chevron: { width: 10, height: 10, borderLeftWidth: 2, borderBottomWidth: 2, borderColor: '#111', transform: [{ rotate: '45deg' }] },
   backText: { fontSize: 15, color: '#111' },
   head: { flexDirection: 'row', alignItems: 'center', marginVertical: 12 },
   headText: { flex: 1, gap: 6 },
@@ -123,7 +124,6 @@ const styles = StyleSheet.create({
   veil: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)', alignItems: 'center', justifyContent: 'center' },
   veilText: { color: '#fff', fontSize: 11 },
   remove: { position: 'absolute', top: 0, right: 0, width: 20, height: 20, borderBottomLeftRadius: 6, backgroundColor: 'rgba(0,0,0,0.55)', alignItems: 'center', justifyContent: 'center' },
-  removeText: { color: '#fff', fontSize: 14, lineHeight: 16 },
   add: { alignItems: 'center', justifyContent: 'center', borderWidth: 1, borderColor: '#DDD', borderStyle: 'dashed' },
   plus: { fontSize: 28, color: '#BBB' },
   submit: { marginTop: 24, height: 46, borderRadius: 23, backgroundColor: '#465CFF', flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },

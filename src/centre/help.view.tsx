@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { Pressable } from '@/ui/Pressable';
 import { PagedListView } from '@/ui/PagedListView';
 import { HELP_EMPTY_TEXT, type ArticleRecord, type HelpCenterModel } from './help.model';
 

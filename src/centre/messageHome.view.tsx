@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { Pressable, RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable } from '@/ui/Pressable';
 import { Badge } from '@/ui/Badge';
 import type { MessageHomeModel, NewestItem } from './messageHome.model';
 import { NoticeIcon, RightArrow, SysMsgIcon } from './messageIcons';

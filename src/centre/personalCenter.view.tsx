@@ -1,14 +1,16 @@
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable } from '@/ui/Pressable';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Badge } from '@/ui/Badge';
+import { Icon, IconButton } from '@/ui/Icon';
 import { ImageViewer } from '@/ui/ImageViewer';
 import { imageSource } from '@/ui/images';
 import type { Entry, PersonalCenterModel } from './personalCenter.model';
 
 const DEFAULT_AVATAR = '/static/images/avatar.png';
 
-const Arrow = () => <View style={styles.arrow} />;
+const Arrow = () => <Icon name="chevron-forward" size={16} color="#BBB" />;
 
 function Row({ entry, onPress }: { entry: Entry; onPress: () => void }) {
   return (
@@ -33,11 +35,7 @@ export const PersonalCenterView = observer(function PersonalCenterView({ model }
           <Image source={imageSource('/static/images/business/xf.png')} style={styles.topIcon} />
           <Badge count={model.msgNum} />
         </Pressable>
-        <Pressable accessibilityRole="button" accessibilityLabel="设置" hitSlop={8} onPress={() => model.goProfile()}>
-          <View style={styles.gear}>
-            <View style={styles.gearHole} />
-          </View>
-        </Pressable>
+        <IconButton name="settings-outline" label="设置" size={24} color="#333" onPress={() => model.goProfile()} />
       </View>
 
       <Pressable style={styles.user} accessibilityRole="button" onPress={() => model.goProfile()}>
@@ -114,14 +112,11 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F6FA' },
   topIcons: { flexDirection: 'row', justifyContent: 'flex-end', gap: 20, paddingHorizontal: 20, height: 36, alignItems: 'center' },
   topIcon: { width: 24, height: 24 },
-  gear: { width: 22, height: 22, borderRadius: 11, borderWidth: 3, borderColor: '#333', borderStyle: 'dotted', alignItems: 'center', justifyContent: 'center' },
-  gearHole: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#333' },
   user: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 20, paddingVertical: 12 },
   avatar: { width: 64, height: 64, borderRadius: 32, backgroundColor: '#E8ECF7' },
   userText: { flex: 1, marginLeft: 14, gap: 6 },
   name: { fontSize: 20, fontWeight: '600', color: '#111' },
   levelTag: { alignSelf: 'flex-start', fontSize: 12, color: '#8A5A00', backgroundColor: '#FFE7B0', borderRadius: 10, overflow: 'hidden', paddingHorizontal: 8, paddingVertical: 2 },
-  arrow: { width: 8, height: 8, borderRightWidth: 1.5, borderTopWidth: 1.5, borderColor: '#BBB', transform: [{ rotate: '45deg' }], marginLeft: 8 },
   counters: { ...card, flexDirection: 'row', paddingVertical: 14 },
   counter: { flex: 1, alignItems: 'center', gap: 4 },
   counterValue: { fontSize: 20, fontWeight: '700', color: '#111' },

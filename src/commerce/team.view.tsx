@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable } from '@/ui/Pressable';
 import { ImageViewer } from '@/ui/ImageViewer';
 import { imageSource } from '@/ui/images';
 import { PosterSurface } from '@/ui/PosterSurface';
@@ -50,7 +51,7 @@ export const TeamView = observer(function TeamView({ model }: { model: TeamModel
         </View>
         <View style={styles.qrCard}>
           {model.qrcode ? (
-            <Pressable accessibilityRole="imagebutton" accessibilityLabel="邀请二维码" onPress={() => model.look()}>
+            <Pressable accessibilityRole="button" accessibilityLabel="邀请二维码" onPress={() => model.look()}>
               <Image source={{ uri: model.qrcode }} style={styles.qr} resizeMode="contain" />
             </Pressable>
           ) : (

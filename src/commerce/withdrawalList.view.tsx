@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { Pressable } from '@/ui/Pressable';
 import { Dialog } from '@/ui/Dialog';
 import { ListTabBar, useListTop } from '@/ui/ListTabs';
 import { PagedListView } from '@/ui/PagedListView';

@@ -1,12 +1,10 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import {
-  ActivityIndicator, FlatList, Image, Platform, Pressable, ScrollView, StyleSheet, Switch, Text, TextInput, View,
-  useWindowDimensions, type ListRenderItemInfo,
-} from 'react-native';
+import { ActivityIndicator, FlatList, Image, Platform, StyleSheet, Text, TextInput, View, useWindowDimensions, type ListRenderItemInfo } from 'react-native';
+import { Pressable } from '@/ui/Pressable';
 import { ActionSheet } from '@/ui/ActionSheet';
-import { BottomSheet } from '@/ui/BottomSheet';
+import { BottomSheet, SheetScroll } from '@/ui/BottomSheet';
 import { GlyphIcon, KeyboardIcon, MicIcon, SendIcon, StopIcon } from '@/ui/Icons';
 import { ImageViewer } from '@/ui/ImageViewer';
 import { imageSource } from '@/ui/images';
@@ -19,6 +17,7 @@ import { decodeEntities } from './entities';
 import { ReadAloudButton } from './readAloud.view';
 import { PointsDialog, UpgradeDialog, UsageSheet } from './usage.view';
 import { HoldToTalk, PermissionDialog, RecordingOverlay, SoundBox } from './voice.view';
+import { Switch } from '@/ui/Switch';
 
 const BLUE = '#465CFF';
 const BAR_SPACE = 150;
@@ -212,15 +211,7 @@ const InputBar = observer(function InputBar({ model }: { model: ChatModel }) {
         {model.showDrawSwitch ? (
           <View style={styles.chip}>
             <Text style={styles.chipText}>绘图模式</Text>
-            <Switch
-              value={model.isPictureAi}
-              disabled={model.loading}
-              onValueChange={(on) => model.changePicture(on)}
-              accessibilityLabel="绘图模式"
-              trackColor={{ true: BLUE, false: '#ccc' }}
-              thumbColor="#fff"
-              style={styles.switch}
-            />
+            <Switch value={model.isPictureAi} disabled={model.loading} onValueChange={(on) => model.changePicture(on)} label="绘图模式" style={styles.switch} />
           </View>
         ) : null}
         <Pressable style={styles.chip} accessibilityRole="button" onPress={() => model.openAi()}>
@@ -285,7 +276,7 @@ const Popups = observer(function Popups({ model }: { model: ChatModel }) {
       <BottomSheet visible={model.learnShow} onClose={() => model.setPopup('learnShow', false)} label="提问教程">
         <SheetHead title="提问教程" line="以下为参考的例子，你可以点击使用" onClose={() => model.setPopup('learnShow', false)} />
         {model.learnData.length ? (
-          <ScrollView style={{ height: listHeight }}>
+          <SheetScroll style={{ height: listHeight }}>
             {model.learnData.map((t, i) => (
               <Pressable key={i} style={styles.card} accessibilityRole="button" onPress={() => model.pickTemplate(t)}>
                 <Image source={imageSource(t.icon) ?? imageSource('/static/images/chat/lx.png')} style={styles.cardIcon} />
@@ -296,7 +287,7 @@ const Popups = observer(function Popups({ model }: { model: ChatModel }) {
                 <Image source={imageSource('/static/images/chat/tap.png')} style={styles.tap} />
               </Pressable>
             ))}
-          </ScrollView>
+          </SheetScroll>
         ) : (
           <View style={styles.empty}>
             <Image source={imageSource('/static/images/common/img_data.png')} style={styles.emptyImage} resizeMode="contain" />
@@ -333,7 +324,7 @@ const Popups = observer(function Popups({ model }: { model: ChatModel }) {
       </BottomSheet>
       <BottomSheet visible={model.showAi} onClose={() => model.setPopup('showAi', false)} label="切换助理">
         <SheetHead title="HI，我是您的私人助理" line="下方点击切换" onClose={() => model.setPopup('showAi', false)} />
-        <ScrollView style={{ height: listHeight }}>
+        <SheetScroll style={{ height: listHeight }}>
           {model.aiList.map((a) => (
             <Pressable key={a.id} style={styles.card} accessibilityRole="button" accessibilityLabel={a.name} onPress={() => model.qiehuan(a)}>
               <Image source={imageSource(a.avatar)} style={styles.aiAvatar} />
@@ -351,7 +342,7 @@ const Popups = observer(function Popups({ model }: { model: ChatModel }) {
           <Pressable style={[styles.card, styles.moreCard]} accessibilityRole="button" onPress={() => model.goAi()}>
             <Text style={styles.link}>查看更多场景</Text>
           </Pressable>
-        </ScrollView>
+        </SheetScroll>
         <CloseButton onPress={() => model.setPopup('showAi', false)} />
       </BottomSheet>
       <ActionSheet

@@ -1,14 +1,16 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Image, Pressable, ScrollView, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { Pressable } from '@/ui/Pressable';
 import { ActionSheet } from '@/ui/ActionSheet';
-import { BottomSheet } from '@/ui/BottomSheet';
+import { BottomSheet, SheetScroll } from '@/ui/BottomSheet';
 import { GlyphIcon } from '@/ui/Icons';
 import { imageSource } from '@/ui/images';
 import { TitleBar } from '@/ui/TitleBar';
 import { TitleIcons } from './titleIcons';
 import type { FormItem, FormSession } from './formSession';
 import { PointsDialog, UpgradeDialog, UsageSheet } from './usage.view';
+import { Icon } from '@/ui/Icon';
 
 // The pieces the form and picture screens draw alike.
 
@@ -82,9 +84,7 @@ const Field = observer(function Field({ s, item, index }: { s: FormSession; item
       control = (
         <Pressable style={styles.inputBox} accessibilityRole="button" accessibilityLabel={item.label} accessibilityValue={{ text: item.value }} onPress={() => s.openOption(index)}>
           <Text style={[styles.choice, item.value ? null : styles.placeholder]}>{item.value || item.placeholder}</Text>
-          <Text style={styles.arrow} aria-hidden>
-            ›
-          </Text>
+          <Icon name="chevron-forward" size={16} color="#999" />
         </Pressable>
       );
       break;
@@ -115,9 +115,7 @@ export const PromptSection = observer(function PromptSection({ s, title }: { s: 
     <View style={styles.promptBox}>
       <Pressable style={styles.promptHead} accessibilityRole="button" accessibilityState={{ expanded: s.promptOpen }} onPress={() => s.togglePrompt()}>
         <Text style={styles.promptTitle}>{title}</Text>
-        <Text style={styles.arrow} aria-hidden>
-          {s.promptOpen ? '˄' : '˅'}
-        </Text>
+        <Icon name={s.promptOpen ? 'chevron-up' : 'chevron-down'} size={16} color="#999" />
       </Pressable>
       {s.promptOpen ? (
         <Text style={styles.promptText} selectable>
@@ -188,7 +186,7 @@ export const FormPopups = observer(function FormPopups({ s, examplesTitle }: { s
           </Pressable>
         </View>
         {s.learnData.length ? (
-          <ScrollView style={{ maxHeight: height / 2 + 90 }}>
+          <SheetScroll style={{ maxHeight: height / 2 + 90 }}>
             {s.learnData.map((t, i) => (
               <Pressable key={i} style={styles.card} accessibilityRole="button" onPress={() => s.copyText(String(t.prompt ?? ''))}>
                 <Image source={imageSource(t.icon) ?? imageSource('/static/images/chat/lx.png')} style={styles.cardIcon} />
@@ -198,7 +196,7 @@ export const FormPopups = observer(function FormPopups({ s, examplesTitle }: { s
                 </View>
               </Pressable>
             ))}
-          </ScrollView>
+          </SheetScroll>
         ) : (
           <View style={styles.empty}>
             <Image source={imageSource('/static/images/common/img_data.png')} style={styles.emptyImage} resizeMode="contain" />
@@ -240,7 +238,6 @@ export const styles = StyleSheet.create({
   unit: { fontSize: 14, color: '#666', marginLeft: 8 },
   choice: { flex: 1, fontSize: 15, color: '#222' },
   placeholder: { color: '#bbb' },
-  arrow: { fontSize: 20, color: '#bbb', marginLeft: 8 },
   dead: { backgroundColor: '#f0f0f0' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 16 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, height: 28, borderRadius: 14, backgroundColor: '#fff' },

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, StyleSheet, Text, View } from 'react-native';
+import { Image, StyleSheet, Text, View } from 'react-native';
+import { Pressable } from '@/ui/Pressable';
 import { imageSource } from '@/ui/images';
 import { ListTabBar, useListTop } from '@/ui/ListTabs';
 import { PagedListView } from '@/ui/PagedListView';

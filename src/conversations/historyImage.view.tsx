@@ -1,7 +1,9 @@
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Pressable } from '@/ui/Pressable';
 import { ImageViewer } from '@/ui/ImageViewer';
 import type { ChatImageLogModel } from './historyImage.model';
+import { Icon } from '@/ui/Icon';
 
 const BLUE = '#465CFF';
 
@@ -18,7 +20,7 @@ export const ChatImageLogView = observer(function ChatImageLogView({ model }: { 
               onPress={() => model.toggleDesc()}
             >
               <Text style={styles.sectionTitle}>我的描述</Text>
-              <View style={[styles.chevron, model.descOpen ? styles.chevronOpen : null]} />
+              <Icon name={model.descOpen ? 'chevron-up' : 'chevron-down'} size={16} color="#999" />
             </Pressable>
             {model.descOpen ? (
               <Text style={styles.prompt} selectable>
@@ -49,8 +51,6 @@ const styles = StyleSheet.create({
   section: { backgroundColor: '#fff', borderRadius: 10, padding: 14 },
   sectionHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   sectionTitle: { fontSize: 15, fontWeight: '600', color: '#222' },
-  chevron: { width: 8, height: 8, borderRightWidth: 1.5, borderBottomWidth: 1.5, borderColor: '#999', transform: [{ rotate: '-45deg' }] },
-  chevronOpen: { transform: [{ rotate: '45deg' }] },
   prompt: { marginTop: 10, fontSize: 14, lineHeight: 21, color: '#555' },
   box: { backgroundColor: '#fff', borderRadius: 10, padding: 10, alignItems: 'stretch' },
   picture: { width: '100%', aspectRatio: 1 },

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { Image, Pressable, ScrollView, Text, View } from 'react-native';
+import { Image, ScrollView, Text, View } from 'react-native';
+import { Pressable } from '@/ui/Pressable';
 import { ActionSheet } from '@/ui/ActionSheet';
 import { ImageViewer } from '@/ui/ImageViewer';
 import { AvatarButton, FormFields, FormHeader, FormPopups, PromptSection, Waiting, WideButton, styles } from './formParts.view';

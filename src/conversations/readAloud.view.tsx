@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text } from 'react-native';
+import { StyleSheet, Text } from 'react-native';
+import { Pressable } from '@/ui/Pressable';
 import { GlyphIcon } from '@/ui/Icons';
 
 /** "播放" with a play icon, or "暂停" with a pause icon while the record plays. */

@@ -1,4 +1,5 @@
-import { Image, Pressable, StyleSheet, View } from 'react-native';
+import { Image, StyleSheet, View } from 'react-native';
+import { Pressable } from '@/ui/Pressable';
 import { Badge } from '@/ui/Badge';
 import { imageSource } from '@/ui/images';
 

@@ -1,5 +1,7 @@
-import { Image, Modal, Pressable, ScrollView, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { BottomSheet } from '@/ui/BottomSheet';
+import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Layer, Mask } from '@/ui/Layer';
+import { Pressable } from '@/ui/Pressable';
+import { BottomSheet, SheetScroll } from '@/ui/BottomSheet';
 import { GlyphIcon } from '@/ui/Icons';
 import { imageSource } from '@/ui/images';
 import { upgradeTitle, type PreviewButton, type PreviewData, type UsageRule } from './usage';
@@ -18,7 +20,7 @@ interface UpgradeProps {
 export function UpgradeDialog({ visible, rule, onClose, onVip, onUsage, onChangeAi }: UpgradeProps) {
   if (!visible) return null;
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={onClose}>
+    <Layer onRequestClose={onClose}>
       <View style={styles.center}>
         <View style={styles.card} role="dialog" aria-label={upgradeTitle(rule.type)}>
           <Image source={imageSource('/static/images/common/img_layer.png')} style={styles.layer} resizeMode="contain" />
@@ -44,7 +46,7 @@ export function UpgradeDialog({ visible, rule, onClose, onVip, onUsage, onChange
           <GlyphIcon glyph="close" color="#fff" size={18} />
         </Pressable>
       </View>
-    </Modal>
+    </Layer>
   );
 }
 
@@ -58,9 +60,9 @@ interface PointsProps {
 export function PointsDialog({ visible, rule, onClose, onRecharge }: PointsProps) {
   if (!visible) return null;
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={onClose}>
+    <Layer onRequestClose={onClose}>
       <View style={styles.center}>
-        <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="关闭" onPress={onClose} />
+        <Mask onPress={onClose} />
         <View style={styles.card} role="dialog" aria-label="积分余额不足">
           <Pressable style={styles.closeCorner} accessibilityRole="button" accessibilityLabel="关闭" onPress={onClose} hitSlop={10}>
             <GlyphIcon glyph="close" color="#999" size={16} />
@@ -75,7 +77,7 @@ export function PointsDialog({ visible, rule, onClose, onRecharge }: PointsProps
           </Pressable>
         </View>
       </View>
-    </Modal>
+    </Layer>
   );
 }
 
@@ -108,7 +110,7 @@ export function UsageSheet({ visible, preview, showCard, onClose, onButton }: Sh
         ) : null}
       </View>
       {showCard && card ? (
-        <ScrollView style={[styles.cardBox, { height: height / 3 + 20 }]} accessibilityLabel="使用详情">
+        <SheetScroll style={[styles.cardBox, { height: height / 3 + 20 }]} accessibilityLabel="使用详情">
           <View style={styles.head}>
             <Text style={styles.headLabel}>{card.label}</Text>
             <Text style={styles.headValue}>{card.value}</Text>
@@ -126,7 +128,7 @@ export function UsageSheet({ visible, preview, showCard, onClose, onButton }: Sh
               </Pressable>
             ))}
           </View>
-        </ScrollView>
+        </SheetScroll>
       ) : null}
       <Pressable style={[styles.button, styles.closeButton]} accessibilityRole="button" onPress={onClose}>
         <Text style={styles.secondaryText}>关闭</Text>

@@ -1,6 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, Easing, Modal, Pressable, StyleSheet, Text, TextInput, View, type GestureResponderEvent } from 'react-native';
+import { ActivityIndicator, Animated, Easing, StyleSheet, Text, TextInput, View, type GestureResponderEvent } from 'react-native';
+import { Layer, Mask } from '@/ui/Layer';
+import { Pressable } from '@/ui/Pressable';
 import { GlyphIcon, MicIcon } from '@/ui/Icons';
 import { SOUND_MAX, type VoiceInput } from './voice.model';
 
@@ -73,7 +75,7 @@ export const SoundBox = observer(function SoundBox({ voice }: { voice: VoiceInpu
   if (!voice.soundShow) return null;
   const busy = voice.sound.recordPopupShow && voice.sound.recording;
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => voice.closeSoundShow()}>
+    <Layer onRequestClose={() => voice.closeSoundShow()}>
       <View style={styles.dim}>
         <View style={styles.box} role="dialog" aria-label="识别结果">
           <Text style={styles.boxHint}>下方可修改文字，确认无误后点击右下角发送</Text>
@@ -111,16 +113,16 @@ export const SoundBox = observer(function SoundBox({ voice }: { voice: VoiceInpu
           </HoldToTalk>
         </View>
       </View>
-    </Modal>
+    </Layer>
   );
 });
 
 export const PermissionDialog = observer(function PermissionDialog({ voice }: { voice: VoiceInput }) {
   if (!voice.showPermission) return null;
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={() => voice.openPermission(0)}>
+    <Layer onRequestClose={() => voice.openPermission(0)}>
       <View style={styles.dim}>
-        <Pressable style={StyleSheet.absoluteFill} accessibilityLabel="关闭" onPress={() => voice.openPermission(0)} />
+        <Mask onPress={() => voice.openPermission(0)} />
         <View style={styles.permission} role="alertdialog" aria-label="需要授权录音功能">
           <Text style={styles.permissionText}>需要授权录音功能</Text>
           <View style={styles.permissionButtons}>
@@ -133,7 +135,7 @@ export const PermissionDialog = observer(function PermissionDialog({ voice }: { 
           </View>
         </View>
       </View>
-    </Modal>
+    </Layer>
   );
 });
 

@@ -57,5 +57,9 @@ export function frameCashier(url: string, events: { onMessage(data: unknown): vo
 }
 
 export function createPaymentService(options: PaymentOptions): PaymentService {
-  return new OnePayment((request, finish) => presentCashier(options.origin, request, frameCashier, finish));
+  return new OnePayment((request, finish) => {
+    // a real web build has no provider to hand an app payment to
+    if (!options.simulated) finish('fail');
+    else presentCashier(options.origin, request, frameCashier, finish);
+  });
 }

@@ -1,4 +1,5 @@
-import { Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { Pressable } from './Pressable';
 import { BottomSheet } from './BottomSheet';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 

@@ -1,6 +1,7 @@
 import type { ReactNode } from 'react';
-import { Modal, Pressable, StyleSheet, View, type StyleProp, type ViewStyle } from 'react-native';
+import { ScrollView, StyleSheet, View, useWindowDimensions, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { Layer, Mask } from './Layer';
 
 interface Props {
   visible: boolean;
@@ -16,24 +17,40 @@ interface Props {
   role?: 'dialog' | 'menu';
 }
 
-/** A panel that rises from the bottom over a dimmed page. */
+/** Room a sheet leaves above itself, so the page behind still shows and a title bar is never covered. */
+const TOP_GAP = 24;
+
+/**
+ * A panel that rises from the bottom over a dimmed page. It never grows past the window and the safe
+ * area: its `SheetScroll` shrinks and scrolls, so what follows it (the close buttons) stays in view.
+ */
 export function BottomSheet({ visible, onClose, maskClosable = true, background = '#fff', children, style, label, maskLabel = '关闭', role = 'dialog' }: Props) {
   const insets = useSafeAreaInsets();
-  if (!visible) return null;
+  const { height } = useWindowDimensions();
   return (
-    <Modal transparent animationType="slide" visible onRequestClose={onClose}>
+    <Layer visible={visible} animationType="slide" onRequestClose={onClose}>
       <View style={styles.root}>
-        <Pressable style={styles.mask} accessibilityLabel={maskLabel} onPress={maskClosable ? onClose : undefined} />
-        <View style={[styles.sheet, { backgroundColor: background, paddingBottom: 12 + insets.bottom }, style]} accessibilityViewIsModal aria-label={label} role={role}>
+        <Mask label={maskLabel} onPress={maskClosable ? onClose : undefined} />
+        <View
+          style={[styles.sheet, { backgroundColor: background, paddingBottom: 12 + insets.bottom, maxHeight: height - insets.top - TOP_GAP }, style]}
+          accessibilityViewIsModal
+          aria-label={label}
+          role={role}
+        >
           {children}
         </View>
       </View>
-    </Modal>
+    </Layer>
   );
+}
+
+/** A sheet's list: as tall as asked when there is room, shorter and scrolling when there is not. */
+export function SheetScroll({ style, ...rest }: ScrollViewProps) {
+  return <ScrollView {...rest} style={[styles.scroll, style]} />;
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, justifyContent: 'flex-end' },
-  mask: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.45)' },
-  sheet: { borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingTop: 16, paddingHorizontal: 16, maxHeight: '90%' },
+  sheet: { borderTopLeftRadius: 16, borderTopRightRadius: 16, paddingTop: 16, paddingHorizontal: 16, flexDirection: 'column', overflow: 'hidden' },
+  scroll: { flexShrink: 1, minHeight: 0 },
 });

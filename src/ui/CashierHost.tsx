@@ -1,6 +1,8 @@
 import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
+import { IconButton } from './Icon';
+import { Layer } from './Layer';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CashierPresenter } from '@/platform/payment';
 import { CashierWebView } from './CashierWebView';
@@ -33,19 +35,17 @@ export const CashierOverlay = observer(function CashierOverlay({ host }: { host:
   const open = host.open;
   if (!open) return null;
   return (
-    <Modal transparent animationType="slide" visible onRequestClose={() => open.onClose()}>
+    <Layer animationType="slide" onRequestClose={() => open.onClose()}>
       <View style={styles.root}>
         <View style={[styles.panel, { paddingBottom: insets.bottom }]} accessibilityViewIsModal aria-label="收银台">
           <View style={styles.head}>
             <Text style={styles.title}>收银台</Text>
-            <Pressable accessibilityRole="button" accessibilityLabel="关闭" hitSlop={12} onPress={() => open.onClose()}>
-              <Text style={styles.close}>×</Text>
-            </Pressable>
+            <IconButton name="close" label="关闭" size={22} color="#999" onPress={() => open.onClose()} />
           </View>
           <CashierWebView url={open.url} onMessage={(data) => open.onMessage(data)} />
         </View>
       </View>
-    </Modal>
+    </Layer>
   );
 });
 
@@ -54,5 +54,4 @@ const styles = StyleSheet.create({
   panel: { height: '80%', backgroundColor: '#fff', borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
   head: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16 },
   title: { fontSize: 16, fontWeight: '600', color: '#222' },
-  close: { fontSize: 24, color: '#666' },
 });

@@ -1,5 +1,8 @@
 import type { ReactNode } from 'react';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { IconButton } from './Icon';
+import { Layer, Mask } from './Layer';
+import { Pressable } from './Pressable';
 
 export type DialogIcon = 'info' | 'success' | 'fail' | 'warning';
 
@@ -62,16 +65,13 @@ export function Dialog({
   closeMark = true,
   maskClosable = true,
 }: Props) {
-  if (!visible) return null;
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={onClose}>
+    <Layer visible={visible} onRequestClose={onClose}>
       <View style={styles.root}>
-        <Pressable style={styles.mask} testID="dialog-mask" accessible={false} onPress={maskClosable ? onClose : undefined} />
+        <Mask style={styles.mask} testID="dialog-mask" accessible={false} onPress={maskClosable ? onClose : undefined} />
         <View style={styles.box} role="dialog" aria-label={title} accessibilityViewIsModal>
           {closeMark ? (
-            <Pressable style={styles.close} accessibilityRole="button" accessibilityLabel="关闭" hitSlop={10} onPress={onClose}>
-              <Text style={styles.closeText}>✕</Text>
-            </Pressable>
+            <IconButton name="close" label="关闭" size={18} color="#999" style={styles.close} onPress={onClose} />
           ) : null}
           {icon ? <View style={styles.iconRow}>{typeof icon === 'string' ? <DialogMark icon={icon as DialogIcon} /> : icon}</View> : null}
           {title ? <Text style={styles.title}>{title}</Text> : null}
@@ -104,7 +104,7 @@ export function Dialog({
           ) : null}
         </View>
       </View>
-    </Modal>
+    </Layer>
   );
 }
 
@@ -113,7 +113,6 @@ const styles = StyleSheet.create({
   mask: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
   box: { width: '82%', maxWidth: 330, backgroundColor: '#fff', borderRadius: 14, paddingTop: 26, paddingBottom: 20, paddingHorizontal: 20 },
   close: { position: 'absolute', right: 12, top: 10, padding: 4, zIndex: 1 },
-  closeText: { fontSize: 16, color: '#999' },
   iconRow: { alignItems: 'center', marginBottom: 12 },
   mark: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   markText: { color: '#fff', fontSize: 24, fontWeight: '700' },

@@ -1,16 +1,23 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, Modal, Pressable, StyleSheet, Text, View } from 'react-native';
+import { StyleSheet, Text, View } from 'react-native';
 import type { FeedbackHost } from './feedbackHost';
+import { Layer } from './Layer';
+import { overlayStack } from './overlayStack';
+import { palette } from './palette';
+import { Pressable } from './Pressable';
+import { ToastLayer } from './ToastLayer';
 
-/** Toasts, the dialog on top and the busy indicator, drawn over every page. */
+/** The dialog on top, and the toast and busy indicator when no sheet or dialog is open. */
 export const FeedbackOverlay = observer(function FeedbackOverlay({ host }: { host: FeedbackHost }) {
+  overlayStack.host = host;
   const modal = host.modals[0];
   return (
     <>
+      <ToastLayer />
       {modal ? (
-        <Modal transparent animationType="fade" visible onRequestClose={() => modal.showCancel !== false && host.answer(modal.id, false)}>
+        <Layer onRequestClose={() => modal.showCancel !== false && host.answer(modal.id, false)}>
           <View style={styles.mask}>
-            <View style={styles.dialog} accessibilityRole="alert">
+            <View style={styles.dialog} accessibilityRole="alert" role="alertdialog" aria-label={modal.title || modal.content}>
               {modal.title ? <Text style={styles.title}>{modal.title}</Text> : null}
               {modal.content ? <Text style={styles.content}>{modal.content}</Text> : null}
               <View style={styles.buttons}>
@@ -25,29 +32,14 @@ export const FeedbackOverlay = observer(function FeedbackOverlay({ host }: { hos
               </View>
             </View>
           </View>
-        </Modal>
-      ) : null}
-      {host.loadingText !== null ? (
-        <View style={styles.loadingLayer} pointerEvents="auto">
-          <View style={styles.loadingBox}>
-            <ActivityIndicator color="#fff" />
-            <Text style={styles.loadingText}>{host.loadingText}</Text>
-          </View>
-        </View>
-      ) : null}
-      {host.toastText ? (
-        <View style={styles.toastLayer} pointerEvents="none">
-          <Text style={styles.toast} accessibilityLiveRegion="polite" accessibilityRole="alert">
-            {host.toastText}
-          </Text>
-        </View>
+        </Layer>
       ) : null}
     </>
   );
 });
 
 const styles = StyleSheet.create({
-  mask: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  mask: { flex: 1, backgroundColor: palette.mask, alignItems: 'center', justifyContent: 'center' },
   dialog: { width: '80%', maxWidth: 320, backgroundColor: '#fff', borderRadius: 12, overflow: 'hidden' },
   title: { fontSize: 17, fontWeight: '600', textAlign: 'center', paddingTop: 22, paddingHorizontal: 20, color: '#111' },
   content: { fontSize: 15, color: '#555', textAlign: 'center', paddingHorizontal: 22, paddingTop: 12, lineHeight: 22 },
@@ -56,9 +48,4 @@ const styles = StyleSheet.create({
   confirmBorder: { borderLeftWidth: StyleSheet.hairlineWidth, borderLeftColor: '#ddd' },
   cancel: { fontSize: 16, color: '#333' },
   confirm: { fontSize: 16, color: '#465FF2', fontWeight: '600' },
-  loadingLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', zIndex: 1000 },
-  loadingBox: { backgroundColor: 'rgba(0,0,0,0.7)', borderRadius: 10, padding: 18, minWidth: 110, alignItems: 'center', gap: 10 },
-  loadingText: { color: '#fff', fontSize: 14 },
-  toastLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', zIndex: 1001 },
-  toast: { maxWidth: '75%', backgroundColor: 'rgba(0,0,0,0.75)', color: '#fff', fontSize: 15, paddingHorizontal: 18, paddingVertical: 10, borderRadius: 8, overflow: 'hidden', textAlign: 'center' },
 });

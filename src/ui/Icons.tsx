@@ -1,66 +1,27 @@
-import { StyleSheet, Text, View } from 'react-native';
+import { Icon } from './Icon';
 
-// Small icons drawn from shapes, for the controls the pictures do not cover.
+// The assistant screens' named icons, all from the one icon set.
 
 export function StopIcon({ color = '#465CFF', size = 14 }: { color?: string; size?: number }) {
-  return (
-    <View style={[styles.ring, { width: size + 4, height: size + 4, borderRadius: (size + 4) / 2, borderColor: color }]}>
-      <View style={{ width: size / 2, height: size / 2, backgroundColor: color, borderRadius: 1 }} />
-    </View>
-  );
+  return <Icon name="stop-circle-outline" color={color} size={size + 6} />;
 }
 
 export function SendIcon({ color = '#fff' }: { color?: string }) {
-  return <View style={[styles.arrowUp, { borderBottomColor: color }]} />;
+  return <Icon name="arrow-up" color={color} size={18} />;
 }
 
 export function MicIcon({ color = '#333', filled = false }: { color?: string; filled?: boolean }) {
-  return (
-    <View style={styles.mic}>
-      <View style={[styles.micHead, { borderColor: color }, filled ? { backgroundColor: color } : null]} />
-      <View style={[styles.micStem, { backgroundColor: color }]} />
-      <View style={[styles.micBase, { backgroundColor: color }]} />
-    </View>
-  );
+  return <Icon name={filled ? 'mic' : 'mic-outline'} color={color} size={24} />;
 }
 
 export function KeyboardIcon({ color = '#333' }: { color?: string }) {
-  return (
-    <View style={[styles.kb, { borderColor: color }]}>
-      <View style={styles.kbRow}>
-        {[0, 1, 2, 3].map((i) => (
-          <View key={i} style={[styles.kbKey, { backgroundColor: color }]} />
-        ))}
-      </View>
-      <View style={[styles.kbSpace, { backgroundColor: color }]} />
-    </View>
-  );
+  return <Icon name="keypad-outline" color={color} size={24} />;
 }
 
-/** A glyph icon: refresh ↻, play ▶, pause ❚❚, close ✕, warning !. */
-export function GlyphIcon({ glyph, color = '#666', size = 13 }: { glyph: 'refresh' | 'play' | 'pause' | 'close' | 'warning'; color?: string; size?: number }) {
-  const text = { refresh: '↻', play: '▶', pause: '❚❚', close: '✕', warning: '!' }[glyph];
-  if (glyph === 'warning') {
-    return (
-      <View style={[styles.warn, { width: size * 3, height: size * 3, borderRadius: size * 1.5 }]}>
-        <Text style={[styles.warnText, { fontSize: size * 2 }]}>!</Text>
-      </View>
-    );
-  }
-  return <Text style={{ color, fontSize: size, lineHeight: size * 1.3 }}>{text}</Text>;
-}
+const GLYPHS = { refresh: 'refresh', play: 'play', pause: 'pause', close: 'close', warning: 'alert-circle' } as const;
 
-const styles = StyleSheet.create({
-  ring: { borderWidth: 1.5, alignItems: 'center', justifyContent: 'center' },
-  arrowUp: { width: 0, height: 0, borderLeftWidth: 7, borderRightWidth: 7, borderBottomWidth: 12, borderLeftColor: 'transparent', borderRightColor: 'transparent' },
-  mic: { width: 22, height: 24, alignItems: 'center' },
-  micHead: { width: 10, height: 15, borderRadius: 5, borderWidth: 2 },
-  micStem: { width: 2, height: 4 },
-  micBase: { width: 10, height: 2, borderRadius: 1 },
-  kb: { width: 24, height: 17, borderWidth: 1.5, borderRadius: 3, padding: 2, justifyContent: 'space-between' },
-  kbRow: { flexDirection: 'row', justifyContent: 'space-between' },
-  kbKey: { width: 3, height: 3 },
-  kbSpace: { height: 2, marginHorizontal: 3 },
-  warn: { backgroundColor: '#FF2B2B', alignItems: 'center', justifyContent: 'center' },
-  warnText: { color: '#fff', fontWeight: '700' },
-});
+/** refresh, play, pause, close and the red warning mark. */
+export function GlyphIcon({ glyph, color = '#666', size = 13 }: { glyph: keyof typeof GLYPHS; color?: string; size?: number }) {
+  if (glyph === 'warning') return <Icon name={GLYPHS.warning} color="#FF2B2B" size={size * 3.4} />;
+  return <Icon name={GLYPHS[glyph]} color={color} size={size * 1.3} />;
+}

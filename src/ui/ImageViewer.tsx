@@ -1,5 +1,8 @@
-import { Image, Modal, Pressable, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { IconButton } from './Icon';
+import { Layer } from './Layer';
+import { Pressable } from './Pressable';
 
 interface Props {
   url: string;
@@ -8,16 +11,16 @@ interface Props {
   onSave?: () => void;
 }
 
-/** One picture over a black page; a tap closes it. */
+/** One picture over a black page; the close mark, a tap on the picture and the back gesture close it. */
 export function ImageViewer({ url, onClose, onSave }: Props) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  if (!url) return null;
   return (
-    <Modal transparent animationType="fade" visible onRequestClose={onClose}>
-      <Pressable style={styles.root} onPress={onClose} accessibilityLabel="关闭" accessibilityRole="button">
+    <Layer visible={!!url} onRequestClose={onClose}>
+      <Pressable style={styles.root} pressedStyle={null} onPress={onClose} accessible={false} testID="image-viewer">
         <Image source={{ uri: url }} style={{ width, height: height * 0.8 }} resizeMode="contain" accessibilityRole="image" accessibilityLabel="图片" />
       </Pressable>
+      <IconButton name="close" label="关闭" size={26} color="#fff" onPress={onClose} style={[styles.close, { top: insets.top + 10 }]} />
       {onSave ? (
         <View style={[styles.bar, { bottom: 24 + insets.bottom }]}>
           <Pressable style={styles.save} accessibilityRole="button" onPress={onSave}>
@@ -25,12 +28,13 @@ export function ImageViewer({ url, onClose, onSave }: Props) {
           </Pressable>
         </View>
       ) : null}
-    </Modal>
+    </Layer>
   );
 }
 
 const styles = StyleSheet.create({
   root: { flex: 1, backgroundColor: '#000', alignItems: 'center', justifyContent: 'center' },
+  close: { position: 'absolute', right: 14, width: 40, height: 40, borderRadius: 20, backgroundColor: 'rgba(255,255,255,0.18)', alignItems: 'center', justifyContent: 'center' },
   bar: { position: 'absolute', left: 0, right: 0, alignItems: 'center' },
   save: { paddingHorizontal: 24, paddingVertical: 10, borderRadius: 20, backgroundColor: 'rgba(255,255,255,0.2)' },
   saveText: { color: '#fff', fontSize: 15 },

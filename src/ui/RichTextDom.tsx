@@ -2,6 +2,7 @@
 
 import type { DOMProps } from 'expo/dom';
 import type { MouseEvent } from 'react';
+import { FONT_STACK } from './fonts';
 import { sanitizeHtml } from './sanitizeHtml';
 
 interface Props {
@@ -12,7 +13,7 @@ interface Props {
 }
 
 const CSS = `
-.tollimo-rich { font-size: 15px; line-height: 1.7; color: #333; word-break: break-word; }
+.tollimo-rich { font-family: ${FONT_STACK}; font-size: 15px; line-height: 1.7; color: #333; word-break: break-word; }
 .tollimo-rich img { max-width: 100%; height: auto; }
 .tollimo-rich a { color: #465FF2; }
 .tollimo-rich table { border-collapse: collapse; max-width: 100%; }

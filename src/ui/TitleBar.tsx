@@ -1,5 +1,6 @@
 import type { ReactNode } from 'react';
-import { Pressable, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
+import { IconButton } from './Icon';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 export const TITLE_BAR_HEIGHT = 44;
@@ -13,6 +14,11 @@ interface Props {
   style?: StyleProp<ViewStyle>;
 }
 
+/** The one back mark, in the page's own bars and the system title bar alike. */
+export function BackButton({ onPress, color = '#111' }: { onPress: () => void; color?: string }) {
+  return <IconButton name="chevron-back" label="返回" size={24} color={color} onPress={onPress} style={styles.back} />;
+}
+
 /** A page's own title bar: it leaves the status bar's height free above itself. */
 export function TitleBar({ title, onBack, left, right, color = '#111', style }: Props) {
   const insets = useSafeAreaInsets();
@@ -21,9 +27,7 @@ export function TitleBar({ title, onBack, left, right, color = '#111', style }: 
       <View style={styles.bar}>
         <View style={styles.side}>
           {onBack ? (
-            <Pressable accessibilityRole="button" accessibilityLabel="返回" hitSlop={12} onPress={onBack} style={styles.back}>
-              <View style={[styles.chevron, { borderColor: color }]} />
-            </Pressable>
+            <BackButton onPress={onBack} color={color} />
           ) : null}
           {left}
         </View>
@@ -43,5 +47,4 @@ const styles = StyleSheet.create({
   right: { justifyContent: 'flex-end' },
   title: { flex: 1, textAlign: 'center', fontSize: 17, fontWeight: '600' },
   back: { width: 32, height: 32, justifyContent: 'center' },
-  chevron: { width: 12, height: 12, borderLeftWidth: 2, borderBottomWidth: 2, transform: [{ rotate: '45deg' }], marginLeft: 6 },
 });

@@ -1,12 +1,14 @@
 import { observer } from 'mobx-react-lite';
-import { Modal, Pressable, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Layer } from './Layer';
+import { Pressable } from './Pressable';
 import type { UpdatePrompt } from './updatePrompt';
 
 export const UpdateDialog = observer(function UpdateDialog({ prompt }: { prompt: UpdatePrompt }) {
   const o = prompt.options;
   if (!o) return null;
   return (
-    <Modal transparent visible animationType="fade" onRequestClose={() => prompt.cancel()}>
+    <Layer onRequestClose={() => prompt.cancel()}>
       <View style={styles.mask}>
         <View style={styles.box}>
           <Text style={styles.title}>{o.title}</Text>
@@ -24,7 +26,7 @@ export const UpdateDialog = observer(function UpdateDialog({ prompt }: { prompt:
           ) : null}
         </View>
       </View>
-    </Modal>
+    </Layer>
   );
 });
 

@@ -63,7 +63,7 @@ export function getApp(): App {
       signIn: createSignInService({ serviceOrigin: settings.serviceOrigin, simulated: settings.simulatedProviders }),
       pictureEdit: pictureEditService,
       webWindow: webWindowService,
-      payment: createPaymentService({ origin: settings.serviceOrigin, present: cashier.present }),
+      payment: createPaymentService({ origin: settings.serviceOrigin, present: cashier.present, simulated: settings.simulatedProviders }),
       openExternal: (url, options) => {
         if (!isOpenableAddress(url, true)) feedback.toast('不支持打开该地址');
         else if (options?.inApp && !url.startsWith('tel:')) void WebBrowser.openBrowserAsync(url).catch(() => undefined);

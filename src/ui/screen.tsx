@@ -1,7 +1,8 @@
-import { useFocusEffect, useLocalSearchParams } from 'expo-router';
+import { useFocusEffect, useIsFocused, useLocalSearchParams } from 'expo-router';
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ComponentType } from 'react';
 import { AppState } from 'react-native';
 import type { AppContext } from '@/core/appContext';
+import { ScreenFocus } from './Layer';
 
 export const AppCtx = createContext<AppContext | null>(null);
 
@@ -74,7 +75,13 @@ export function definePage<M extends ScreenModel>(create: (ctx: AppContext) => M
   function Page() {
     const ctx = useApp();
     const model = useScreenModel(() => create(ctx));
-    return <View model={model} />;
+    // the page's sheets and dialogs are not drawn over a page opened on top of it
+    const focused = useIsFocused();
+    return (
+      <ScreenFocus.Provider value={focused}>
+        <View model={model} />
+      </ScreenFocus.Provider>
+    );
   }
   Page.displayName = `Page(${View.displayName ?? View.name})`;
   return Page;

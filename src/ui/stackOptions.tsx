@@ -1,6 +1,6 @@
-import { HeaderBackButton } from 'expo-router/react-navigation';
 import { Platform, type ColorValue } from 'react-native';
 import { DEFAULT_TITLE, findPage } from '@/core/pages';
+import { BackButton } from './TitleBar';
 
 /** The system title bar of each page, from the page table. */
 interface BackProps {
@@ -24,7 +24,7 @@ export function stackScreenOptions({ route, navigation }: { route: { name: strin
     headerBackTitle: '返回',
     // The back mark is announced as "返回", not with the previous page's title.
     headerLeft: ({ canGoBack, tintColor }: BackProps) =>
-      canGoBack ? <HeaderBackButton tintColor={tintColor as string | undefined} displayMode="minimal" accessibilityLabel="返回" onPress={() => navigation.goBack()} /> : null,
+      canGoBack ? <BackButton color={(tintColor as string | undefined) ?? tint} onPress={() => navigation.goBack()} /> : null,
     contentStyle: { backgroundColor: '#FFFFFF' },
   };
 }

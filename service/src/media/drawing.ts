@@ -67,9 +67,79 @@ const COLOURS: [RegExp, Rgb][] = [
   [/黑|夜/, [30, 30, 50]], [/白|雪/, [235, 240, 250]], [/棕|咖啡|木/, [130, 85, 50]],
 ];
 
+type Draw = (c: Canvas, x: number, y: number, s: number, col: Rgb) => void;
+
+const DARK: Rgb = [40, 40, 50];
+
+const SUBJECTS: { re: RegExp; draw: Draw }[] = [
+  { re: /猫/, draw: (c, x, y, s, col) => {
+    c.circle(x, y, s, col);
+    c.circle(x, y - s * 1.3, s * 0.7, col);
+    c.triangle([x - s * 0.7, y - s * 1.6], [x - s * 0.45, y - s * 2.3], [x - s * 0.15, y - s * 1.8], col);
+    c.triangle([x + s * 0.15, y - s * 1.8], [x + s * 0.45, y - s * 2.3], [x + s * 0.7, y - s * 1.6], col);
+    c.circle(x - s * 0.25, y - s * 1.35, s * 0.1, DARK);
+    c.circle(x + s * 0.25, y - s * 1.35, s * 0.1, DARK);
+    c.rect(x + s * 0.8, y - s * 0.2, s * 0.9, s * 0.2, col);
+  } },
+  { re: /狗/, draw: (c, x, y, s, col) => {
+    c.rect(x - s, y - s * 0.5, s * 2, s, col);
+    c.circle(x + s * 1.1, y - s * 0.9, s * 0.6, col);
+    c.rect(x + s * 1.3, y - s * 1.5, s * 0.3, s * 0.6, DARK);
+    for (const dx of [-0.8, -0.3, 0.4, 0.8]) c.rect(x + dx * s, y + s * 0.4, s * 0.2, s * 0.6, col);
+    c.circle(x + s * 1.3, y - s, s * 0.08, DARK);
+  } },
+  { re: /鸟|雁|鸥|鹰|燕/, draw: (c, x, _y, s) => {
+    const y = s * 2.5;
+    c.triangle([x - s * 1.2, y - s * 0.4], [x, y], [x - s * 0.2, y + s * 0.2], DARK);
+    c.triangle([x + s * 1.2, y - s * 0.4], [x, y], [x + s * 0.2, y + s * 0.2], DARK);
+  } },
+  { re: /鱼/, draw: (c, x, y, s, col) => {
+    c.circle(x, y, s * 0.7, col);
+    c.triangle([x + s * 0.5, y], [x + s * 1.3, y - s * 0.6], [x + s * 1.3, y + s * 0.6], col);
+    c.circle(x - s * 0.35, y - s * 0.15, s * 0.1, DARK);
+  } },
+  { re: /船|帆/, draw: (c, x, y, s) => {
+    c.triangle([x - s * 1.4, y - s * 0.5], [x + s * 1.4, y - s * 0.5], [x + s, y + s * 0.2], [120, 70, 40]);
+    c.triangle([x - s * 1.4, y - s * 0.5], [x - s, y + s * 0.2], [x + s, y + s * 0.2], [120, 70, 40]);
+    c.rect(x - s * 0.05, y - s * 2.4, s * 0.1, s * 1.9, DARK);
+    c.triangle([x, y - s * 2.4], [x, y - s * 0.7], [x + s * 1.1, y - s * 0.7], [250, 250, 245]);
+  } },
+  { re: /车/, draw: (c, x, y, s, col) => {
+    c.rect(x - s * 1.4, y - s * 0.6, s * 2.8, s * 0.7, col);
+    c.rect(x - s * 0.8, y - s * 1.1, s * 1.6, s * 0.5, col);
+    c.circle(x - s * 0.8, y + s * 0.15, s * 0.35, DARK);
+    c.circle(x + s * 0.8, y + s * 0.15, s * 0.35, DARK);
+  } },
+  { re: /人|孩|女孩|男孩|少女|老人/, draw: (c, x, y, s, col) => {
+    c.circle(x, y - s * 2, s * 0.45, [250, 215, 180]);
+    c.triangle([x - s * 0.7, y], [x, y - s * 1.6], [x + s * 0.7, y], col);
+    c.rect(x - s * 0.3, y, s * 0.15, s * 0.6, DARK);
+    c.rect(x + s * 0.15, y, s * 0.15, s * 0.6, DARK);
+  } },
+  { re: /云/, draw: (c, x, _y, s) => {
+    const y = s * 3.2;
+    for (const [dx, dy, r] of [[-0.8, 0.1, 0.6], [0, -0.2, 0.8], [0.8, 0.1, 0.6]]) c.circle(x + dx * s, y + dy * s, r * s, WHITE, 0.95);
+  } },
+  { re: /雨/, draw: (c, x, _y, s) => {
+    for (let i = 0; i < 24; i++) c.rect(x - s * 2 + ((i * 37) % 40) * s * 0.1, s * 3 + ((i * 53) % 30) * s * 0.2, s * 0.06, s * 0.5, [180, 200, 230], 0.8);
+  } },
+  { re: /楼|城市|大厦/, draw: (c, x, y, s) => {
+    for (let i = 0; i < 3; i++) {
+      const h = s * (2.2 + ((i * 7) % 3));
+      c.rect(x - s * 1.5 + i * s, y - h, s * 0.9, h, [120 + i * 20, 130 + i * 15, 150]);
+      for (let w = 0; w < 4; w++) c.rect(x - s * 1.35 + i * s, y - h + s * 0.3 + w * s * 0.5, s * 0.6, s * 0.2, [255, 240, 170], 0.8);
+    }
+  } },
+  { re: /桥/, draw: (c, x, y, s) => {
+    c.rect(x - s * 2, y - s * 0.8, s * 4, s * 0.25, [150, 110, 80]);
+    for (const dx of [-1.6, 0, 1.6]) c.rect(x + dx * s, y - s * 0.8, s * 0.2, s * 0.9, [150, 110, 80]);
+  } },
+];
+
 /**
  * Draws a picture from its description. The same words give the same picture: the colours come from
- * colour words, the scene from the things named (sea, mountains, sun, moon, trees, flowers, houses, stars),
+ * colour words, the scene from the things named (sea, mountains, sun, moon, trees, flowers, houses, stars;
+ * cats, dogs, birds, fish, boats, cars, people, clouds, rain, buildings, bridges in the foreground),
  * the rest of the layout from the words' hash.
  */
 export function drawPicture(description: string, size = 512): Buffer {
@@ -129,6 +199,13 @@ export function drawPicture(description: string, size = 512): Buffer {
       c.circle(x, y - s, s, col, 0.85);
     }
   }
+  // the things a description names stand in the foreground, large enough to tell apart
+  const shown = SUBJECTS.filter((sub) => sub.re.test(description));
+  shown.forEach((sub, i) => {
+    const x = size * ((i + 1) / (shown.length + 1));
+    const y = horizon + (size - horizon) * 0.55;
+    sub.draw(c, x, y, size * 0.09, main);
+  });
   if (/像素/.test(description)) c.pixelate(16);
   if (/水彩/.test(description)) for (let i = 0; i < 25; i++) c.circle(rand() * size, rand() * size, size * 0.08, WHITE, 0.06);
   if (/油画/.test(description)) for (let i = 0; i < 400; i++) c.rect(rand() * size, rand() * size, 10, 3, hsl((hue + rand() * 60) % 360, 0.5, 0.5), 0.15);

@@ -177,7 +177,7 @@ function pick<T>(list: T[], seed: string, n: number): T {
 function poem(q: string): string | null {
   const m = /写(?:一首|首|一篇)?(?:关于|描写|赞美)?(.*?)的?(古诗|现代诗|诗歌|诗|词)/.exec(q);
   if (!m) return null;
-  const theme = strip(m[1]) || '生活';
+  const theme = askedTitle(q) ?? (strip(m[1]) || '生活');
   const a = pick(IMAGES, theme, 1);
   const b = pick(IMAGES, theme, 2);
   const c = pick(IMAGES, theme, 3);
@@ -195,46 +195,132 @@ function poem(q: string): string | null {
 
 // ---- articles, reports
 
-function article(q: string): string | null {
-  const form = /请以《(.+?)》为题，写一篇约(\d+)字的(.+?)。要求：(.*)$/s.exec(q);
-  let title: string;
-  let length = 400;
-  let kind = '文章';
-  let need = '';
-  if (form) {
-    [, title, , kind, need] = form;
-    length = Math.min(Math.max(Number(form[2]) || 400, 100), 1500);
-  } else {
-    const m = /写(?:一篇|篇)(?:关于)?(.*?)的?(文章|作文|短文|散文|演讲稿)/.exec(q);
-    if (!m) {
-      if (/帮我写.*文章/.test(q)) return '当然可以！请告诉我文章的题目或主题、大概字数和用途（比如作文、公众号、演讲），我马上为你写。\n\n例如：“写一篇关于环保的短文，500字左右”。';
-      return null;
-    }
-    title = strip(m[1].replace(/^(吗|呢)/, ''));
-    kind = m[2];
-    if (!title) return '当然可以！请告诉我文章的题目或主题、大概字数和用途（比如作文、公众号、演讲），我马上为你写。\n\n例如：“写一篇关于环保的短文，500字左右”。';
-  }
-  const paragraphs = [
-    `说起“${title}”，每个人心里都有不同的画面。对我来说，${title}不只是一个题目，更是一段值得细细品味的经历。`,
-    `${title}最打动人的，是那些藏在平常日子里的细节。它让我明白，认真观察、用心感受，平凡的事物也会闪闪发光。`,
-    `还记得第一次认真留意${title}的时候，周围的一切仿佛都慢了下来。声音、颜色和气味交织在一起，让人久久难忘。`,
-    `当然，${title}也带给我思考：我们应当珍惜眼前，在忙碌中留一点时间给自己，也给身边的人。`,
-    `身边的人谈起${title}，也常常有说不完的话题。有人记得其中的快乐，有人记得其中的艰辛，这些不同的感受让${title}变得更加丰富。`,
-    `回望${title}，我更加坚定：只要心怀热爱，脚下的路就会越走越宽。`,
+const KINDS = '作文|文章|短文|散文|演讲稿|发言稿|日记|读后感|观后感|随笔|记叙文|说明文|议论文|故事|文案|自我介绍|介绍';
+
+/** A length asked for in characters: "500字", "约800字", "五百字", "一千字". */
+export function askedLength(q: string): number | null {
+  const digits = /(\d{2,5})\s*(?:个)?字/.exec(q);
+  if (digits) return Number(digits[1]);
+  const words = /([一二两三四五六七八九]?)(千|百)([一二两三四五六七八九]?)(?:百)?(?:多)?字/.exec(q);
+  if (!words) return null;
+  const unit = words[2] === '千' ? 1000 : 100;
+  const head = CN_NUM[words[1]] ?? 1;
+  const tail = words[3] ? (CN_NUM[words[3]] ?? 0) * (unit / 10) : 0;
+  return head * unit + tail;
+}
+
+/** The title a question names: 《…》 first, then "以…为题", "题目：…", "关于…的作文", "写一篇…的作文". */
+export function askedTitle(q: string): string | null {
+  const quoted = /《([^》]{1,30})》/.exec(q);
+  if (quoted) return strip(quoted[1]);
+  const patterns = [
+    /以[“"「]?([^，,。“”"」]{1,20}?)[”"」]?为题/,
+    /题目[是为:：]\s*[“"「]?([^；;，,。“”"」\n]{1,20})/,
+    new RegExp(`(?:关于|描写|介绍|主题是)([^，,。]{1,20}?)的(?:一篇|篇)?(?:\\d+字的?)?(?:${KINDS})`),
+    new RegExp(`写(?:一篇|篇|一段|段)(?:约?\\d+字的?|[一二两三四五六七八九]?[千百]字的?)?([^，,。\\d]{1,20}?)的?(?:${KINDS})`),
   ];
-  const body: string[] = [];
-  let size = 0;
-  // the first paragraph opens and the last one closes; the middle grows with the length asked for
-  const middle = paragraphs.slice(1, -1);
-  body.push(paragraphs[0]);
-  size += paragraphs[0].length;
-  for (const p of middle) {
-    if (size >= length - 60) break;
-    body.push(p);
-    size += p.length;
+  for (const re of patterns) {
+    const m = re.exec(q);
+    const title = m && strip(m[1].replace(/^(一篇|篇|关于)/, ''));
+    if (title && !/^\d+字?$/.test(title)) return title;
   }
-  body.push(paragraphs[paragraphs.length - 1]);
-  return [`《${title}》（${kind}）`, '', ...body.map((p) => `　　${p}`), ...(need ? ['', `（已按要求写作：${need}）`] : [])].join('\n');
+  return null;
+}
+
+// What the words of a title call up; a title outside these still gets an essay built from its own words.
+const THEMES: { re: RegExp; images: string[] }[] = [
+  { re: /春/, images: ['嫩绿的柳枝在风里轻轻摇摆', '桃花和杏花开满了枝头', '细细的春雨落在泥土里', '燕子从南方飞回了屋檐下'] },
+  { re: /夏/, images: ['蝉在树上一声接一声地叫着', '荷叶铺满了池塘', '傍晚的风带来一点凉意', '西瓜在井水里泡得冰凉'] },
+  { re: /秋/, images: ['金黄的落叶铺满了小路', '桂花的香气飘得很远', '天空又高又蓝，飘着几朵白云', '果园里的果子挂满了枝头'] },
+  { re: /冬/, images: ['雪花静静地落在屋顶上', '呼出的热气在空中变成白雾', '腊梅在寒风里悄悄开放', '炉火把屋子烘得暖洋洋的'] },
+  { re: /校园|学校|教室|操场|班级/, images: ['操场上传来同学们的笑声', '教室里响起琅琅的读书声', '林荫道两旁的大树静静站着', '图书馆的窗边洒满了阳光'] },
+  { re: /妈妈|母亲/, images: ['妈妈每天清晨第一个起床为全家做早饭', '妈妈的手有些粗糙，却总是那么温暖', '每次我生病，妈妈都守在床边一夜不睡', '妈妈的唠叨里藏着说不完的牵挂'] },
+  { re: /爸爸|父亲/, images: ['爸爸的肩膀宽宽的，小时候常把我扛在上面', '爸爸话不多，却总在我需要时出现', '下班回家的爸爸脸上写满疲惫，却还笑着问我的功课', '爸爸教会我遇到困难不要退缩'] },
+  { re: /爷爷|奶奶|外公|外婆/, images: ['老人家坐在院子里晒着太阳', '满是皱纹的手剥着刚摘的豆子', '慢悠悠讲起从前的故事', '总把最好吃的留给我'] },
+  { re: /老师/, images: ['老师站在讲台上耐心地讲解', '作业本上红色的批语写得工工整整', '下课后老师还留下来为我们答疑', '老师的一句鼓励让我重新拾起了信心'] },
+  { re: /朋友|同学|伙伴/, images: ['我们一起在放学路上说说笑笑', '遇到难题时我们互相帮忙', '吵过架，也很快又和好如初', '分享同一包零食，分享同一个秘密'] },
+  { re: /家乡|故乡|老家|村/, images: ['村口的老槐树还站在那里', '小河弯弯地绕过一片片稻田', '傍晚家家户户升起袅袅炊烟', '乡亲们见面总是热情地打招呼'] },
+  { re: /海|湖|河|江/, images: ['海浪一层层涌上沙滩', '水面上闪着细碎的光', '海鸥在天空中盘旋', '远处的船只慢慢驶向天边'] },
+  { re: /山/, images: ['山路弯弯曲曲伸向远方', '山顶的云雾像轻纱一样', '松树挺立在山崖上', '山泉叮叮咚咚地流下来'] },
+  { re: /梦想|理想|未来|成长/, images: ['小时候的愿望写在日记本的第一页', '一次次失败后又重新出发', '每一个努力的日子都在悄悄积累', '心里那束光一直照着前方的路'] },
+  { re: /环保|环境|地球|垃圾/, images: ['河边散落的塑料袋让人心疼', '大家一起把垃圾分类投放', '植树节那天我们种下了一排小树', '节约每一滴水、每一度电'] },
+];
+
+// Sentences an essay is built from; {t} is the title, {a} and {b} its key words, {i} one of its images.
+const OPENINGS = [
+  '说起“{t}”，我的心里总会浮现出许多画面。',
+  '{t}，是一个我一直想好好写一写的题目。',
+  '每当想起{a}，一种温暖的感觉便涌上心头。',
+];
+const MIDDLES = [
+  '{i}，这是{t}留给我最深的印象。',
+  '我常常想，{a}之所以让人难忘，是因为它藏在平常日子的点点滴滴里。',
+  '那一天，{i}，我停下脚步，静静地看了很久。',
+  '{b}和{a}连在一起，便有了说不完的故事。',
+  '仔细观察，你会发现{i}，每一处都有它独特的美。',
+  '我把这些感受写进日记里，{a}从此在我心里有了特别的位置。',
+  '有时候，{i}，我忍不住笑了起来。',
+  '在{t}里，我学会了用心去看、用心去听。',
+  '身边的人谈起{a}，也总有说不完的话，有人记得其中的快乐，也有人记得其中的辛苦。',
+  '{i}，这样的时刻让我明白了珍惜的意义。',
+  '如果用一种颜色来形容{a}，我想那一定是温暖而明亮的。',
+  '{b}里的每一个细节，都让{a}显得更加生动。',
+  '回想起来，{i}，那情景至今仍清清楚楚地印在我的脑海里。',
+  '正是这些平凡的瞬间，让{t}变得与众不同。',
+  '我也曾问自己：{a}到底意味着什么？答案就藏在这些经历之中。',
+  '{i}，一切都显得那么自然、那么和谐。',
+];
+const CLOSINGS = [
+  '这就是我眼中的{t}，它平凡而美好，值得我用一生去珍惜。',
+  '{t}教会了我热爱生活，我会带着这份感动继续向前。',
+];
+
+function titleWords(title: string): string[] {
+  const parts = title
+    .split(/的|和|与|里|中|在|之|我们|我/)
+    .map((p) => p.trim())
+    .filter((p) => [...p].length >= 1);
+  return parts.length ? parts : [title];
+}
+
+/** An essay on `title`, about `length` characters (its text only, titles and indents aside). */
+export function essay(title: string, length: number): string {
+  const words = titleWords(title);
+  const a = words[words.length - 1];
+  const b = words.length > 1 ? words[0] : title;
+  const images = THEMES.filter((t) => t.re.test(title)).flatMap((t) => t.images);
+  const pool = images.length ? images : [`${a}就在我们身边`, `关于${a}的记忆一点点清晰起来`, `${a}带给我许多思考`, `我重新认识了${a}`];
+  let n = 0;
+  const fill = (template: string) => template.replace(/\{t\}/g, title).replace(/\{a\}/g, a).replace(/\{b\}/g, b).replace(/\{i\}/g, () => pool[n++ % pool.length]);
+  const seed = [...title].reduce((h, c) => (h * 31 + c.charCodeAt(0)) >>> 0, 7);
+  const opening = fill(OPENINGS[seed % OPENINGS.length]);
+  const closing = fill(CLOSINGS[seed % CLOSINGS.length]);
+  const target = Math.max(length - [...closing].length, 0);
+  const paragraphs: string[][] = [[opening]];
+  let size = [...opening].length;
+  for (let k = 0; size < target; k++) {
+    const sentence = fill(MIDDLES[(seed + k) % MIDDLES.length]);
+    // past the end of the pool the sentences come round again in other words
+    const text = k >= MIDDLES.length ? sentence.replace(/^/, ['而且，', '同时，', '后来，', '再后来，'][Math.floor(k / MIDDLES.length) % 4]) : sentence;
+    if (size + [...text].length > length + 20 && size >= length * 0.9) break;
+    const last = paragraphs[paragraphs.length - 1];
+    if (last.length >= 3) paragraphs.push([text]);
+    else last.push(text);
+    size += [...text].length;
+  }
+  paragraphs.push([closing]);
+  return [`《${title}》`, '', ...paragraphs.map((p) => `　　${p.join('')}`)].join('\n');
+}
+
+const ASK_TITLE = '当然可以！请告诉我文章的题目或主题、大概字数和用途（比如作文、公众号、演讲），我马上为你写。\n\n例如：“写一篇关于环保的短文，500字左右”。';
+
+function article(q: string): string | null {
+  const asksWriting = new RegExp(`写.*(?:${KINDS})|以.+为题|(?:${KINDS}).*\\d+\\s*字`).test(q);
+  if (!asksWriting) return null;
+  const title = askedTitle(q);
+  if (!title) return /写/.test(q) ? ASK_TITLE : null;
+  const length = Math.min(Math.max(askedLength(q) ?? 400, 100), 2000);
+  return essay(title, length);
 }
 
 function weekly(q: string): string | null {
