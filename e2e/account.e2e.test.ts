@@ -111,7 +111,8 @@ describe('WeChat sign-in and phone binding', () => {
     const context = await product.browser.newContext({
       viewport: { width: 390, height: 844 },
       isMobile: true,
-      userAgent: 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 MicroMessenger/8.0.40',
+      userAgent:
+        'Mozilla/5.0 (iPhone; CPU iPhone OS 17_0 like Mac OS X) AppleWebKit/605.1.15 (KHTML, like Gecko) Mobile/15E148 MicroMessenger/8.0.40',
     });
     const page = await context.newPage();
     try {
