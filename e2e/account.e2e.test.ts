@@ -101,10 +101,11 @@ describe('WeChat sign-in and phone binding', () => {
     await tapWeChat();
     await page.getByRole('button', { name: '关闭' }).click();
     await page.getByText('微信登录失败').waitFor();
+    await page.getByText('微信登录失败').waitFor({ state: 'detached' });
     await dev.control('/__dev/next-identity', { provider: 'weixin', outcome: 'refuse' });
     await page.getByRole('button', { name: '微信' }).click();
     await page.getByText('微信登录失败').waitFor();
-    expect(await page.locator('iframe').count()).toBe(0);
+    await page.locator('iframe').waitFor({ state: 'detached' });
   });
 
   it('the scan page inside the WeChat browser goes through the authorisation and comes back signed in', async () => {
