@@ -2,7 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import { settle } from '@/core/apiClient';
 import type { AppContext } from '@/core/appContext';
 import type { PosterData, PosterDrawer } from '@/platform/poster';
-import { homeShareContent, type ShareContent } from '@/conversations/share';
+import { homeShareContent, type ShareContent } from '@/core/shareContent';
 import { QR_IMAGE, buildPosterData, fillPosterTexts } from './poster';
 
 export const TEAM_LIST = '/pages/invitation/teamList';
