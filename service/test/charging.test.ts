@@ -35,16 +35,22 @@ async function user(mobile: string, integral: number) {
 }
 
 describe('charging', () => {
-  it('many sockets opened on a balance that pays for two answers get exactly two', async () => {
-    const token = await user('13955550001', 10);
-    const sockets = await Promise.all(Array.from({ length: 12 }, () => opened(ADVISOR, token)));
+  it.each([
+    ['points', ADVISOR, { integral: 10 }, '每次需要5积分'],
+    ['uses', '1', { residue: 2 }, '次机会已用完'],
+  ])('many sockets opened on %s that pay for two answers get exactly two', async (_, robotId, balance, why) => {
+    const mobile = `1395555${robotId.padStart(4, '0')}`;
+    const { token } = await t.signIn(mobile);
+    await t.dev('/__dev/user', { mobile, ...balance });
+    const sockets = await Promise.all(Array.from({ length: 12 }, () => opened(robotId, token)));
     const results = await Promise.all(sockets.map((send) => send('如何写商业计划书？')));
-    const answered = results.filter((f) => f[f.length - 1] === '[DONE]');
-    const refused = results.filter((f) => f[f.length - 1].startsWith('{') && JSON.parse(f[f.length - 1]).code === 500);
-    expect(answered).toHaveLength(2);
+    const last = results.map((f) => f[f.length - 1]);
+    expect(last.filter((f) => f === '[DONE]')).toHaveLength(2);
+    const refused = last.filter((f) => f.startsWith('{')).map((f) => JSON.parse(f));
     expect(refused).toHaveLength(10);
-    expect(JSON.parse(refused[0][refused[0].length - 1]).content).toContain('每次需要5积分');
-    expect((await t.post('/api/User/mine', {}, token)).data.wallet.integral).toBe(0);
+    for (const r of refused) expect(r).toEqual({ content: expect.stringContaining(why), code: 500 });
+    const preview = (await t.post('/api/Robot/previewData', { robotId }, token)).data;
+    expect(preview.residue).toBe(0);
   });
 
   it('gives the use and the points back when the answer fails or is stopped', async () => {

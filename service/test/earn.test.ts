@@ -227,3 +227,18 @@ describe('gift codes', () => {
     expect((await t.dev('/__dev/cdkey', { code: 'X3', mold: 3, value: 1 })).status).toBe(409);
   });
 });
+
+describe('account cancellation', () => {
+  it('is refused while a withdrawal waits for review, and goes ahead once it is reviewed', async () => {
+    const u = await userWith(100);
+    await t.post('/api/Withdrawal/addWithdrawal', { integral: '50' }, u.token);
+    const refused = await t.post('/api/User/logout', {}, u.token);
+    expect(refused).toMatchObject({ code: 500, msg: '您有提现申请正在审核中，审核完成后才能注销账号' });
+    expect((await t.post('/api/User/mine', {}, u.token)).code).toBe(200);
+
+    const [waiting] = (await t.post('/api/Withdrawal/withdrawalList', { current: 1, size: 10 }, u.token)).data.records;
+    await t.dev('/__dev/withdrawal', { id: Number(waiting.id), status: 1 });
+    expect((await t.post('/api/User/logout', {}, u.token)).code).toBe(200);
+    expect((await t.post('/api/User/mine', {}, u.token)).code).toBe(403);
+  });
+});

@@ -183,7 +183,6 @@ export const NoticeView = observer(function NoticeView({ model }: { model: Notic
                 value={model.notie[r.key]}
                 onValueChange={(v) => model.set(r.key, v)}
                 accessibilityLabel={r.label}
-                accessibilityRole="switch"
                 trackColor={{ true: BLUE, false: '#ddd' }}
               />
             </View>

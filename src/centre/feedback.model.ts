@@ -4,6 +4,8 @@ import type { AppContext } from '@/core/appContext';
 import type { PictureSource } from '@/platform/imagePicker';
 import { FeedbackPictures, type ChangeCause, type PickerStatus } from './feedbackPictures';
 
+export type { PictureSource };
+
 export const FEEDBACK_MAX = 200;
 export const PICTURES_MAX = 6;
 export const PICTURE_MAX_MB = 4;

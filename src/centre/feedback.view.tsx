@@ -3,10 +3,9 @@ import { useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Pressable } from '@/ui/Pressable';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { PictureSource } from '@/platform/imagePicker';
 import { ActionSheet } from '@/ui/ActionSheet';
 import { imageSource } from '@/ui/images';
-import { FEEDBACK_MAX, PICTURES_MAX, type FeedbackModel } from './feedback.model';
+import { FEEDBACK_MAX, PICTURES_MAX, type FeedbackModel, type PictureSource } from './feedback.model';
 import { Icon } from '@/ui/Icon';
 
 const SOURCE_TEXT: Record<PictureSource, string> = { camera: '拍照', album: '从相册选择' };

@@ -1,7 +1,7 @@
 import { settle } from '@/core/apiClient';
 import type { AppContext } from '@/core/appContext';
 import { ListScreen } from '@/core/listScreen';
-import { decodeEntities } from '@/conversations/entities';
+import { decodeEntities } from '@/core/entities';
 
 export const MESSAGE_EMPTY_TEXT = '暂无消息';
 export const UNREAD = '未读';

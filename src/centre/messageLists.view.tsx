@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 import { Pressable } from '@/ui/Pressable';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { PagedListView } from '@/ui/PagedListView';
+import { ListScreenView } from '@/ui/ListScreenView';
 import { EyeIcon, NoticeIcon, RightArrow, SysMsgIcon } from './messageIcons';
 import { MESSAGE_EMPTY_TEXT, UNREAD, type NoticeMsgModel, type NoticeRow, type ReadTag, type SysMsgModel, type SysMsgRow } from './messageLists.model';
 
@@ -32,13 +32,11 @@ export const SysMsgView = observer(function SysMsgView({ model }: { model: SysMs
   const insets = useSafeAreaInsets();
   return (
     <View style={styles.page}>
-      <PagedListView
-        list={model.list}
+      <ListScreenView
+        screen={model}
         keyOf={(row, i) => `${row.id}-${i}`}
         renderItem={({ item }) => <SysCard row={item} />}
         emptyText={MESSAGE_EMPTY_TEXT}
-        onPullDownRefresh={() => model.onPullDownRefresh()}
-        onReachBottom={() => model.onReachBottom()}
         contentStyle={styles.content}
       />
       <Pressable style={[styles.fab, { bottom: 40 + insets.bottom }]} accessibilityRole="button" accessibilityLabel="全部已读" onPress={() => model.readAll()}>
@@ -75,13 +73,11 @@ const NoticeCard = observer(function NoticeCard({ row, onPress }: { row: NoticeR
 export const NoticeMsgView = observer(function NoticeMsgView({ model }: { model: NoticeMsgModel }) {
   return (
     <View style={styles.page}>
-      <PagedListView
-        list={model.list}
+      <ListScreenView
+        screen={model}
         keyOf={(row, i) => `${row.id}-${i}`}
         renderItem={({ item }) => <NoticeCard row={item} onPress={() => model.open(item)} />}
         emptyText={MESSAGE_EMPTY_TEXT}
-        onPullDownRefresh={() => model.onPullDownRefresh()}
-        onReachBottom={() => model.onReachBottom()}
         contentStyle={styles.content}
       />
     </View>

@@ -62,7 +62,7 @@ export const BuyMemberView = observer(function BuyMemberView({ model }: { model:
                 </PackCard>
               ))}
             </CardGrid>
-            <BuyButton text="立即购买" busy={model.loading} color={GOLD} onPress={() => model.selectPay()} style={styles.buy} />
+            <BuyButton text="立即购买" busy={model.loading} color={GOLD} action={() => model.selectPay()} style={styles.buy} />
             {model.showUsageLink ? (
               <Pressable style={styles.usage} accessibilityRole="link" onPress={() => model.goCz()}>
                 <Text style={styles.usageText}>

@@ -57,7 +57,7 @@ export const BuyUsageView = observer(function BuyUsageView({ model }: { model: B
           <Text style={styles.total}>
             合计:<Text style={styles.totalPrice}>￥{model.total}</Text>
           </Text>
-          <BuyButton text="立即购买" busy={model.loading} onPress={() => void model.doPay()} style={styles.buy} />
+          <BuyButton text="立即购买" busy={model.loading} action={() => void model.doPay()} style={styles.buy} />
         </View>
       ) : null}
     </View>

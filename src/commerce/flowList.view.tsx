@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Pressable } from '@/ui/Pressable';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ListTabBar, useListTop } from '@/ui/ListTabs';
-import { PagedListView } from '@/ui/PagedListView';
+import { ListScreenView } from '@/ui/ListScreenView';
 import { LEDGER_EMPTY_TEXT, type BillRow, type FlowListModel } from './flowList.model';
 import { BLUE } from './parts.view';
 
@@ -31,14 +31,12 @@ export const FlowListView = observer(function FlowListView({ model }: { model: F
   return (
     <View style={styles.page}>
       <ListTabBar labels={model.tabs.map((t) => t.name ?? '')} current={model.current} onChange={(i) => model.change(i, top.toTop)} scrollable />
-      <PagedListView
+      <ListScreenView
         listRef={top.ref}
-        list={model.list}
+        screen={model}
         keyOf={(_row, i) => String(i)}
         renderItem={({ item }) => <Card row={item} />}
         emptyText={LEDGER_EMPTY_TEXT}
-        onPullDownRefresh={() => model.onPullDownRefresh()}
-        onReachBottom={() => model.onReachBottom()}
         style={styles.list}
         contentStyle={styles.content}
       />

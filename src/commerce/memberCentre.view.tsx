@@ -29,7 +29,7 @@ export const MemberCentreView = observer(function MemberCentreView({ model }: { 
             <Text style={styles.noteTitle}>{RENEW_NOTES[0]}</Text>
             <Text style={styles.note}>{RENEW_NOTES[1]}</Text>
             <Text style={styles.note}>{RENEW_NOTES[2]}</Text>
-            <BuyButton text="续费升级" color={GOLD} onPress={() => model.toPay()} style={styles.renew} />
+            <BuyButton text="续费升级" color={GOLD} action={() => model.toPay()} style={styles.renew} />
           </View>
         ) : null}
       </ScrollView>

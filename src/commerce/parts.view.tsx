@@ -36,7 +36,7 @@ export function MethodRows({ value, onChange, wxPay = true, aliPay = true }: { v
 }
 
 /** A full-width button with its busy form: a spinner and no presses while busy. */
-export function BuyButton({ text, busy, onPress, style, color = BLUE }: { text: string; busy?: boolean; onPress: () => void; style?: StyleProp<ViewStyle>; color?: string }) {
+export function BuyButton({ text, busy, action, style, color = BLUE }: { text: string; busy?: boolean; action: () => void; style?: StyleProp<ViewStyle>; color?: string }) {
   return (
     <Pressable
       style={[styles.button, { backgroundColor: color }, busy ? styles.busy : null, style]}
@@ -44,7 +44,8 @@ export function BuyButton({ text, busy, onPress, style, color = BLUE }: { text: 
       accessibilityLabel={text}
       accessibilityState={{ busy: !!busy, disabled: !!busy }}
       aria-busy={!!busy}
-      onPress={busy ? undefined : onPress}
+      disabled={!!busy}
+      onPress={action}
     >
       {busy ? <ActivityIndicator color="#fff" size="small" style={styles.spinner} /> : null}
       <Text style={styles.buttonText}>{text}</Text>

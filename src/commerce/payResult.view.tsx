@@ -17,7 +17,7 @@ export const PayResultView = observer(function PayResultView({ model }: { model:
       <Text style={styles.desc}>感谢您对我们的支持</Text>
       <View style={styles.buttons}>
         {model.buttons.map((b, i) => (
-          <BuyButton key={b.text} text={b.text} onPress={b.press} color={i === 0 ? BLUE : '#8C9BFF'} />
+          <BuyButton key={b.text} text={b.text} action={b.press} color={i === 0 ? BLUE : '#8C9BFF'} />
         ))}
       </View>
     </View>

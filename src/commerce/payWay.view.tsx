@@ -25,7 +25,7 @@ export const PayWaySheet = observer(function PayWaySheet({ model, show = false, 
         </Text>
       </View>
       <MethodRows value={model.payMethod} onChange={(v) => model.setPayMethod(v)} wxPay={model.wxPay} aliPay={model.aliPay} />
-      <BuyButton text="去付款" busy={busy} onPress={() => onSelect(model.selection)} style={styles.button} />
+      <BuyButton text="去付款" busy={busy} action={() => onSelect(model.selection)} style={styles.button} />
     </BottomSheet>
   );
 });

@@ -58,7 +58,7 @@ export const PointsView = observer(function PointsView({ model }: { model: Point
           ) : null}
         </View>
         {model.tip ? <Text style={styles.tip}>{model.tip}</Text> : null}
-        <BuyButton text={model.buttonText} busy={model.loading} onPress={() => void model.doPay()} style={styles.buy} />
+        <BuyButton text={model.buttonText} busy={model.loading} action={() => void model.doPay()} style={styles.buy} />
         <Pressable style={styles.history} accessibilityRole="link" onPress={() => model.togo()}>
           <Text style={styles.historyText}>查看历史记录</Text>
         </Pressable>

@@ -4,9 +4,19 @@ export const POSTER_BG = '/static/images/common/img_bg_3x.png';
 /** picture 3 of the poster carries the QR code */
 export const QR_IMAGE = 2;
 
+type Resources = { logo?: unknown; title?: unknown; shareTitle?: unknown; shareDesc?: unknown };
+const text = (v: unknown) => (typeof v === 'string' ? v : '');
+
+/** Copies the logo and the three texts of the start-up resources into the poster, where they are known. */
+export function fillPosterTexts(data: PosterData, res: Resources): void {
+  if (text(res.logo)) data.imgs[0].url = text(res.logo);
+  (['title', 'shareTitle', 'shareDesc'] as const).forEach((key, i) => {
+    if (text(res[key])) data.texts[i].text = text(res[key]);
+  });
+}
+
 /** The share poster: the card, the logo, the background picture, the QR code and the three texts. */
-export function buildPosterData(res: { logo?: unknown; title?: unknown; shareTitle?: unknown; shareDesc?: unknown }): PosterData {
-  const text = (v: unknown) => (typeof v === 'string' ? v : '');
+export function buildPosterData(res: Resources): PosterData {
   return {
     width: 750,
     height: 1200,

@@ -135,6 +135,21 @@ describe('the invitation screen', () => {
     expect(s.drawer.calls).toHaveLength(2);
   });
 
+  it('draws the logo and texts of resources that arrived after the screen opened', async () => {
+    const world = fakeWorld();
+    world.transport.reply('/api/Qrcode/generatorAppQrcode', { code: 200, data: QR });
+    const m = new TeamModel(world.ctx);
+    const drawer = new FakeDrawer();
+    m.onLoad();
+    await flush();
+    m.placed(drawer);
+    jest.advanceTimersByTime(POSTER_READY_MS);
+    world.ctx.store.setAppResources(RESOURCES);
+    await m.generatePoster();
+    expect(drawer.calls[0].imgs[0].url).toBe(RESOURCES.logo);
+    expect(drawer.calls[0].texts.map((t) => t.text)).toEqual(['TollimoAI', '分享标题', '分享描述']);
+  });
+
   it('after a failed drawing closes the notice, keeps nothing and draws again on the next press', async () => {
     const s = screen();
     await ready(s);

@@ -2,8 +2,8 @@ import { makeAutoObservable } from 'mobx';
 import { settle } from '@/core/apiClient';
 import type { AppContext } from '@/core/appContext';
 import type { PosterData, PosterDrawer } from '@/platform/poster';
-import { homeShareContent, type ShareContent } from '@/conversations/share';
-import { QR_IMAGE, buildPosterData } from './poster';
+import { homeShareContent, type ShareContent } from '@/core/shareContent';
+import { QR_IMAGE, buildPosterData, fillPosterTexts } from './poster';
 
 export const TEAM_LIST = '/pages/invitation/teamList';
 export const FLOW_LIST = '/pages/integral-recharge/flowList';
@@ -142,6 +142,8 @@ export class TeamModel {
     }
     if (this.drawing) return;
     this.drawing = true;
+    // a screen opened before the start-up resources arrived has them by now
+    fillPosterTexts(this.posterData, this.ctx.store.appResources ?? {});
     const withQr = this.posterData.imgs[QR_IMAGE].url !== '';
     // a copy: a QR code that arrives while drawing does not change this poster
     const data = JSON.parse(JSON.stringify(this.posterData)) as PosterData;

@@ -51,7 +51,7 @@ export const TeamView = observer(function TeamView({ model }: { model: TeamModel
         </View>
         <View style={styles.qrCard}>
           {model.qrcode ? (
-            <Pressable accessibilityRole="imagebutton" accessibilityLabel="邀请二维码" onPress={() => model.look()}>
+            <Pressable accessibilityRole="button" accessibilityLabel="邀请二维码" onPress={() => model.look()}>
               <Image source={{ uri: model.qrcode }} style={styles.qr} resizeMode="contain" />
             </Pressable>
           ) : (

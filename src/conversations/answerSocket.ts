@@ -55,7 +55,11 @@ export function answerAddress(socketUrl: string, clientId: string, robotId: stri
 }
 
 export interface AnswerHandlers {
-  onFrame(frame: AnswerFrame): void;
+  /**
+   * The frames of one display frame, in arrival order, handled as one change. A frame that closes the
+   * stream ("[DONE]", a failure) ends the batch: what follows it is not handled.
+   */
+  onFrames(frames: readonly AnswerFrame[]): void;
   onError(): void;
 }
 
@@ -70,8 +74,8 @@ export class AnswerSocket {
   constructor(factory: SocketFactory, url: string, request: AnswerRequest, handlers: AnswerHandlers) {
     const task = factory(url, SOCKET_RETRIES, SOCKET_IDLE_SECONDS, SOCKET_OPEN_SECONDS);
     this.task = task;
-    task.onMessage((text) => {
-      if (!this.closedFlag) handlers.onFrame(readFrame(text));
+    task.onMessage((texts) => {
+      if (!this.closedFlag) handlers.onFrames(texts.map(readFrame));
     });
     task.onError(() => {
       if (!this.closedFlag) handlers.onError();

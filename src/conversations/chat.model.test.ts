@@ -1,3 +1,4 @@
+import { reaction } from 'mobx';
 import { fakeWorld, flush, type FakeWorld } from '@/testing/fakes';
 import { FAIL_TEXT, LINK_ERROR_TEXT } from './answerSocket';
 import { ANSWERING_TEXT, BUSY_TEXT, ChatModel, DRAWING_NOTICE, DRAW_FAIL_TEXT } from './chat.model';
@@ -164,6 +165,42 @@ describe('the answer stream', () => {
     expect(o.m.announcement).toEqual({ seq: 1, text: 'ab' });
   });
 
+  describe('frames handed over a display frame at a time', () => {
+    // a long answer with line ends and entities, cut into pieces, the pieces into display frames
+    const pieces = Array.from({ length: 3000 }, (_, i) => (i % 97 === 0 ? '&lt;' : String.fromCharCode(0x4e00 + (i % 500))) + (i % 41 === 40 ? '\n' : ''));
+    const whole = pieces.join('');
+    const batches = (frames: string[], size: number) => Array.from({ length: Math.ceil(frames.length / size) }, (_, i) => frames.slice(i * size, (i + 1) * size));
+
+    it.each([
+      ['"[DONE]" in a display frame of its own', [...batches(pieces.map((p) => frame(p)), 33), ['[DONE]']]],
+      ['"[DONE]" in the same display frame as the last pieces, a frame after it ignored', batches([...pieces.map((p) => frame(p)), '[DONE]', frame('晚')], 37)],
+      ['all of it in one display frame, heartbeats between', [[...pieces.flatMap((p, i) => (i % 500 ? [frame(p)] : ['[heartbeat]', frame(p)])), '[DONE]']]],
+    ])('%s: the whole text, once per display frame', async (_name, frames) => {
+      const o = await open();
+      const s = await ask(o);
+      const record = answer(o.m);
+      const seen: string[] = [];
+      const stop = reaction(() => record.msg, (msg) => seen.push(msg));
+      frames.forEach((f) => s.emitMessages(f));
+      stop();
+      expect(record).toMatchObject({ msg: whole, state: 1, inLoading: false });
+      expect(seen).toHaveLength(frames.filter((f) => f.some((x) => x !== '[DONE]' && x !== '[heartbeat]')).length);
+      expect(o.m.previewDataVo.residue).toBe(4);
+      expect(o.m.announcement.text).toBe(whole.replaceAll('&lt;', '<'));
+    });
+
+    it('a stop while a display frame is on its way keeps what was shown, and the late frame changes nothing', async () => {
+      const o = await open();
+      const s = await ask(o);
+      const [first, second] = batches(pieces.map((p) => frame(p)), 1500);
+      s.emitMessages(first);
+      o.m.stopQA();
+      s.emitMessages([...second, '[DONE]']);
+      expect(answer(o.m)).toMatchObject({ msg: pieces.slice(0, 1500).join(''), state: 3, inLoading: false });
+      expect(o.m.previewDataVo.residue).toBe(5);
+    });
+  });
+
   it('frames after the end change nothing', async () => {
     const o = await open();
     const s = await ask(o);
@@ -321,6 +358,17 @@ describe('clearing, copying, the remaining count', () => {
     await o.m.copyText('抄');
     expect(o.w.clipboard.text).toBe('抄');
     expect(o.w.feedback.lastToast).toBe('复制成功');
+  });
+
+  it('an answer is copied as shown, its entities decoded; a question as typed', async () => {
+    const o = await open();
+    const s = await ask(o, 'a &amp; b');
+    s.emitMessage(frame('if a &lt; b &amp;&amp; c &#62; d'));
+    s.emitMessage('[DONE]');
+    await o.m.copyAnswer(answer(o.m));
+    expect(o.w.clipboard.text).toBe('if a < b && c > d');
+    await o.m.copyText(o.m.msgList[o.m.msgList.length - 2].msg);
+    expect(o.w.clipboard.text).toBe('a &amp; b');
   });
 
   it('an unlimited count stays unlimited; a count not loaded yet is not made unlimited', async () => {

@@ -2,6 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import { settle } from '@/core/apiClient';
 import type { AppContext } from '@/core/appContext';
 import { uuid } from '@/core/commonUtils';
+import { decodeEntities } from '@/core/entities';
 import { AnswerSocket, FAIL_TEXT, LINK_ERROR_TEXT, answerAddress, type AnswerFrame } from './answerSocket';
 import { ReadAloud, type Readable } from './readAloud';
 import { ANSWERING_TEXT, BUSY_TEXT, DRAW_FAIL_TEXT, UNSUPPORTED_ADDRESS_TEXT, cardTarget, copyToClipboard, countOff, fetchPicture, fetchPreview, fetchRule, fetchTemplates, fetchUnread, type RobotDetail, type Template } from './robotSession';
@@ -327,14 +328,21 @@ export class ChatModel {
     this.acc = '';
     const url = answerAddress(this.ctx.socketUrl, this.clientId, this.id, this.ctx.store.token ?? '');
     const socket = new AnswerSocket(this.ctx.platform.socket, url, { type: 'chat', prompt, uid }, {
-      onFrame: (frame) => {
-        if (this.socket === socket) this.onFrame(frame);
-      },
+      onFrames: (frames) => this.onFrames(frames, socket),
       onError: () => {
         if (this.socket === socket) this.sendFail(LINK_ERROR_TEXT);
       },
     });
     this.socket = socket;
+  }
+
+  /** The frames of one display frame as one change: the answer is shown once for all of them. */
+  onFrames(frames: readonly AnswerFrame[], socket: AnswerSocket) {
+    for (const frame of frames) {
+      // a frame that ended the answer (or a stop while the batch waited) closes the socket
+      if (this.socket !== socket) return;
+      this.onFrame(frame);
+    }
   }
 
   /** One frame of the running answer; the text grows in `acc`, the record shows the latest whole. */
@@ -346,7 +354,7 @@ export class ChatModel {
       case 'done':
         if (record) record.state = 1;
         this.endUse();
-        if (record) this.announcement = { seq: this.announcement.seq + 1, text: record.msg };
+        if (record) this.announcement = { seq: this.announcement.seq + 1, text: decodeEntities(record.msg) };
         return;
       case 'fail':
         this.sendFail(FAIL_TEXT);
@@ -497,6 +505,11 @@ export class ChatModel {
 
   async copyText(text: string) {
     await copyToClipboard(this.ctx, text, () => !this.closed);
+  }
+
+  /** An answer is copied as the screen shows it: entities decoded. */
+  copyAnswer(record: ChatRecord) {
+    return this.copyText(decodeEntities(record.msg));
   }
 
   previewImage(url: string) {

@@ -4,7 +4,7 @@ import { fakeWorld } from '@/testing/fakes';
 import { badgeText } from '@/ui/Badge';
 import { ChatModel, type ChatRecord } from './chat.model';
 import { ChatView } from './chat.view';
-import { decodeEntities } from './entities';
+import { decodeEntities } from '@/core/entities';
 
 const metrics = { frame: { x: 0, y: 0, width: 390, height: 844 }, insets: { top: 0, left: 0, right: 0, bottom: 0 } };
 let key = 1000;

@@ -1,7 +1,10 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
-import { memo, useCallback, useEffect, useRef, useState } from 'react';
-import { ActivityIndicator, FlatList, Image, Platform, StyleSheet, Text, TextInput, View, useWindowDimensions, type ListRenderItemInfo } from 'react-native';
+import { useCallback, useEffect, useRef, useState } from 'react';
+import {
+  ActivityIndicator, Image, Platform, ScrollView, StyleSheet, Text, TextInput, View,
+  useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent, type TextInputContentSizeChangeEvent,
+} from 'react-native';
 import { Pressable } from '@/ui/Pressable';
 import { ActionSheet } from '@/ui/ActionSheet';
 import { BottomSheet, SheetScroll } from '@/ui/BottomSheet';
@@ -11,9 +14,8 @@ import { imageSource } from '@/ui/images';
 import { TitleBar } from '@/ui/TitleBar';
 import { Announcer } from '@/ui/Announcer';
 import { TitleIcons } from './titleIcons';
-import { useFrameValue } from '@/ui/useFrameValue';
 import type { ChatModel, ChatRecord } from './chat.model';
-import { decodeEntities } from './entities';
+import { AnswerText } from './answerText.view';
 import { ReadAloudButton } from './readAloud.view';
 import { PointsDialog, UpgradeDialog, UsageSheet } from './usage.view';
 import { HoldToTalk, PermissionDialog, RecordingOverlay, SoundBox } from './voice.view';
@@ -25,47 +27,9 @@ const BAR_SPACE = 150;
 const CONTENT_PAD = Platform.OS === 'web' ? 0 : 18;
 const raf = (cb: () => void) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(cb) : setTimeout(cb, 16));
 
-const Caret = () => (
-  <Text style={styles.caret} aria-hidden accessibilityElementsHidden importantForAccessibility="no">
-    ▍
-  </Text>
-);
-
-/** One finished paragraph of a streaming answer: it never changes, so it is laid out once. */
-const Paragraph = memo(function Paragraph({ text }: { text: string }) {
-  return (
-    <Text style={styles.text} selectable>
-      {decodeEntities(text) || ' '}
-    </Text>
-  );
-});
-
-/**
- * The growing text of a record: re-rendered at most once per display frame, and only this bubble.
- * While it streams, each paragraph is its own block, so a new piece lays out the last one only.
- */
-const AnswerText = observer(function AnswerText({ record }: { record: ChatRecord }) {
-  const text = useFrameValue(() => record.msg);
-  if (record.inLoading) {
-    const paragraphs = text.split('\n');
-    const last = paragraphs.pop() ?? '';
-    return (
-      <View>
-        {paragraphs.map((p, i) => (
-          <Paragraph key={i} text={p} />
-        ))}
-        <Text style={styles.text} selectable>
-          {decodeEntities(last)}
-          <Caret />
-        </Text>
-      </View>
-    );
-  }
-  return (
-    <Text style={styles.text} selectable>
-      {decodeEntities(text)}
-    </Text>
-  );
+const RecordText = observer(function RecordText({ record }: { record: ChatRecord }) {
+  const read = useCallback(() => record.msg, [record]);
+  return <AnswerText read={read} streaming={!!record.inLoading} look={ANSWER_LOOK} />;
 });
 
 const Row = observer(function Row({ model, record, index }: { model: ChatModel; record: ChatRecord; index: number }) {
@@ -99,7 +63,7 @@ const Row = observer(function Row({ model, record, index }: { model: ChatModel; 
               <Image source={{ uri: record.msg }} style={styles.picture} resizeMode="cover" accessibilityLabel={record.prompt} />
             </Pressable>
           ) : (
-            <AnswerText record={record} />
+            <RecordText record={record} />
           )}
           {!record.msgLoad && record.type === 1 ? (
             <View style={styles.suggest}>
@@ -121,7 +85,7 @@ const Row = observer(function Row({ model, record, index }: { model: ChatModel; 
           ) : null}
           {record.state === 1 && !record.isImage ? (
             <View style={styles.actions}>
-              <Pressable style={styles.action} accessibilityRole="button" onPress={() => model.copyText(record.msg)}>
+              <Pressable style={styles.action} accessibilityRole="button" onPress={() => model.copyAnswer(record)}>
                 <Text style={styles.actionText}>复制</Text>
               </Pressable>
               <ReadAloudButton playing={record.vodPlay} onPress={() => model.playAuto(index)} />
@@ -142,57 +106,89 @@ const Row = observer(function Row({ model, record, index }: { model: ChatModel; 
   );
 });
 
+// On the web the conversation is laid out from its end (the newest record at the bottom): a growing
+// answer stays in view by itself, with no scroll position read or set while it streams.
+const FROM_END = Platform.OS === 'web';
+const END_SLACK = 4;
+
 const Conversation = observer(function Conversation({ model }: { model: ChatModel }) {
-  const list = useRef<FlatList<ChatRecord>>(null);
+  const scroller = useRef<ScrollView>(null);
   const follow = useRef(true);
   useEffect(() => {
     let pending = false;
     return reaction(
       () => model.scrollSeq,
       () => {
+        // at the end already: the growing content keeps it there (web) or the size change does (phones)
+        if (follow.current || pending) {
+          follow.current = true;
+          return;
+        }
         follow.current = true;
-        if (pending) return;
         pending = true;
         raf(() => {
           pending = false;
-          list.current?.scrollToEnd({ animated: false });
+          if (FROM_END) scroller.current?.scrollTo({ y: 0, animated: false });
+          else scroller.current?.scrollToEnd({ animated: false });
         });
       },
     );
   }, [model]);
-  const data = model.msgList.slice();
-  const renderItem = useCallback(({ item, index }: ListRenderItemInfo<ChatRecord>) => <Row model={model} record={item} index={index} />, [model]);
+  const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
+    const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
+    follow.current = FROM_END ? Math.abs(contentOffset.y) <= END_SLACK : contentOffset.y + layoutMeasurement.height >= contentSize.height - END_SLACK;
+  }, []);
+  const onContentSizeChange = useCallback(() => {
+    if (follow.current) scroller.current?.scrollToEnd({ animated: false });
+  }, []);
+  const hideKeyboard = useCallback(() => model.focus && model.hideKeyboard(), [model]);
   return (
-    <View style={styles.conversation} onTouchStart={() => model.focus && model.hideKeyboard()}>
-      <FlatList
-        ref={list}
-        data={data}
-        keyExtractor={(r) => String(r.key)}
-        renderItem={renderItem}
-        initialNumToRender={12}
-        maxToRenderPerBatch={8}
-        windowSize={9}
-        removeClippedSubviews={Platform.OS === 'android'}
+    <View style={styles.conversation} onTouchStart={hideKeyboard}>
+      <ScrollView
+        ref={scroller}
+        style={FROM_END ? styles.fromEnd : undefined}
+        contentContainerStyle={styles.records}
         keyboardShouldPersistTaps="handled"
-        onScrollBeginDrag={() => (follow.current = false)}
-        onContentSizeChange={() => follow.current && list.current?.scrollToEnd({ animated: false })}
-        ListHeaderComponent={
-          model.chatLoad ? (
-            <View style={styles.connecting}>
-              <ActivityIndicator size="small" color="#999" />
-              <Text style={styles.small}>正在连接中...</Text>
-            </View>
-          ) : null
-        }
-        ListFooterComponent={<View style={{ height: BAR_SPACE }} />}
+        onScroll={onScroll}
+        scrollEventThrottle={32}
+        onContentSizeChange={FROM_END ? undefined : onContentSizeChange}
         accessibilityLabel="对话"
-      />
+      >
+        <Records model={model} />
+      </ScrollView>
     </View>
   );
 });
 
+const Records = observer(function Records({ model }: { model: ChatModel }) {
+  return (
+    <>
+      {model.chatLoad ? (
+        <View style={styles.connecting}>
+          <ActivityIndicator size="small" color="#999" />
+          <Text style={styles.small}>正在连接中...</Text>
+        </View>
+      ) : null}
+      {model.msgList.map((record, index) => (
+        <Row key={record.key} model={model} record={record} index={index} />
+      ))}
+      <View style={{ height: BAR_SPACE }} />
+    </>
+  );
+});
+
+const INPUT_MIN = 40;
+const INPUT_MAX = 120;
+
 const InputBar = observer(function InputBar({ model }: { model: ChatModel }) {
-  const [height, setHeight] = useState(40);
+  const [height, setHeight] = useState(INPUT_MIN);
+  // one callback for the field's life: a new one makes the web field measure itself during the commit
+  const onContentSizeChange = useCallback((e: TextInputContentSizeChangeEvent) => setHeight(e.nativeEvent.contentSize.height + CONTENT_PAD), []);
+  const empty = model.msg === '';
+  // an emptied field (after sending) is one line again; the field measures from there when typed in
+  useEffect(() => {
+    if (empty) setHeight(INPUT_MIN);
+  }, [empty]);
   const voice = model.voice;
   const webSubmit = Platform.OS === 'web' ? ({ blurOnSubmit: true } as object) : { submitBehavior: 'blurAndSubmit' as const };
   return (
@@ -225,7 +221,7 @@ const InputBar = observer(function InputBar({ model }: { model: ChatModel }) {
         </Pressable>
         <View style={styles.inputWrap}>
           <TextInput
-            style={[styles.input, { height: Math.min(Math.max(40, height), 120) }]}
+            style={[styles.input, { height: empty ? INPUT_MIN : Math.min(Math.max(INPUT_MIN, height), INPUT_MAX) }]}
             value={model.msg}
             onChangeText={(t) => model.setMsg(t)}
             placeholder="请输入内容..."
@@ -237,7 +233,7 @@ const InputBar = observer(function InputBar({ model }: { model: ChatModel }) {
             enterKeyHint="send"
             onSubmitEditing={() => model.sendMsg()}
             onFocus={() => model.inputFocused()}
-            onContentSizeChange={(e) => setHeight(e.nativeEvent.contentSize.height + CONTENT_PAD)}
+            onContentSizeChange={onContentSizeChange}
             accessibilityLabel="输入内容"
             {...webSubmit}
           />
@@ -411,7 +407,7 @@ export const ChatView = observer(function ChatView({ model }: { model: ChatModel
       <InputBar model={model} />
       <RecordingOverlay voice={model.voice} />
       <Popups model={model} />
-      <Announcer seq={model.announcement.seq} text={decodeEntities(model.announcement.text)} />
+      <Announcer seq={model.announcement.seq} text={model.announcement.text} />
     </View>
   );
 });
@@ -420,6 +416,8 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F4F5F6' },
   header: { backgroundColor: '#fff', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e5e5e5' },
   conversation: { flex: 1 },
+  fromEnd: { flexDirection: 'column-reverse' },
+  records: { flexGrow: 1 },
   connecting: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 12 },
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 12, paddingTop: 14, gap: 8 },
   rowMine: { justifyContent: 'flex-end' },
@@ -485,3 +483,5 @@ const styles = StyleSheet.create({
   closeWide: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', marginTop: 6 },
   hidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });
+
+const ANSWER_LOOK = { text: styles.text, caret: styles.caret, lineHeight: 22 };

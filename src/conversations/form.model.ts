@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import type { AppContext } from '@/core/appContext';
 import { uuid } from '@/core/commonUtils';
+import { decodeEntities } from '@/core/entities';
 import { AnswerSocket, FAIL_TEXT, LINK_ERROR_TEXT, answerAddress, type AnswerFrame } from './answerSocket';
 import { FormSession } from './formSession';
 import { ReadAloud, type Readable } from './readAloud';
@@ -46,6 +47,11 @@ export class FormModel {
   }
 
   /** the answer text, or a failure text */
+  /** The answer is copied as the screen shows it: entities decoded. */
+  copyAnswer() {
+    this.s.copyText(decodeEntities(this.msg));
+  }
+
   get msg() {
     return this.answer.msg;
   }
@@ -102,14 +108,21 @@ export class FormModel {
     this.acc = '';
     const url = answerAddress(this.ctx.socketUrl, this.s.clientId, this.s.id, this.ctx.store.token ?? '');
     const socket = new AnswerSocket(this.ctx.platform.socket, url, { type: 'form', prompt: this.s.prompt, uid }, {
-      onFrame: (frame) => {
-        if (this.socket === socket) this.onFrame(frame);
-      },
+      onFrames: (frames) => this.onFrames(frames, socket),
       onError: () => {
         if (this.socket === socket) this.sendFail(LINK_ERROR_TEXT);
       },
     });
     this.socket = socket;
+  }
+
+  /** The frames of one display frame as one change: the answer is shown once for all of them. */
+  onFrames(frames: readonly AnswerFrame[], socket: AnswerSocket) {
+    for (const frame of frames) {
+      // a frame that ended the answer (or a stop while the batch waited) closes the socket
+      if (this.socket !== socket) return;
+      this.onFrame(frame);
+    }
   }
 
   onFrame(frame: AnswerFrame) {
@@ -121,7 +134,7 @@ export class FormModel {
         this.closeLoad();
         this.closeSse();
         this.s.previewDataVo.residue = countOff(this.s.previewDataVo.residue);
-        this.announcement = { seq: this.announcement.seq + 1, text: this.msg };
+        this.announcement = { seq: this.announcement.seq + 1, text: decodeEntities(this.msg) };
         return;
       case 'fail':
         this.sendFail(FAIL_TEXT);

@@ -1,28 +1,18 @@
 import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { Announcer } from '@/ui/Announcer';
-import { useEffect, useRef } from 'react';
-import { ScrollView, Text, View } from 'react-native';
+import { useCallback, useEffect, useRef } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Pressable } from '@/ui/Pressable';
-import { useFrameValue } from '@/ui/useFrameValue';
-import { decodeEntities } from './entities';
 import type { FormModel } from './form.model';
 import { AvatarButton, FormFields, FormHeader, FormPopups, PromptSection, ResidueChip, Waiting, WideButton, styles } from './formParts.view';
+import { AnswerText } from './answerText.view';
 import { ReadAloudButton } from './readAloud.view';
 
 /** The growing answer, re-rendered at most once per display frame. */
-const AnswerText = observer(function AnswerText({ model }: { model: FormModel }) {
-  const text = useFrameValue(() => model.msg);
-  return (
-    <Text style={styles.answerText} selectable>
-      {decodeEntities(text)}
-      {model.inLoading && !model.msgLoad ? (
-        <Text style={styles.caret} aria-hidden accessibilityElementsHidden importantForAccessibility="no">
-          ▍
-        </Text>
-      ) : null}
-    </Text>
-  );
+const FormAnswer = observer(function FormAnswer({ model }: { model: FormModel }) {
+  const read = useCallback(() => model.msg, [model]);
+  return <AnswerText read={read} streaming={!!model.inLoading && !model.msgLoad} look={answerLook} />;
 });
 
 const FormPart = observer(function FormPart({ model }: { model: FormModel }) {
@@ -49,10 +39,10 @@ const AnswerPart = observer(function AnswerPart({ model }: { model: FormModel })
     <View>
       <PromptSection s={model.s} title="我的提问" />
       <View style={styles.answerBox}>
-        {model.msgLoad ? <Waiting /> : <AnswerText model={model} />}
+        {model.msgLoad ? <Waiting /> : <FormAnswer model={model} />}
         {model.state === 1 ? (
           <View style={styles.actions}>
-            <Pressable style={styles.action} accessibilityRole="button" onPress={() => model.s.copyText(model.msg)}>
+            <Pressable style={styles.action} accessibilityRole="button" onPress={() => model.copyAnswer()}>
               <Text style={styles.actionText}>复制</Text>
             </Pressable>
             <ReadAloudButton playing={model.vodPlay} onPress={() => model.playAuto()} />
@@ -101,7 +91,9 @@ export const FormView = observer(function FormView({ model }: { model: FormModel
       </ScrollView>
       {s.showNext ? <AnswerFoot model={model} /> : null}
       <FormPopups s={s} examplesTitle="提问教程" />
-      <Announcer seq={model.announcement.seq} text={decodeEntities(model.announcement.text)} />
+      <Announcer seq={model.announcement.seq} text={model.announcement.text} />
     </View>
   );
 });
+
+const answerLook = { text: styles.answerText, caret: styles.caret, lineHeight: StyleSheet.flatten(styles.answerText).lineHeight ?? 22 };

@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { Pressable } from '@/ui/Pressable';
 import { imageSource } from '@/ui/images';
 import { ListTabBar, useListTop } from '@/ui/ListTabs';
-import { PagedListView } from '@/ui/PagedListView';
+import { ListScreenView } from '@/ui/ListScreenView';
 import { HISTORY_EMPTY_TEXT, HISTORY_TABS, type HistoryModel, type HistoryRow } from './history.model';
 
 const BLUE = '#465CFF';
@@ -28,9 +28,9 @@ export const HistoryView = observer(function HistoryView({ model }: { model: His
   return (
     <View style={styles.page}>
       <ListTabBar labels={TAB_LABELS} current={tab} onChange={(index) => model.changeTab(index, top.toTop)} />
-      <PagedListView
+      <ListScreenView
         listRef={top.ref}
-        list={model.list}
+        screen={model}
         keyOf={(row, i) => `${row.id}-${i}`}
         renderItem={({ item }) => (
           <Pressable style={styles.card} accessibilityRole="button" accessibilityLabel={`${item.title}：${item.prompt}`} onPress={() => model.open(item)}>
@@ -47,8 +47,6 @@ export const HistoryView = observer(function HistoryView({ model }: { model: His
           </Pressable>
         )}
         emptyText={HISTORY_EMPTY_TEXT}
-        onPullDownRefresh={() => model.onPullDownRefresh()}
-        onReachBottom={() => model.onReachBottom()}
         style={styles.list}
         contentStyle={styles.content}
       />

@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { settle } from '@/core/apiClient';
 import type { AppContext } from '@/core/appContext';
+import { decodeEntities } from '@/core/entities';
 import { ReadAloud, type Readable } from './readAloud';
 
 /** The question record of the history detail. */
@@ -63,6 +64,11 @@ export class ChatLogModel {
     };
     this.record = record;
     this.answers = [{ msg: record.choiceText, uid: record.uid || undefined, vod: record.vodUrl, vodPlay: false }];
+  }
+
+  /** The answer as the screen shows and copies it: entities decoded. */
+  get answerText(): string {
+    return this.record ? decodeEntities(this.record.choiceText) : '';
   }
 
   get playing() {

@@ -2,7 +2,6 @@ import { observer } from 'mobx-react-lite';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Pressable } from '@/ui/Pressable';
 import { imageSource } from '@/ui/images';
-import { decodeEntities } from './entities';
 import type { ChatLogModel } from './historyLog.model';
 
 const BLUE = '#465CFF';
@@ -36,7 +35,7 @@ function ReadAloudIcon({ playing, onPress }: { playing: boolean; onPress: () => 
 
 export const ChatLogView = observer(function ChatLogView({ model }: { model: ChatLogModel }) {
   const record = model.record;
-  const answer = record ? decodeEntities(record.choiceText) : '';
+  const answer = model.answerText;
   return (
     <ScrollView
       style={styles.page}

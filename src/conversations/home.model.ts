@@ -3,7 +3,7 @@ import { settle } from '@/core/apiClient';
 import type { AppContext } from '@/core/appContext';
 import type { Dict } from '@/core/sessionStore';
 import { captureInviter } from './inviter';
-import { homeShareContent, type ShareContent } from './share';
+import { homeShareContent, type ShareContent } from '@/core/shareContent';
 
 export const EXAMPLE_QUESTIONS = [
   '你能帮我写一篇文章吗?',

@@ -1,6 +1,6 @@
 import fs from 'fs';
 import path from 'path';
-import { isRegisteredPage, PAGES, parsePageUrl, routeOf, TAB_BAR } from './pages';
+import { isRegisteredPage, PAGES, parsePageUrl, routeOf, TAB_BAR, webAddressRoute } from './pages';
 
 const APP_DIR = path.join(__dirname, '..', 'app');
 
@@ -26,14 +26,32 @@ describe('page registry', () => {
     expect(new Set(PAGES.map((p) => p.path)).size).toBe(48);
   });
 
-  it('every page has a route file, and every route file is a page (the entry redirect aside)', () => {
-    expect(files.filter((f) => f !== 'index').sort()).toEqual(PAGES.map((p) => p.path).sort());
+  it('every page has a route file, and every route file is a page (the entry redirect and the unknown-address page aside)', () => {
+    expect(files.filter((f) => f !== 'index' && f !== '+not-found').sort()).toEqual(PAGES.map((p) => p.path).sort());
   });
 
   it('the tab pages sit in the tab group, and only they', () => {
     const tabFiles = routeFiles(path.join(APP_DIR, '(tabs)')).map((f) => path.relative(path.join(APP_DIR, '(tabs)'), f).replace(/\.tsx$/, ''));
     expect(tabFiles.sort()).toEqual(PAGES.filter((p) => p.tab).map((p) => p.path).sort());
     expect(TAB_BAR.list.map((t) => t.pagePath)).toEqual(['pages/home/index', 'pages/home/nav', 'pages/personal-center/index']);
+  });
+
+  it.each([
+    ['/pages/home/index?inviteId=5', '/pages/home?inviteId=5'],
+    ['/pages/home', '/pages/home'],
+    ['/pages/personal-center/index', '/pages/personal-center'],
+    ['/pages/help-center-details/index/?id=2&x=%E4%BD%A0', '/pages/help-center-details?id=2&x=%E4%BD%A0'],
+    ['/pages/chat/chatGpt?id=1', '/pages/chat/chatGpt?id=1'],
+    ['/pages/login/common/area/area', '/pages/login/common/area/area'],
+    ['/h5', '/pages/home'],
+    ['/h5/', '/pages/home'],
+    ['/h5?inviteId=7', '/pages/home?inviteId=7'],
+    ['/h5/pages/chat/chatGpt?id=3', '/pages/chat/chatGpt?id=3'],
+    ['/h55', null],
+    ['/pages/nothing/here', null],
+    ['/pages/chat/chatGpt/index', null],
+  ])('the web address %s opens %s', (address, route) => {
+    expect(webAddressRoute(address)).toBe(route);
   });
 
   it('resolves addresses in every spelling and refuses unknown ones', () => {

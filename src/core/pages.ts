@@ -114,6 +114,30 @@ export function routeOf(path: string): string {
   return '/' + path.replace(/\/index$/, '');
 }
 
+/** What the router navigator needs of an address: the page's route and query, and whether it is a tab. */
+export function routeTarget(url: string): { route: string; query: Record<string, string>; tab: boolean } | null {
+  const parsed = parsePageUrl(url);
+  return parsed && { route: routeOf(parsed.page.path), query: parsed.query, tab: !!parsed.page.tab };
+}
+
+// the web app's default address (the service origin followed by "/h5") and addresses under it
+const WEB_APP_PREFIX = /^\/h5(?=\/|\?|$)/;
+
+/**
+ * A web address typed, reloaded or followed ("/pages/home/index?inviteId=5", "/pages/home", "/h5") as the
+ * router's address of its page with its query, or null when it names no page.
+ */
+export function webAddressRoute(url: string): string | null {
+  const text = String(url ?? '').replace(WEB_APP_PREFIX, '');
+  const mark = text.indexOf('?');
+  const path = mark < 0 ? text : text.slice(0, mark);
+  const search = mark < 0 ? '' : text.slice(mark);
+  const target = routeTarget((path.replace(/\/+/g, '') ? path : ENTRY_PAGE) + search);
+  if (!target) return null;
+  const query = new URLSearchParams(target.query).toString();
+  return target.route + (query ? '?' + query : '');
+}
+
 export function isTabPage(url: string): boolean {
   return !!parsePageUrl(url)?.page.tab;
 }

@@ -9,7 +9,10 @@ function linked(request: PaymentRequest): NativePayModule | null {
   return request.provider === 'weixin' ? weixinPay() : alipayPay();
 }
 
-/** The provider's SDK where one is linked; otherwise the service's cashier page in a web view. */
+/**
+ * The provider's SDK where one is linked; otherwise, in a build with simulated providers, the service's
+ * cashier page in a web view. A real build without the SDK cannot pay.
+ */
 export function createPaymentService(options: PaymentOptions): PaymentService {
   return new OnePayment((request, finish) => {
     const sdk = linked(request);
@@ -20,7 +23,7 @@ export function createPaymentService(options: PaymentOptions): PaymentService {
       );
       return;
     }
-    if (!options.present) {
+    if (!options.simulated || !options.present) {
       finish('fail');
       return;
     }

@@ -1,4 +1,5 @@
 // Not in payment.ts: from a variant file, './payment' resolves to that variant itself.
+import { messageRecord } from './frameMessage';
 import type { CashierPresenter, PaymentRequest, PaymentService, PayOutcome } from './payment';
 
 export const CASHIER_SOURCE = 'tollimo-sim-pay';
@@ -14,17 +15,9 @@ export function cashierUrl(origin: string, request: PaymentRequest): string {
  * view hands over a JSON text, a browser frame an object. Anything but a plain success is no success.
  */
 export function cashierOutcome(data: unknown): Exclude<PayOutcome, 'busy'> | null {
-  let msg = data;
-  if (typeof msg === 'string') {
-    try {
-      msg = JSON.parse(msg);
-    } catch {
-      return null;
-    }
-  }
-  if (!msg || typeof msg !== 'object' || (msg as { source?: unknown }).source !== CASHIER_SOURCE) return null;
-  const outcome = (msg as { outcome?: unknown }).outcome;
-  return outcome === 'success' ? 'success' : outcome === 'cancel' ? 'cancel' : 'fail';
+  const msg = messageRecord(data);
+  if (!msg || msg.source !== CASHIER_SOURCE) return null;
+  return msg.outcome === 'success' ? 'success' : msg.outcome === 'cancel' ? 'cancel' : 'fail';
 }
 
 type Run = (request: PaymentRequest, finish: (outcome: Exclude<PayOutcome, 'busy'>) => void) => void;

@@ -73,7 +73,7 @@ describe('web cashier frame', () => {
   }
 
   it('takes only messages of its own frame, then goes away; only a success counts', async () => {
-    const service = createPaymentService({ origin: 'http://127.0.0.1:9' });
+    const service = createPaymentService({ origin: 'http://127.0.0.1:9', simulated: true });
     const result = service.pay({ provider: 'alipay', body: 'a=1' });
     const frame = document.querySelector('iframe')!;
     expect(frame.src).toBe('http://127.0.0.1:9/sim/cashier?provider=alipay&body=a%3D1');
@@ -85,8 +85,14 @@ describe('web cashier frame', () => {
     expect(document.querySelector('iframe')).toBeNull();
   });
 
+  it('a build without simulated providers opens nothing and fails', async () => {
+    const service = createPaymentService({ origin: 'http://127.0.0.1:9', simulated: false });
+    await expect(service.pay({ provider: 'alipay', body: 'a=1' })).resolves.toBe('fail');
+    expect(document.querySelector('iframe')).toBeNull();
+  });
+
   it('closing the frame is a cancel', async () => {
-    const service = createPaymentService({ origin: 'http://127.0.0.1:9' });
+    const service = createPaymentService({ origin: 'http://127.0.0.1:9', simulated: true });
     const result = service.pay({ provider: 'weixin', body: {} });
     (document.querySelector('button[aria-label="关闭"]') as HTMLButtonElement).click();
     await expect(result).resolves.toBe('cancel');

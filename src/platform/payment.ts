@@ -29,4 +29,6 @@ export interface PaymentOptions {
   /** the service's origin, where its cashier page lives */
   origin: string;
   present?: CashierPresenter;
+  /** the build pays through the local service's simulated providers; off, only a linked SDK pays */
+  simulated: boolean;
 }

@@ -2,9 +2,10 @@ import { Stack, Tabs, useNavigationContainerRef } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
+import { routeTarget } from '@/core/pages';
 import { RouterNavigator } from './routerNavigator';
 
-const nav = new RouterNavigator();
+const nav = new RouterNavigator(routeTarget);
 
 function Root() {
   const ref = useNavigationContainerRef();

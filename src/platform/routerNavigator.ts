@@ -1,6 +1,5 @@
 import { StackActions } from 'expo-router/react-navigation';
 import { router } from 'expo-router';
-import { parsePageUrl, routeOf } from '@/core/pages';
 import type { Navigator } from './navigator';
 
 export const TABS_ROUTE = '(tabs)';
@@ -19,10 +18,22 @@ interface NavRef {
 // expo-router wraps the app's own stack in a "__root" navigator.
 const ROOT_WRAPPER = '__root';
 
+/** A page address as the router knows it: its route (without "/index"), its query, whether it is a tab. */
+export interface RouteTarget {
+  route: string;
+  query: Record<string, string>;
+  tab: boolean;
+}
+
+/** The page table's answer for an address, or null for one that names no page. */
+export type RouteResolver = (url: string) => RouteTarget | null;
+
 /** Maps the page-stack operations onto expo-router; screens see page paths, never router addresses. */
 export class RouterNavigator implements Navigator {
   private ref: NavRef | null = null;
   private pending: (() => void)[] = [];
+
+  constructor(private readonly resolve: RouteResolver) {}
 
   attach(ref: NavRef) {
     this.ref = ref;
@@ -39,15 +50,14 @@ export class RouterNavigator implements Navigator {
     else this.pending.push(run);
   }
 
-  private href(url: string): string | null {
-    const parsed = parsePageUrl(url);
-    if (!parsed) return null;
-    const query = new URLSearchParams(parsed.query).toString();
-    return routeOf(parsed.page.path) + (query ? '?' + query : '');
+  private href(target: RouteTarget | null): string | null {
+    if (!target) return null;
+    const query = new URLSearchParams(target.query).toString();
+    return target.route + (query ? '?' + query : '');
   }
 
   open(url: string) {
-    const href = this.href(url);
+    const href = this.href(this.resolve(url));
     if (href) this.whenReady(() => router.push(href as never));
   }
 
@@ -58,23 +68,23 @@ export class RouterNavigator implements Navigator {
   }
 
   switchTab(url: string) {
-    const parsed = parsePageUrl(url);
-    if (!parsed?.page.tab) return;
+    const target = this.resolve(url);
+    if (!target?.tab) return;
     this.whenReady(() => {
       const routes = this.stack()?.routes ?? [];
       if (routes[0]?.name === TABS_ROUTE) {
         if (routes.length > 1) this.dispatchToStack(StackActions.popToTop());
-        router.navigate(routeOf(parsed.page.path) as never);
+        router.navigate(target.route as never);
       } else {
-        this.resetTo(parsed.page.path, parsed.query);
+        this.resetTo(target);
       }
     });
   }
 
   relaunch(url: string) {
-    const parsed = parsePageUrl(url);
-    if (!parsed) return;
-    this.whenReady(() => this.resetTo(parsed.page.path, parsed.query));
+    const target = this.resolve(url);
+    if (!target) return;
+    this.whenReady(() => this.resetTo(target));
   }
 
   depth(): number {
@@ -93,9 +103,9 @@ export class RouterNavigator implements Navigator {
     this.ref?.dispatch(key ? { ...action, target: key } : action);
   }
 
-  /** Closes every page and leaves `path` as the only one. */
-  private resetTo(path: string, params: Record<string, string>) {
-    const href = this.href(path + (Object.keys(params).length ? '?' + new URLSearchParams(params) : ''));
+  /** Closes every page and leaves the target as the only one. */
+  private resetTo(target: RouteTarget) {
+    const href = this.href(target);
     if (!href) return;
     if (this.depth() > 1) this.dispatchToStack(StackActions.popToTop());
     router.replace(href as never);

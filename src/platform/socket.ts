@@ -3,7 +3,11 @@ export interface SocketTask {
   send(text: string): void;
   close(): void;
   onOpen(listener: () => void): void;
-  onMessage(listener: (text: string) => void): void;
+  /**
+   * Frames in arrival order. Those that arrive within one display frame come together, in one call:
+   * a stream of a thousand pieces a second costs its reader one pass a frame, not one a piece.
+   */
+  onMessage(listener: (texts: readonly string[]) => void): void;
   onError(listener: (message: string) => void): void;
   onClose(listener: () => void): void;
 }
@@ -16,6 +20,7 @@ export interface SocketTask {
  * - `retryDelaySeconds`: the pause before such a new attempt.
  * An attempt not open within the network time-out for socket connections (60 000 ms) has failed.
  * Sends made before the connection opens go out once it is open. Closing is repeatable; after a close
- * no handler is called again. A close the app did not ask for is reported as an error.
+ * no handler is called again. A close the app did not ask for is reported as an error, after every
+ * frame that came before it.
  */
 export type SocketFactory = (url: string, retries: number, idleSeconds: number, retryDelaySeconds: number) => SocketTask;

@@ -7,8 +7,27 @@ import type { AddressInfo } from 'node:net';
 import { WebSocket, WebSocketServer } from 'ws';
 import { makeSocketFactory, type WebSocketCtor } from './socketImpl';
 
-const factory = makeSocketFactory(() => WebSocket as unknown as WebSocketCtor);
+const factory = makeSocketFactory(() => WebSocket as unknown as WebSocketCtor, 60000);
 const quickOpen = makeSocketFactory(() => WebSocket as unknown as WebSocketCtor, 200);
+
+/** Display frames by hand: frames received in between are handed over when `tick` runs. */
+function manualFrames() {
+  const queued = new Set<() => void>();
+  return {
+    schedule: (run: () => void) => {
+      queued.add(run);
+      return () => queued.delete(run);
+    },
+    tick() {
+      const runs = [...queued];
+      queued.clear();
+      runs.forEach((r) => r());
+    },
+    get waiting() {
+      return queued.size;
+    },
+  };
+}
 const until = (check: () => boolean, ms = 3000) =>
   new Promise<void>((resolve, reject) => {
     const started = Date.now();
@@ -44,8 +63,13 @@ beforeEach(() => {
 });
 
 function record(task: ReturnType<typeof factory>) {
-  const seen = { messages: [] as string[], errors: 0, closes: 0 };
-  task.onMessage((t) => seen.messages.push(t));
+  const seen = { messages: [] as string[], batches: [] as string[][], errors: 0, closes: 0, order: [] as string[] };
+  task.onMessage((t) => {
+    seen.batches.push([...t]);
+    seen.messages.push(...t);
+    seen.order.push(...t);
+  });
+  task.onError(() => seen.order.push('error'));
   task.onError(() => seen.errors++);
   task.onClose(() => seen.closes++);
   return seen;
@@ -70,6 +94,40 @@ describe('the platform socket', () => {
     task.close();
     expect(seen.closes).toBe(1);
     expect(seen.errors).toBe(0);
+  });
+
+  it('hands over the frames of one display frame together, and nothing after a close', async () => {
+    const frames = manualFrames();
+    let peer: WebSocket | null = null;
+    onConnection = (ws) => (peer = ws);
+    const task = makeSocketFactory(() => WebSocket as unknown as WebSocketCtor, 60000, frames.schedule)(url, 1, 15, 10);
+    const seen = record(task);
+    await until(() => peer !== null);
+    ['a', 'b', 'c'].forEach((f) => peer!.send(f));
+    await until(() => frames.waiting === 1);
+    await new Promise((r) => setTimeout(r, 30));
+    expect(seen.batches).toEqual([]);
+    frames.tick();
+    expect(seen.batches).toEqual([['a', 'b', 'c']]);
+    peer!.send('d');
+    await until(() => frames.waiting === 1);
+    task.close();
+    frames.tick();
+    expect(seen.messages).toEqual(['a', 'b', 'c']);
+  });
+
+  it('frames still waiting for their display frame come before the close that follows them', async () => {
+    const frames = manualFrames();
+    onConnection = (ws) => {
+      ws.send('x');
+      ws.send('[DONE]');
+      ws.close(1000);
+    };
+    const task = makeSocketFactory(() => WebSocket as unknown as WebSocketCtor, 60000, frames.schedule)(url, 1, 15, 10);
+    const seen = record(task);
+    await until(() => seen.errors > 0);
+    expect(seen.order).toEqual(['x', '[DONE]', 'error']);
+    expect(frames.waiting).toBe(0);
   });
 
   it('a close it did not ask for is reported as an error, once', async () => {

@@ -1,4 +1,3 @@
-import { NETWORK_TIMEOUT } from '@/core/pages';
 import type { SocketFactory, SocketTask } from './socket';
 
 /** The part of the platform WebSocket this uses (the browser's, React Native's and `ws` agree on it). */
@@ -16,9 +15,33 @@ export type WebSocketCtor = new (url: string) => WebSocketLike;
 
 const OPEN = 1;
 
-export function makeSocketFactory(WS: () => WebSocketCtor, connectTimeoutMs: number = NETWORK_TIMEOUT.connectSocket): SocketFactory {
+/** Runs `run` once, at the next display frame; the result cancels it. */
+export type FrameScheduler = (run: () => void) => () => void;
+
+// A hidden page gets no display frames: the timer still hands the frames over, if slowly.
+const HIDDEN_FRAME_MS = 100;
+
+export const displayFrame: FrameScheduler = (run) => {
+  let done = false;
+  const once = () => {
+    if (done) return;
+    done = true;
+    clearTimeout(timer);
+    if (frame !== undefined) cancelAnimationFrame(frame);
+    run();
+  };
+  const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame(once) : undefined;
+  const timer = setTimeout(once, frame === undefined ? 16 : HIDDEN_FRAME_MS);
+  return () => {
+    done = true;
+    clearTimeout(timer);
+    if (frame !== undefined) cancelAnimationFrame(frame);
+  };
+};
+
+export function makeSocketFactory(WS: () => WebSocketCtor, connectTimeoutMs: number, nextFrame: FrameScheduler = displayFrame): SocketFactory {
   return (url, retries, idleSeconds, retryDelaySeconds) => {
-    const listeners = { open: [] as (() => void)[], message: [] as ((t: string) => void)[], error: [] as ((m: string) => void)[], close: [] as (() => void)[] };
+    const listeners = { open: [] as (() => void)[], message: [] as ((t: readonly string[]) => void)[], error: [] as ((m: string) => void)[], close: [] as (() => void)[] };
     const queue: string[] = [];
     let ws: WebSocketLike | null = null;
     let opened = false;
@@ -27,12 +50,25 @@ export function makeSocketFactory(WS: () => WebSocketCtor, connectTimeoutMs: num
     let openTimer: ReturnType<typeof setTimeout> | undefined;
     let idleTimer: ReturnType<typeof setTimeout> | undefined;
     let retryTimer: ReturnType<typeof setTimeout> | undefined;
+    // frames received and not yet handed over; one hand-over a display frame
+    let inbox: string[] = [];
+    let cancelFrame: (() => void) | null = null;
 
+    const deliver = () => {
+      cancelFrame?.();
+      cancelFrame = null;
+      const batch = inbox;
+      inbox = [];
+      if (batch.length && !finished) listeners.message.forEach((l) => l(batch));
+    };
     const clearTimers = () => {
       clearTimeout(openTimer);
       clearTimeout(idleTimer);
       clearTimeout(retryTimer);
       idleTimer = undefined;
+      cancelFrame?.();
+      cancelFrame = null;
+      inbox = [];
     };
     const detach = (s: WebSocketLike | null) => {
       if (!s) return;
@@ -97,14 +133,19 @@ export function makeSocketFactory(WS: () => WebSocketCtor, connectTimeoutMs: num
       s.onmessage = (e) => {
         if (finished || ws !== s) return;
         armIdle();
-        const text = typeof e.data === 'string' ? e.data : String(e.data);
-        listeners.message.forEach((l) => l(text));
+        inbox.push(typeof e.data === 'string' ? e.data : String(e.data));
+        if (!cancelFrame) cancelFrame = nextFrame(deliver);
       };
+      // the service closes right after its last frame: that frame is handed over before the close counts
       s.onerror = () => {
-        if (ws === s) attemptFailed();
+        if (ws !== s) return;
+        deliver();
+        attemptFailed();
       };
       s.onclose = () => {
-        if (ws === s) attemptFailed();
+        if (ws !== s) return;
+        deliver();
+        attemptFailed();
       };
     };
 
@@ -132,5 +173,7 @@ export function makeSocketFactory(WS: () => WebSocketCtor, connectTimeoutMs: num
   };
 }
 
-/** The platform WebSocket behind the stream's small interface. */
-export const createSocket: SocketFactory = makeSocketFactory(() => (globalThis as unknown as { WebSocket: WebSocketCtor }).WebSocket);
+/** The platform WebSocket behind the stream's small interface; an attempt not open in time has failed. */
+export function createSocket(connectTimeoutMs: number): SocketFactory {
+  return makeSocketFactory(() => (globalThis as unknown as { WebSocket: WebSocketCtor }).WebSocket, connectTimeoutMs);
+}

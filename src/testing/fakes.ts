@@ -156,7 +156,7 @@ export class FakeTransfer implements FileTransfer {
 export class FakeSocket implements SocketTask {
   sent: string[] = [];
   closed = 0;
-  private listeners = { open: [] as (() => void)[], message: [] as ((t: string) => void)[], error: [] as ((m: string) => void)[], close: [] as (() => void)[] };
+  private listeners = { open: [] as (() => void)[], message: [] as ((t: readonly string[]) => void)[], error: [] as ((m: string) => void)[], close: [] as (() => void)[] };
   constructor(
     readonly url: string,
     readonly numbers: number[],
@@ -170,7 +170,7 @@ export class FakeSocket implements SocketTask {
   onOpen(l: () => void) {
     this.listeners.open.push(l);
   }
-  onMessage(l: (t: string) => void) {
+  onMessage(l: (t: readonly string[]) => void) {
     this.listeners.message.push(l);
   }
   onError(l: (m: string) => void) {
@@ -182,8 +182,13 @@ export class FakeSocket implements SocketTask {
   emitOpen() {
     this.listeners.open.forEach((l) => l());
   }
+  /** One frame in a display frame of its own. */
   emitMessage(text: string) {
-    this.listeners.message.forEach((l) => l(text));
+    this.emitMessages([text]);
+  }
+  /** Frames that arrived within one display frame. */
+  emitMessages(texts: string[]) {
+    this.listeners.message.forEach((l) => l(texts));
   }
   emitError(message = 'error') {
     this.listeners.error.forEach((l) => l(message));

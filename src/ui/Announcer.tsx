@@ -11,11 +11,13 @@ export function Announcer({ seq, text }: { seq: number; text: string }) {
   }, [seq, text]);
   return (
     <View style={styles.hidden} accessibilityLiveRegion="polite" aria-live="polite">
-      <Text>{seq ? text : ''}</Text>
+      <Text style={styles.line}>{seq ? text : ''}</Text>
     </View>
   );
 }
 
 const styles = StyleSheet.create({
   hidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  // one line: wrapped into the 1 px box, a long answer would be laid out a character a line
+  line: { whiteSpace: 'nowrap' } as object,
 });

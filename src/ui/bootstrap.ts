@@ -3,6 +3,7 @@ import { Linking } from 'react-native';
 import { createAppContext, type AppContext } from '@/core/appContext';
 import { isOpenableAddress } from '@/core/address';
 import { launch, type UpdateDialogOptions } from '@/core/appResources';
+import { NETWORK_TIMEOUT, routeTarget } from '@/core/pages';
 import { loadSettings } from '@/core/settings';
 import { createAppStorage } from '@/platform/appStorage';
 import { audioService } from '@/platform/audioImpl';
@@ -40,7 +41,7 @@ let app: App | null = null;
 export function getApp(): App {
   if (app) return app;
   const feedback = new FeedbackHost();
-  const navigator = new RouterNavigator();
+  const navigator = new RouterNavigator(routeTarget);
   const cashier = new CashierHost();
   const settings = loadSettings();
   const ctx = createAppContext(
@@ -50,7 +51,7 @@ export function getApp(): App {
       transport: fetchTransport,
       transfer: fileTransfer,
       updater: updateInstaller,
-      socket: createSocket,
+      socket: createSocket(NETWORK_TIMEOUT.connectSocket),
       feedback,
       navigator,
       audio: audioService,
@@ -63,7 +64,7 @@ export function getApp(): App {
       signIn: createSignInService({ serviceOrigin: settings.serviceOrigin, simulated: settings.simulatedProviders }),
       pictureEdit: pictureEditService,
       webWindow: webWindowService,
-      payment: createPaymentService({ origin: settings.serviceOrigin, present: cashier.present }),
+      payment: createPaymentService({ origin: settings.serviceOrigin, present: cashier.present, simulated: settings.simulatedProviders }),
       openExternal: (url, options) => {
         if (!isOpenableAddress(url, true)) feedback.toast('不支持打开该地址');
         else if (options?.inApp && !url.startsWith('tel:')) void WebBrowser.openBrowserAsync(url).catch(() => undefined);

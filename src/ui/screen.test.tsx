@@ -2,12 +2,13 @@ import { Stack, useNavigationContainerRef } from 'expo-router';
 import { act, renderRouter, screen } from 'expo-router/testing-library';
 import { useEffect } from 'react';
 import { Text } from 'react-native';
+import { routeTarget } from '@/core/pages';
 import { RouterNavigator } from '@/platform/routerNavigator';
 import { fakeWorld } from '@/testing/fakes';
 import { AppCtx, definePage, type ScreenModel } from './screen';
 
 const events: string[] = [];
-const nav = new RouterNavigator();
+const nav = new RouterNavigator(routeTarget);
 const ctx = fakeWorld().ctx;
 
 class Probe implements ScreenModel {

@@ -28,6 +28,7 @@ CREATE TABLE IF NOT EXISTS orders (
   created_at INTEGER NOT NULL, expires_at INTEGER NOT NULL, paid_at INTEGER
 );
 CREATE INDEX IF NOT EXISTS orders_user ON orders(user_id, id);
+CREATE INDEX IF NOT EXISTS orders_open ON orders(state, expires_at);
 `;
 
 export const COMMERCE_TABLES = ['orders', 'integral_packages', 'usage_packages', 'level_powers', 'level_packages'];

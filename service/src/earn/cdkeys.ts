@@ -103,3 +103,7 @@ export function redeemedBy(ctx: Ctx, userId: number) {
     .all(userId) as CdKeyRow[];
   return rows.map((r) => ({ code: r.code, ...grantOf(r), lqTime: r.redeemed_at ?? '' }));
 }
+
+export function forgetMisses(ctx: Ctx, userId: number): void {
+  ctx.db.prepare('DELETE FROM cdkey_misses WHERE user_id = ?').run(userId);
+}

@@ -106,3 +106,7 @@ export function inviteQrCode(ctx: Ctx, userId: number, origin: string): string {
   const kept = ctx.db.prepare('SELECT path FROM invite_qrcodes WHERE user_id = ? AND link = ?').get(userId, link) as { path: string };
   return absolute(origin, kept.path);
 }
+
+export function forgetQrCodes(ctx: Ctx, userId: number): void {
+  ctx.db.prepare('DELETE FROM invite_qrcodes WHERE user_id = ?').run(userId);
+}

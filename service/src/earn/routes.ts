@@ -2,12 +2,24 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Ctx } from '../context';
 import { Refusal, int, text } from '../envelope';
 import { Reply, type Api } from '../routes';
-import { MOLD, createCdKey, redeem, redeemedBy } from './cdkeys';
-import { inviteQrCode, inviteePage } from './invitations';
+import { addCancellationHook } from '../auth/accounts';
+import { MOLD, createCdKey, forgetMisses, redeem, redeemedBy } from './cdkeys';
+import { forgetQrCodes, inviteQrCode, inviteePage } from './invitations';
 import { STATUS, hasWaitingWithdrawal, parseIntegral, requestWithdrawal, reviewWithdrawal, termsOf, tipOf, withdrawalPage } from './withdrawals';
 
 /** Withdrawals, invitations and gift codes. */
 export function registerEarn(api: Api, ctx: Ctx): void {
+  addCancellationHook(ctx, {
+    check(c, user) {
+      const why = cancellationBlocker(c, user.id);
+      if (why) throw new Refusal(why);
+    },
+    // requests and redeemed codes stay, as the ledger does: they are the accounting record
+    remove(c, user) {
+      removeEarnRows(c, user.id);
+    },
+  });
+
   api.open('/api/Withdrawal/getTxMsg', () => {
     const terms = termsOf(ctx);
     return { rate: terms.rate, tip: tipOf(terms) };
@@ -41,6 +53,11 @@ export function registerEarn(api: Api, ctx: Ctx): void {
   });
 
   api.signed('/api/CdKey/queryList', ({ user }) => redeemedBy(ctx, user.id));
+}
+
+function removeEarnRows(ctx: Ctx, userId: number): void {
+  forgetQrCodes(ctx, userId);
+  forgetMisses(ctx, userId);
 }
 
 /** Why an account may not be closed now, or null. */

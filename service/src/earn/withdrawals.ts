@@ -3,7 +3,7 @@ import { getSetting, transact } from '../db/db';
 import { Refusal } from '../envelope';
 import { stamp } from '../time';
 import { refundPoints, reservePoints } from '../wallet';
-import { yuan } from './money';
+import { yuan } from '../commerce/money';
 
 // Withdrawals: the points leave the balance when the request is made (so they cannot be spent twice
 // while it waits), and come back if the review refuses it.

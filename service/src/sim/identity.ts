@@ -15,9 +15,10 @@ type Outcome = (typeof OUTCOMES)[number];
 const TITLES: Record<Provider, string> = { weixin: '模拟微信授权（仅供开发测试）', apple: '模拟Apple登录（仅供开发测试）' };
 const DEFAULT_AVATAR = '/chat/files/icons/logo.png';
 
-// the pages are framed by the app (same origin) and run only our own script
+// the pages are framed by the app (this origin, or a development server on this machine) and run only our script
 const PAGE_POLICY =
-  "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; img-src 'self' data:; connect-src 'self'; frame-ancestors 'self'";
+  "default-src 'none'; script-src 'self'; style-src 'unsafe-inline'; img-src 'self' data:; connect-src 'self'; " +
+  "frame-ancestors 'self' http://localhost:* http://127.0.0.1:*";
 
 const esc = (s: string) => s.replace(/[&<>"']/g, (c) => `&#${c.charCodeAt(0)};`);
 

@@ -28,10 +28,10 @@ export function pointsPage(db: Db, userId: number, lb: number, current: number, 
   const kinds = lb > 0 ? kindsOf(lb) : null;
   // the kinds are our own names, one placeholder each
   const list = (kinds ?? []).map(() => '?').join(', ') || "''";
-  // a refund goes under the tab of the hold it gives back
+  // a refund (ref "refund:<hold>") goes under the tab of the hold it gives back
   const filter = kinds
     ? ` AND (kind IN (${list}) OR (kind = 'refund' AND EXISTS (
-         SELECT 1 FROM wallet_ledger h WHERE 'refund:' || h.ref = l.ref AND h.kind IN (${list}))))`
+         SELECT 1 FROM wallet_ledger h WHERE h.ref = substr(l.ref, 8) AND h.kind IN (${list}))))`
     : '';
   const args = [userId, ...(kinds ?? []), ...(kinds ?? [])];
   const where = `WHERE l.user_id = ? AND l.asset = 'points' AND l.amount <> 0${filter}`;

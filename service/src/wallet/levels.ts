@@ -1,7 +1,7 @@
 import type { Db } from '../db/db';
 import type { LevelRow, UserRow } from '../auth/users';
 import { stamp } from '../time';
-import { atomically, WalletError } from './wallet';
+import { atomically, entry, WalletError } from './wallet';
 
 // Membership time queues by rank: the highest level bought runs first, and the time left on lower levels
 // waits and runs after it. Buying a lower level never covers a higher one; it starts when the higher ends.
@@ -89,13 +89,7 @@ export function grantLevel(db: Db, g: LevelGrant, now = Date.now()): boolean {
   return atomically(db, () => {
     const fresh = db.prepare('SELECT * FROM users WHERE id = ?').get(g.user.id) as UserRow | undefined;
     if (!fresh) throw new WalletError(`no user ${g.user.id}`);
-    const written = db
-      .prepare(
-        `INSERT INTO wallet_ledger (user_id, asset, amount, kind, title, remark, ref, created_at)
-         VALUES (?, 'level', ?, 'order', ?, ?, ?, ?) ON CONFLICT(ref) DO NOTHING`,
-      )
-      .run(fresh.id, g.days, g.title, `${level.name}${g.days}天`, g.key, stamp(now));
-    if (written.changes !== 1) return false;
+    if (!entry(db, 'level', fresh.id, g.days, 'order', g.title, `${level.name}${g.days}天`, g.key)) return false;
     const left = new Map<number, number>();
     for (const p of periods(db, fresh, now)) {
       left.set(p.level_id, (left.get(p.level_id) ?? 0) + p.end_at - Math.max(p.start_at, now));
@@ -112,8 +106,6 @@ export function adjustLevel(db: Db, userId: number, levelId: number, days: numbe
   if (!level) throw new WalletError(`no level ${levelId}`);
   atomically(db, () => {
     layOut(db, userId, new Map(level.is_def ? [] : [[level.id, days * DAY_MS]]), now);
-    db.prepare(
-      `INSERT INTO wallet_ledger (user_id, asset, amount, kind, title, remark, ref, created_at) VALUES (?, 'level', ?, 'adjust', ?, '', NULL, ?)`,
-    ).run(userId, level.is_def ? 0 : days, `调整为${level.name}`, stamp(now));
+    entry(db, 'level', userId, level.is_def ? 0 : days, 'adjust', `调整为${level.name}`);
   });
 }

@@ -1,7 +1,7 @@
 import type { Db } from '../db/db';
 import { levelOf, type UserRow } from '../auth/users';
 import { day, stamp } from '../time';
-import { atomically, newKey, refundPoints, WalletError } from './wallet';
+import { atomically, entry, newKey, refundPoints, WalletError } from './wallet';
 
 // Uses: each assistant's daily allowance by level (the `usage` table), then usage packs bought, which any
 // assistant with a daily limit draws on once the day's allowance is gone, soonest to expire first.
@@ -31,17 +31,6 @@ class Refusal extends Error {
   constructor(readonly type: Refused) {
     super(`refused ${type}`);
   }
-}
-
-function ledger(db: Db, userId: number, amount: number, kind: 'use' | 'refund' | 'order' | 'adjust', title: string, remark: string, key: string | null): boolean {
-  return (
-    db
-      .prepare(
-        `INSERT INTO wallet_ledger (user_id, asset, amount, kind, title, remark, ref, created_at)
-         VALUES (?, 'uses', ?, ?, ?, ?, ?, ?) ON CONFLICT(ref) DO NOTHING`,
-      )
-      .run(userId, amount, kind, title, remark, key, stamp()).changes === 1
-  );
 }
 
 /** The level's daily allowance for this assistant: null when closed, negative for no limit. */
@@ -106,15 +95,13 @@ export function chargeUse(db: Db, user: UserRow, robot: Priced): Charge | Refuse
         if (!pack) throw new Refusal(1);
         packId = pack.id;
       }
-      ledger(db, user.id, -1, 'use', title, packId === null ? '今日次数' : '次数套餐', `${key}:use`);
+      entry(db, 'uses', user.id, -1, 'use', title, packId === null ? '今日次数' : '次数套餐', `${key}:use`);
       if (robot.integral > 0) {
         const paid = db
           .prepare('UPDATE users SET integral = integral - ? WHERE id = ? AND integral >= ?')
           .run(robot.integral, user.id, robot.integral);
         if (paid.changes !== 1) throw new Refusal(2);
-        db.prepare(
-          `INSERT INTO wallet_ledger (user_id, asset, amount, kind, title, remark, ref, created_at) VALUES (?, 'points', ?, 'use', ?, '', ?, ?)`,
-        ).run(user.id, -robot.integral, title, key, stamp());
+        entry(db, 'points', user.id, -robot.integral, 'use', title, '', key);
       }
       return { key, userId: user.id, robotId: robot.id, robotName: robot.name, day: today, packId, points: robot.integral };
     });
@@ -128,7 +115,7 @@ export function chargeUse(db: Db, user: UserRow, robot: Priced): Charge | Refuse
 export function refundUse(db: Db, charge: Charge): void {
   const title = `退还「${charge.robotName}」`;
   atomically(db, () => {
-    if (!ledger(db, charge.userId, 1, 'refund', title, '回答未完成', `refund:${charge.key}:use`)) return;
+    if (!entry(db, 'uses', charge.userId, 1, 'refund', title, '回答未完成', `refund:${charge.key}:use`)) return;
     if (charge.packId === null) {
       db.prepare('UPDATE usage SET used = used - 1 WHERE user_id = ? AND robot_id = ? AND day = ? AND used > 0').run(
         charge.userId, charge.robotId, charge.day,
@@ -155,7 +142,7 @@ export function grantUsage(db: Db, g: UsageGrant): boolean {
     throw new WalletError('a usage pack needs uses and days above 0');
   }
   return atomically(db, () => {
-    if (!ledger(db, g.userId, g.uses, 'order', g.title, `有效期${g.days}天`, g.key)) return false;
+    if (!entry(db, 'uses', g.userId, g.uses, 'order', g.title, `有效期${g.days}天`, g.key)) return false;
     db.prepare('INSERT INTO usage_packs (user_id, uses_left, expires_at, ref, created_at) VALUES (?, ?, ?, ?, ?)').run(
       g.userId, g.uses, Date.now() + g.days * 86400_000, g.key, stamp(),
     );
@@ -173,6 +160,6 @@ export function adjustUsage(db: Db, userId: number, residue: number): void {
   );
   atomically(db, () => {
     for (const r of robots) up.run(userId, r.id, today, residue < 0 ? -1 : residue);
-    ledger(db, userId, 0, 'adjust', '调整今日次数', residue < 0 ? '不限' : `${residue}次`, null);
+    entry(db, 'uses', userId, 0, 'adjust', '调整今日次数', residue < 0 ? '不限' : `${residue}次`);
   });
 }

@@ -45,7 +45,7 @@ export function atomically<T>(db: Db, fn: () => T): T {
 }
 
 /** Writes the ledger row; false when the key was already used (nothing is written then). */
-function entry(db: Db, asset: Asset, userId: number, amount: number, kind: Kind, title: string, remark = '', key?: string): boolean {
+export function entry(db: Db, asset: Asset, userId: number, amount: number, kind: Kind, title: string, remark = '', key?: string): boolean {
   const r = db
     .prepare(
       `INSERT INTO wallet_ledger (user_id, asset, amount, kind, title, remark, ref, created_at)

@@ -1,13 +1,1 @@
-import { Tabs } from 'expo-router';
-import { TAB_BAR } from '@/core/pages';
-import { TabBar } from '@/ui/TabBar';
-
-export default function TabsLayout() {
-  return (
-    <Tabs tabBar={(props) => <TabBar {...(props as unknown as Parameters<typeof TabBar>[0])} />} screenOptions={{ headerShown: false }}>
-      {TAB_BAR.list.map((t) => (
-        <Tabs.Screen key={t.pagePath} name={t.pagePath} options={{ title: t.text }} />
-      ))}
-    </Tabs>
-  );
-}
+export { TabsLayout as default } from '@/ui/TabsLayout';

@@ -1,0 +1,64 @@
+import path from 'node:path';
+import { appLayerBreach, cyclesThrough, importGraph, reaches, type ImportEdge } from './layers';
+
+const ROOT = path.join(__dirname, '..', '..');
+const DB = 'service/src/db/db.ts';
+const SEED = ['service/src/db/seed.ts', 'service/src/help/articles.ts'];
+
+describe('the layers as the architecture notes draw them', () => {
+  it('no app module imports across a line of the table', () => {
+    const breaches = importGraph(ROOT, ['src']).flatMap((e) => {
+      const why = appLayerBreach(e);
+      return why ? [`${e.from} → ${e.to}: ${why}`] : [];
+    });
+    expect(breaches).toEqual([]);
+  });
+
+  it('the database module does not import the seed data that imports it back', () => {
+    const graph = importGraph(ROOT, ['service/src']);
+    expect(graph.some((e) => e.from === DB)).toBe(true);
+    // each seed module imports the database module; the database module must not import them back
+    expect(SEED.filter((f) => reaches(graph, f, DB) && reaches(graph, DB, f))).toEqual([]);
+  });
+
+  // a planted import → whether the rules refuse it
+  const planted: [string, ImportEdge, boolean][] = [
+    ['the platform reaching into core', { from: 'src/platform/socketImpl.ts', to: 'src/core/pages.ts' }, true],
+    ['the platform using its own interface', { from: 'src/platform/socketImpl.ts', to: 'src/platform/socket.ts' }, false],
+    ['centre reaching into conversations', { from: 'src/centre/messageLists.model.ts', to: 'src/conversations/entities.ts' }, true],
+    ['a view of one subsystem using another', { from: 'src/commerce/team.view.tsx', to: 'src/conversations/chat.view.tsx' }, true],
+    ['a model importing react-native', { from: 'src/conversations/chat.model.ts', to: 'react-native' }, true],
+    ['a model importing a platform implementation', { from: 'src/conversations/chat.model.ts', to: 'src/platform/socketImpl.ts' }, true],
+    ['a model importing a platform interface', { from: 'src/conversations/chat.model.ts', to: 'src/platform/socket.ts' }, false],
+    ['core importing a screen', { from: 'src/core/fui.ts', to: 'src/centre/help.model.ts' }, true],
+    ['core importing src/ui', { from: 'src/core/fui.ts', to: 'src/ui/screen.tsx' }, true],
+    ['src/ui importing a view', { from: 'src/ui/TabBar.tsx', to: 'src/conversations/home.view.tsx' }, true],
+    ['a view importing a platform implementation', { from: 'src/centre/help.view.tsx', to: 'src/platform/clipboardImpl.ts' }, true],
+    ['a view importing src/testing', { from: 'src/centre/help.view.tsx', to: 'src/testing/fakes.ts' }, true],
+    ['a route importing core', { from: 'src/app/(tabs)/_layout.tsx', to: 'src/core/pages.ts' }, true],
+    ['a route importing a view and src/ui', { from: 'src/app/pages/help-center/index.tsx', to: 'src/centre/help.view.tsx' }, false],
+    ['app code importing the fakes', { from: 'src/ui/bootstrap.ts', to: 'src/testing/fakes.ts' }, true],
+    ['a test importing the fakes', { from: 'src/conversations/chat.model.test.ts', to: 'src/testing/fakes.ts' }, false],
+  ];
+  it.each(planted)('%s (refused: %s)', (_name, edge, refused) => {
+    expect(appLayerBreach(edge) !== null).toBe(refused);
+  });
+
+  it('finds a cycle planted in a module graph, through type-only imports too', () => {
+    const graph: ImportEdge[] = [
+      { from: DB, to: 'service/src/db/seed.ts' },
+      { from: 'service/src/db/seed.ts', to: 'service/src/help/articles.ts' },
+      { from: 'service/src/help/articles.ts', to: DB },
+      { from: 'service/src/routes.ts', to: DB },
+    ];
+    expect(cyclesThrough(graph, DB)).toEqual([[DB, 'service/src/db/seed.ts', 'service/src/help/articles.ts', DB]]);
+    expect(reaches(graph, DB, 'service/src/help/articles.ts') && reaches(graph, 'service/src/help/articles.ts', DB)).toBe(true);
+    expect(cyclesThrough(graph.slice(0, 2), DB)).toEqual([]);
+    expect(reaches(graph.slice(1), DB, 'service/src/db/seed.ts')).toBe(false);
+  });
+
+  it('reads every kind of import from the files themselves', () => {
+    const edges = importGraph(ROOT, ['src/testing']).filter((e) => e.from === 'src/testing/layers.test.ts');
+    expect(edges.map((e) => e.to)).toEqual(expect.arrayContaining(['src/testing/layers.ts']));
+  });
+});

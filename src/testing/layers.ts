@@ -1,0 +1,133 @@
+import fs from 'node:fs';
+import path from 'node:path';
+
+/** One import: the importing file and what it names, both as repository paths or package names. */
+export interface ImportEdge {
+  from: string;
+  to: string;
+}
+
+const SOURCE = /\.(tsx?|jsx?)$/;
+const IMPORT = /(?:^|[\s;])(?:import|export)\s+(?:type\s+)?(?:[^'";]*?\sfrom\s+)?['"]([^'"]+)['"]|\bimport\s*\(\s*['"]([^'"]+)['"]\s*\)|\brequire\s*\(\s*['"]([^'"]+)['"]\s*\)/g;
+
+function files(dir: string): string[] {
+  if (!fs.existsSync(dir)) return [];
+  return fs.readdirSync(dir, { withFileTypes: true }).flatMap((e) => {
+    const full = path.join(dir, e.name);
+    if (e.isDirectory()) return e.name === 'node_modules' ? [] : files(full);
+    return SOURCE.test(e.name) ? [full] : [];
+  });
+}
+
+function resolve(root: string, fromFile: string, spec: string): string {
+  let target: string;
+  if (spec.startsWith('@/')) target = path.join(root, 'src', spec.slice(2));
+  else if (spec.startsWith('.')) target = path.join(path.dirname(fromFile), spec);
+  else return spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0];
+  const rel = path.relative(root, target).split(path.sep).join('/');
+  for (const ext of ['', '.ts', '.tsx', '/index.ts', '/index.tsx']) {
+    if (fs.existsSync(path.join(root, rel + ext)) && fs.statSync(path.join(root, rel + ext)).isFile()) return rel + ext;
+  }
+  return rel;
+}
+
+/** Every import of the source files under `dirs` (relative to `root`), type-only imports included. */
+export function importGraph(root: string, dirs: string[]): ImportEdge[] {
+  const edges: ImportEdge[] = [];
+  for (const file of dirs.flatMap((d) => files(path.join(root, d)))) {
+    const text = fs.readFileSync(file, 'utf8').replace(/\/\*[\s\S]*?\*\/|\/\/[^\n]*/g, '');
+    const from = path.relative(root, file).split(path.sep).join('/');
+    for (const m of text.matchAll(IMPORT)) edges.push({ from, to: resolve(root, file, m[1] ?? m[2] ?? m[3]) });
+  }
+  return edges;
+}
+
+const SUBSYSTEMS = ['conversations', 'account', 'commerce', 'centre'];
+const UI_PACKAGES = ['react', 'react-native', 'mobx-react-lite', 'expo-router', 'react-native-safe-area-context'];
+const isTest = (p: string) => /\.test\.tsx?$/.test(p) || p.startsWith('src/testing/');
+
+type Layer = 'app' | 'platform' | 'core' | 'ui' | 'model' | 'view' | 'testing' | 'assets' | 'package' | 'other';
+
+function layerOf(p: string): { layer: Layer; subsystem?: string } {
+  if (!p.includes('/')) return { layer: 'package' };
+  if (p.startsWith('@')) return { layer: 'package' };
+  const [top, dir] = p.split('/');
+  if (top === 'assets') return { layer: 'assets' };
+  if (top !== 'src') return { layer: 'other' };
+  if (dir === 'app' || dir === 'platform' || dir === 'core' || dir === 'ui' || dir === 'testing') return { layer: dir };
+  if (SUBSYSTEMS.includes(dir)) return { layer: p.endsWith('.tsx') ? 'view' : 'model', subsystem: dir };
+  return { layer: 'other' };
+}
+
+/** A platform interface: `name.ts` (or the index of them all), not a variant or an implementation. */
+function isPlatformInterface(p: string): boolean {
+  const name = path.basename(p).replace(/\.ts$/, '');
+  return p.startsWith('src/platform/') && p.endsWith('.ts') && /^[A-Za-z]+$/.test(name) && !/Impl$/.test(name) && name !== 'routerNavigator';
+}
+
+/** Why an app import crosses a line the layer table draws, or null when it may. */
+export function appLayerBreach(edge: ImportEdge): string | null {
+  if (isTest(edge.from)) return null;
+  const from = layerOf(edge.from);
+  const to = layerOf(edge.to);
+  if (to.layer === 'package') return from.layer === 'model' && UI_PACKAGES.includes(edge.to) ? 'a model imports a view package' : null;
+  if (to.layer === 'testing') return 'app code imports the test fakes';
+  const platformInterface = to.layer === 'platform' && isPlatformInterface(edge.to);
+  const sameSubsystem = to.subsystem !== undefined && to.subsystem === from.subsystem;
+  switch (from.layer) {
+    case 'platform':
+      return to.layer === 'platform' ? null : 'src/platform imports something of ours';
+    case 'core':
+      return to.layer === 'core' || platformInterface ? null : 'src/core imports beyond core and the platform interfaces';
+    case 'ui':
+      return ['ui', 'core', 'platform', 'assets'].includes(to.layer) ? null : 'src/ui imports a screen';
+    case 'model':
+      if (sameSubsystem && to.layer === 'model') return null;
+      if (to.layer === 'core' || platformInterface) return null;
+      return to.subsystem ? 'a subsystem reaches into another' : `a model imports ${to.layer === 'platform' ? 'a platform implementation' : to.layer}`;
+    case 'view':
+      // a view may read core's plain helpers (formatters) and the platform's types, never a service
+      if (sameSubsystem || to.layer === 'ui' || to.layer === 'core' || platformInterface) return null;
+      return to.subsystem ? 'a subsystem reaches into another' : `a view imports ${to.layer === 'platform' ? 'a platform implementation' : to.layer}`;
+    case 'app':
+      return to.layer === 'model' || to.layer === 'view' || to.layer === 'ui' ? null : `a route imports ${to.layer}`;
+    default:
+      return null;
+  }
+}
+
+/** The import cycles that pass through `module` (each as the chain of files, `module` first and last). */
+export function cyclesThrough(edges: ImportEdge[], module: string): string[][] {
+  const next = new Map<string, string[]>();
+  for (const e of edges) next.set(e.from, [...(next.get(e.from) ?? []), e.to]);
+  const found: string[][] = [];
+  const seen = new Set<string>();
+  const walk = (node: string, chain: string[]) => {
+    for (const to of next.get(node) ?? []) {
+      if (to === module) found.push([...chain, to]);
+      else if (!seen.has(to)) {
+        seen.add(to);
+        walk(to, [...chain, to]);
+      }
+    }
+  };
+  walk(module, [module]);
+  return found;
+}
+
+/** Whether `from` imports `to`, directly or through other modules. */
+export function reaches(edges: ImportEdge[], from: string, to: string): boolean {
+  const next = new Map<string, string[]>();
+  for (const e of edges) next.set(e.from, [...(next.get(e.from) ?? []), e.to]);
+  const seen = new Set([from]);
+  const todo = [from];
+  while (todo.length) {
+    for (const n of next.get(todo.pop()!) ?? []) {
+      if (n === to) return true;
+      if (seen.has(n)) continue;
+      seen.add(n);
+      todo.push(n);
+    }
+  }
+  return false;
+}
