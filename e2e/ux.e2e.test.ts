@@ -239,7 +239,7 @@ describe('paged lists on the web', () => {
     asked.length = 0;
   });
 
-  const scrollTop = (page: Page) => page.evaluate(() => Math.max(...[...document.querySelectorAll('div')].map((d) => d.scrollTop)));
+  const scrollTop = (page: Page) => page.evaluate(() => Math.max(...Array.from(document.querySelectorAll("div")).map((d) => d.scrollTop)));
 
   it('scrolled a few screens and left alone, the list stays where it is and asks for nothing more', async () => {
     const { page } = product;

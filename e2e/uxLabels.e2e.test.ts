@@ -50,7 +50,7 @@ function unnamed(): string[] {
     walk(el);
     return parts.join('').replace(glyphs, '').trim();
   };
-  return [...document.querySelectorAll(CONTROLS)]
+  return Array.from(document.querySelectorAll(CONTROLS))
     .filter((el) => {
       const r = el.getBoundingClientRect();
       return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';
