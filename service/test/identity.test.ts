@@ -156,6 +156,21 @@ describe('binding to a number that has an account', () => {
   });
 });
 
+describe('a provider profile', () => {
+  it('a nickname longer than ours is cut, not refused; an avatar from elsewhere is dropped', async () => {
+    const long = '很长的微信昵称'.repeat(4);
+    await t.dev('/__dev/next-identity', { provider: 'weixin', outcome: 'ok', openid: openidOf('weixin') });
+    const decided = await (
+      await fetch(`${t.url}/sim/identity/decide`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"provider":"weixin","nonce":"n","outcome":"ok"}' })
+    ).json() as { result: Record<string, string> };
+    const first = await identityLogin('weixin', { ...decided.result, nickname: long, avatar: 'https://elsewhere.example/a.png' });
+    await bindCode('13700004101');
+    const bound = await bind('weixin', first.data.wxId, '13700004101');
+    expect(bound.data.user.nickName).toBe([...long].slice(0, 20).join(''));
+    expect(bound.data.user.avatar).toBe('');
+  });
+});
+
 describe('an account without a number', () => {
   it('is completed with a number and a password, once, and not with a number another account holds', async () => {
     const { body } = await t.dev('/__dev/account', { nickname: '无号客' });

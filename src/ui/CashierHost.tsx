@@ -8,6 +8,8 @@ import type { CashierPresenter } from '@/platform/payment';
 import { CashierWebView } from './CashierWebView';
 
 interface Open {
+  /** which presentation this is: the field holds an observable copy, not the entry itself */
+  id: number;
   url: string;
   onMessage(data: unknown): void;
   onClose(): void;
@@ -16,16 +18,17 @@ interface Open {
 /** Holds the cashier page the payment service asks to show on a phone without a linked SDK. */
 export class CashierHost {
   open: Open | null = null;
+  private count = 0;
 
   constructor() {
-    makeAutoObservable(this);
+    makeAutoObservable<CashierHost, 'count'>(this, { count: false });
   }
 
   present: CashierPresenter = (url, events) => {
-    const entry: Open = { url, ...events };
-    this.open = entry;
+    const id = ++this.count;
+    this.open = { id, url, ...events };
     return () => {
-      if (this.open === entry) this.open = null;
+      if (this.open?.id === id) this.open = null;
     };
   };
 }
