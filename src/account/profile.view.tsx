@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Pressable } from '@/ui/Pressable';
 import type { PictureSource } from '@/platform/imagePicker';
 import { ActionSheet } from '@/ui/ActionSheet';
@@ -8,6 +8,7 @@ import { Dialog } from '@/ui/Dialog';
 import { imageSource } from '@/ui/images';
 import { ClearMark } from './fields';
 import { CANCEL_ITEMS, PROFILE_TEXTS, type CancelModel, type NicknameModel, type NoticeModel, type ProfileModel } from './profile.model';
+import { Switch } from '@/ui/Switch';
 
 const DEFAULT_AVATAR = '/static/images/avatar.png';
 const BLUE = '#465FF2';
@@ -179,12 +180,7 @@ export const NoticeView = observer(function NoticeView({ model }: { model: Notic
           <View key={r.key} style={[styles.row, i === 0 ? styles.rowLine : null]}>
             <Text style={styles.rowLabel}>{r.label}</Text>
             <View style={styles.rowValue}>
-              <Switch
-                value={model.notie[r.key]}
-                onValueChange={(v) => model.set(r.key, v)}
-                accessibilityLabel={r.label}
-                trackColor={{ true: BLUE, false: '#ddd' }}
-              />
+              <Switch value={model.notie[r.key]} onValueChange={(v) => model.set(r.key, v)} label={r.label} />
             </View>
           </View>
         ))}
