@@ -9,6 +9,7 @@ import { CashierWebView } from './CashierWebView';
 
 interface Open {
   url: string;
+  title: string;
   onMessage(data: unknown): void;
   onClose(): void;
 }
@@ -21,13 +22,20 @@ export class CashierHost {
     makeAutoObservable(this);
   }
 
-  present: CashierPresenter = (url, events) => {
-    const entry: Open = { url, ...events };
+  present: CashierPresenter = (url, events) => this.show('收银台', url, events);
+
+  /** The same web view over the app for another simulated page (the sign-in provider's). */
+  presentAs(title: string): CashierPresenter {
+    return (url, events) => this.show(title, url, events);
+  }
+
+  private show(title: string, url: string, events: Pick<Open, 'onMessage' | 'onClose'>) {
+    const entry: Open = { url, title, ...events };
     this.open = entry;
     return () => {
       if (this.open === entry) this.open = null;
     };
-  };
+  }
 }
 
 export const CashierOverlay = observer(function CashierOverlay({ host }: { host: CashierHost }) {
@@ -37,9 +45,9 @@ export const CashierOverlay = observer(function CashierOverlay({ host }: { host:
   return (
     <Layer animationType="slide" onRequestClose={() => open.onClose()}>
       <View style={styles.root}>
-        <View style={[styles.panel, { paddingBottom: insets.bottom }]} accessibilityViewIsModal aria-label="收银台">
+        <View style={[styles.panel, { paddingBottom: insets.bottom }]} accessibilityViewIsModal aria-label={open.title}>
           <View style={styles.head}>
-            <Text style={styles.title}>收银台</Text>
+            <Text style={styles.title}>{open.title}</Text>
             <IconButton name="close" label="关闭" size={22} color="#999" onPress={() => open.onClose()} />
           </View>
           <CashierWebView url={open.url} onMessage={(data) => open.onMessage(data)} />
