@@ -1,11 +1,12 @@
 import makeQr from 'qrcode-generator';
 import { PNG } from 'pngjs';
 import type { Page } from 'playwright-core';
-import { openApp, startProduct, type Product } from './harness';
+import { PHONE_VIEWPORT, openApp, startProduct, type Product } from './harness';
 
 // Inviting a friend: the shared link signs a new user up as the inviter's, and the poster is one picture.
 
 const INVITER = '13700000601';
+const FRIEND = '13700000602';
 
 /** The poster the viewer shows, as decoded pixels. */
 async function posterPixels(page: Page) {
@@ -70,6 +71,43 @@ describe('invitations', () => {
     await page.getByRole('button', { name: '分享好友' }).click();
     await page.getByText('邀请链接已复制，快去分享给好友吧').waitFor();
     expect(await page.evaluate(() => navigator.clipboard.readText())).toBe(link);
+  });
+
+  it('credits the inviter when the friend signs up from the link in another browser', async () => {
+    const { page, browser, url, dev } = product;
+    const link = await page.evaluate(() => navigator.clipboard.readText());
+    expect(link).toBe(`${url}/pages/home/index?inviteId=${inviterId}`);
+
+    const other = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN' });
+    try {
+      const friend = await other.newPage();
+      await friend.goto(link);
+      await friend.getByText('我们能做什么？').waitFor();
+      await friend.goto(url + '/pages/login/appLogin');
+      await friend.getByLabel('请输入手机号码').fill(FRIEND);
+      await friend.getByRole('checkbox', { name: '我已阅读并同意' }).click();
+      await friend.getByRole('button', { name: '获取短信验证码' }).click();
+      await friend.getByText('发送成功').waitFor();
+      await friend.getByLabel('验证码', { exact: true }).pressSequentially(await dev.smsCode(FRIEND));
+      await friend.waitForURL(/\/pages\/home$/);
+    } finally {
+      await other.close();
+    }
+
+    await openApp(product, '/pages/invitation/team');
+    await page.waitForFunction(() => document.querySelector('[data-testid="team-num"]')?.textContent === '1人');
+    await page.waitForFunction(() => document.querySelector('[data-testid="income"]')?.textContent?.startsWith('10积分'));
+
+    await page.getByRole('button', { name: '我的邀请记录' }).click();
+    await page.waitForURL(/\/pages\/invitation\/teamList$/);
+    await page.getByText(`用户${FRIEND.slice(-4)}`).waitFor();
+    await page.getByText('普通用户').waitFor();
+
+    await page.goBack();
+    await page.getByRole('button', { name: '累计收益' }).click();
+    await page.waitForURL(/\/pages\/integral-recharge\/flowList$/);
+    await page.getByText('邀请奖励').first().waitFor();
+    await page.getByText('+10').first().waitFor();
   });
 
   it('draws the poster once a visit, the same picture on the next visit, with everything where it belongs', async () => {

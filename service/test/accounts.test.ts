@@ -99,29 +99,25 @@ describe('limits per client address', () => {
 describe('password waits per number', () => {
   let t: TestService;
   beforeAll(async () => {
-    t = await startTestService({ smsCode: CODE, smsIntervalMs: 0, limits: { passwordFreeMisses: 2, passwordWaitMs: 600, passwordMaxWaitMs: 2000 } });
+    t = await startTestService({ smsCode: CODE, smsIntervalMs: 0, limits: { passwordFreeMisses: 2, passwordWaitMs: 1000, passwordMaxWaitMs: 60_000 } });
   });
   afterAll(() => t.close());
 
   const login = (mobile: string, password: string) => t.post('/api/AppAccountApi/loginByMobile', { mobile, password });
 
-  it('after the free misses each miss sets a longer wait, during which the right password is refused too', async () => {
+  it('after the free misses each miss sets a wait twice the last, during which the right password is refused too', async () => {
     const mobile = '13900000401';
     await codeSignIn(t, '+86', mobile);
     await setPassword(t, '+86', mobile, 'right-pass');
     const misses = [await login(mobile, 'wrong-1'), await login(mobile, 'wrong-2')];
     expect(misses.map((m) => m.msg)).toEqual(['手机号或密码错误', '手机号或密码错误']);
-    const third = await login(mobile, 'wrong-3');
-    expect(third.msg).toMatch(/^密码错误次数过多，请\d+秒后再试$/);
-    const during = await login(mobile, 'right-pass');
-    expect(during).toMatchObject({ code: 500, msg: expect.stringMatching(/^密码错误次数过多，请\d+秒后再试$/) });
+    expect((await login(mobile, 'wrong-3')).msg).toBe('密码错误次数过多，请1秒后再试');
+    expect(await login(mobile, 'right-pass')).toMatchObject({ code: 500, msg: expect.stringMatching(/^密码错误次数过多，请\d秒后再试$/) });
 
-    await new Promise((r) => setTimeout(r, 650));
-    // the next miss waits twice as long: still refused after the first wait's length
-    expect((await login(mobile, 'wrong-4')).msg).toMatch(/密码错误次数过多/);
-    await new Promise((r) => setTimeout(r, 650));
-    expect((await login(mobile, 'right-pass')).msg).toMatch(/密码错误次数过多/);
-    await new Promise((r) => setTimeout(r, 650));
+    await new Promise((r) => setTimeout(r, 1050));
+    expect((await login(mobile, 'wrong-4')).msg).toBe('密码错误次数过多，请2秒后再试');
+    expect((await login(mobile, 'right-pass')).msg).toMatch(/^密码错误次数过多/);
+    await new Promise((r) => setTimeout(r, 2050));
     expect((await login(mobile, 'right-pass')).code).toBe(200);
     // a right password clears the misses
     expect((await login(mobile, 'wrong-5')).msg).toBe('手机号或密码错误');

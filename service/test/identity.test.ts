@@ -156,6 +156,21 @@ describe('binding to a number that has an account', () => {
   });
 });
 
+describe('a provider profile', () => {
+  it('a nickname longer than ours is cut, not refused; an avatar from elsewhere is dropped', async () => {
+    const long = '很长的微信昵称'.repeat(4);
+    await t.dev('/__dev/next-identity', { provider: 'weixin', outcome: 'ok', openid: openidOf('weixin') });
+    const decided = await (
+      await fetch(`${t.url}/sim/identity/decide`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: '{"provider":"weixin","nonce":"n","outcome":"ok"}' })
+    ).json() as { result: Record<string, string> };
+    const first = await identityLogin('weixin', { ...decided.result, nickname: long, avatar: 'https://elsewhere.example/a.png' });
+    await bindCode('13700004101');
+    const bound = await bind('weixin', first.data.wxId, '13700004101');
+    expect(bound.data.user.nickName).toBe([...long].slice(0, 20).join(''));
+    expect(bound.data.user.avatar).toBe('');
+  });
+});
+
 describe('an account without a number', () => {
   it('is completed with a number and a password, once, and not with a number another account holds', async () => {
     const { body } = await t.dev('/__dev/account', { nickname: '无号客' });
@@ -181,7 +196,7 @@ describe('profile changes', () => {
   it('changes only the field sent; an avatar must be an upload of this service that is not somebody else\'s', async () => {
     const me = await t.signIn('13700006001');
     const other = await t.signIn('13700006002');
-    const mine = (await upload(t, '/api/attachment/uploadFile', { model: 'feedback' }, { bytes: PNG_1x1, name: 'a.png' })).data as string;
+    const mine = (await upload(t, '/api/attachment/uploadFile', { model: 'feedback' }, { bytes: PNG_1x1, name: 'a.png' }, me.token)).data as string;
     expect((await t.post('/api/User/updateMinde', { avatar: mine }, me.token)).code).toBe(200);
     expect((await t.post('/api/User/updateMinde', { nickName: ' 新名字 ' }, me.token)).code).toBe(200);
     const record = (await t.post('/api/User/mine', {}, me.token)).data;
@@ -268,7 +283,7 @@ describe('the other builds\' sign-in calls', () => {
     });
     expect(phone.data.user).toMatchObject({ id: mini.data.user.id, mobile: '13700008002', areaCode: '+86' });
 
-    const pic = (await upload(t, '/api/attachment/uploadFile', { model: 'member' }, { bytes: PNG_1x1, name: 'a.png' })).data as string;
+    const pic = (await upload(t, '/api/attachment/uploadFile', { model: 'member' }, { bytes: PNG_1x1, name: 'a.png' }, phone.data.token)).data as string;
     expect((await t.post('/api/WxAccountApi/doPerfect', { nickname: '完善了', avatar: pic }, phone.data.token)).msg).toBe('完善成功');
     const c4 = await wxCode(c1.openid);
     const later = await t.post('/api/WxAccountApi/wxMini', { code: c4.code, ...seal(c4.sessionKey, { openId: c1.openid }) });

@@ -57,6 +57,11 @@ export class WithdrawalModel {
     if (env && env.data && typeof env.data === 'object') this.userInfo = { ...env.data, wallet: env.data.wallet ?? {} };
   }
 
+  /** The form is shown while the app-wide `wxClose` flag is "N", which in this client it always is. */
+  get wxOpen() {
+    return this.ctx.globalData.wxClose === 'N';
+  }
+
   /** The balance shown: 0 when the record has none. */
   get balance(): number {
     const n = Number(this.userInfo.wallet.integral ?? 0);

@@ -30,7 +30,6 @@ function Cursor({ on }: { on: boolean }) {
 }
 
 export const WithdrawalView = observer(function WithdrawalView({ model }: { model: WithdrawalModel }) {
-  const wxOpen = true; // `wxClose` is "N" in this client: the form is always shown
   return (
     <View style={styles.page}>
       <ScrollView contentContainerStyle={styles.body} keyboardShouldPersistTaps="handled">
@@ -41,7 +40,7 @@ export const WithdrawalView = observer(function WithdrawalView({ model }: { mode
             {model.balance}
           </Text>
         </View>
-        {wxOpen ? (
+        {model.wxOpen ? (
           <View style={styles.card}>
             <Pressable style={styles.line} onPress={() => model.blur()} accessibilityRole="none">
               <Text style={styles.label}>提现积分</Text>
@@ -93,6 +92,8 @@ export const WithdrawalView = observer(function WithdrawalView({ model }: { mode
         icon="success"
         title="提交成功"
         text={model.descr}
+        closeMark={false}
+        maskClosable={false}
         buttons={[
           { text: '查看订单', onPress: () => model.togo() },
           { text: '关闭', onPress: () => model.closeTip(), tone: 'plain' },

@@ -70,6 +70,7 @@ export const WithdrawalListView = observer(function WithdrawalListView({ model }
         icon="info"
         title="失败原因"
         text={model.tip}
+        maskClosable={false}
         buttons={[{ text: '我知道了', onPress: () => model.closeTip() }]}
       />
     </View>

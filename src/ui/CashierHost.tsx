@@ -8,6 +8,8 @@ import type { CashierPresenter } from '@/platform/payment';
 import { CashierWebView } from './CashierWebView';
 
 interface Open {
+  /** which presentation this is: the field holds an observable copy, not the entry itself */
+  id: number;
   url: string;
   title: string;
   onMessage(data: unknown): void;
@@ -17,9 +19,10 @@ interface Open {
 /** Holds the cashier page the payment service asks to show on a phone without a linked SDK. */
 export class CashierHost {
   open: Open | null = null;
+  private count = 0;
 
   constructor() {
-    makeAutoObservable(this);
+    makeAutoObservable<CashierHost, 'count'>(this, { count: false });
   }
 
   present: CashierPresenter = (url, events) => this.show('收银台', url, events);
@@ -30,10 +33,10 @@ export class CashierHost {
   }
 
   private show(title: string, url: string, events: Pick<Open, 'onMessage' | 'onClose'>) {
-    const entry: Open = { url, title, ...events };
-    this.open = entry;
+    const id = ++this.count;
+    this.open = { id, url, title, ...events };
     return () => {
-      if (this.open === entry) this.open = null;
+      if (this.open?.id === id) this.open = null;
     };
   }
 }

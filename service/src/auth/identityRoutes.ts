@@ -27,14 +27,15 @@ function providerProfile(fields: Fields, provider: Provider): { profile: Identit
     provider,
     openid,
     unionid: provider === 'weixin' ? text(fields, 'unionid', { max: 128, trim: true }) : '',
-    nickName: text(fields, 'nickname', { max: 20, trim: true }),
+    // a long provider nickname is cut to ours rather than failing the sign-in
+    nickName: [...text(fields, 'nickname', { max: 100, trim: true })].slice(0, 20).join(''),
     // a provider's picture is kept only when it is one of ours
     avatar: provider === 'weixin' ? ownFilePath(text(fields, 'avatar', { max: 500, trim: true })) : '',
   };
   return { profile, proof };
 }
 
-/** Seals the mini-program's data as the provider does (AES-128-CBC under the session key); undefined when it does not open. */
+/** Opens the mini-program's data, sealed as the provider seals it (AES-128-CBC under the session key); undefined when it does not open. */
 function openSealed(sessionKey: string, encryptedData: string, iv: string): Record<string, unknown> | undefined {
   try {
     const key = Buffer.from(sessionKey, 'base64');
@@ -150,7 +151,7 @@ export function registerIdentity(api: Api, ctx: Ctx, takeCode: TakeCode): void {
     const p = codeOf(fields);
     const data = openSealed(p.sessionKey, s.encryptedData, s.iv);
     if (!data || data.openId !== p.openid) throw new Refusal('微信授权已失效，请重新登录');
-    const nickName = typeof data.nickName === 'string' ? data.nickName.trim().slice(0, 20) : '';
+    const nickName = typeof data.nickName === 'string' ? [...data.nickName.trim()].slice(0, 20).join('') : '';
     const avatar = typeof data.avatarUrl === 'string' ? ownFilePath(data.avatarUrl) : '';
     const user = wxAccount({ ...p, nickName: nickName || p.nickName, avatar: avatar || p.avatar }, inviteOf(req));
     return new Reply(withPerfect(user, origin), '登录成功');

@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
 import { NOT_SIGNED_IN, Refusal, int, text } from '../envelope';
 import { Reply, headerText, type Api } from '../routes';
-import { PURPOSE, checkAreaCode, checkMobile, consumeCode, sendCode } from './sms';
+import { PURPOSE, checkAreaCode, checkMobile, consumeCode, forgetOldCodes, sendCode } from './sms';
 import { removeExpiredSessions, userByNumber, userRecord, usersByMobile } from './users';
 import { createUser } from './accounts';
 import { addressLimits, checkPasswordWait, clearPasswordMisses, countPasswordMiss, forgetOldMisses, limitsOf } from './limits';
@@ -28,12 +28,13 @@ export function registerAuth(app: FastifyInstance, api: Api, ctx: Ctx): void {
     }
   };
 
-  // expired sessions, spent proofs and stale pending identities go on a timer, never during a sign-in
+  // expired sessions, spent proofs, stale pending identities and old codes go on a timer, never during a sign-in
   const sweep = () => {
     removeExpiredSessions(ctx.db);
     forgetSpentProofs(ctx);
     forgetStaleIdentities(ctx);
     forgetOldMisses(ctx);
+    forgetOldCodes(ctx);
   };
   sweep();
   const timer = setInterval(sweep, HOUSEKEEPING_MS);

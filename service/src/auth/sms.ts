@@ -69,3 +69,8 @@ export function consumeCode(ctx: Ctx, mobile: string, lb: number, code: string):
   ctx.db.prepare('UPDATE sms_codes SET used = 1 WHERE id = ?').run(row.id);
   return row.area_code;
 }
+
+/** Codes older than the daily count looks back serve nothing more. */
+export function forgetOldCodes(ctx: Ctx, now = Date.now()): void {
+  ctx.db.prepare('DELETE FROM sms_codes WHERE sent_at < ?').run(now - 86400_000);
+}
