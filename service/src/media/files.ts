@@ -3,7 +3,8 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { drawPicture, levelIcon, logo, robotIcon } from './drawing';
+import { COMMUNITY_LINK } from '../db/seed';
+import { levelIcon, logo, qrPicture, robotIcon } from './drawing';
 
 export const FILE_KINDS = ['uploads', 'images', 'sounds'] as const;
 export type FileKind = (typeof FILE_KINDS)[number];
@@ -65,7 +66,7 @@ export function registerFiles(app: FastifyInstance, ctx: Ctx): void {
     let m: RegExpExecArray | null;
     let png: Buffer | null = null;
     if (name === 'logo.png') png = cached(name, logo);
-    else if (name === 'group.png') png = cached(name, () => drawPicture('TollimoAI 用户交流群', 360));
+    else if (name === 'group.png') png = cached(name, () => qrPicture(COMMUNITY_LINK, 360));
     else if ((m = /^level-(\d{1,3})\.png$/.exec(name))) {
       const n = Number(m[1]);
       png = cached(name, () => levelIcon(n));
