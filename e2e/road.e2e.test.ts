@@ -85,9 +85,9 @@ describe('the road in', () => {
 
     await page.getByText('《用户服务协议》').click();
     await page.waitForURL(/\/pages\/common\/dictionary\?code=register_fwtk/);
-    // the caller's title as the heading line, then the service text with its own formatting
-    await page.locator('h3', { hasText: '用户服务协议' }).waitFor();
-    expect(await page.getByRole('heading', { name: '用户服务协议', exact: true }).count()).toBe(2);
+    // the caller's title as the heading line, then the service text with its own formatting, not repeating it
+    await page.locator('p', { hasText: '欢迎使用TollimoAI' }).waitFor();
+    expect(await page.getByRole('heading', { name: '用户服务协议', exact: true }).count()).toBe(1);
     // the window title is empty on this page, not the default one
     expect(await page.getByText('AI', { exact: true }).count()).toBe(0);
     await page.goBack();

@@ -1,4 +1,3 @@
-import type { FastifyRequest } from 'fastify';
 import type { Db } from './db/db';
 
 export interface Upstream {
@@ -18,6 +17,8 @@ export interface ServiceOptions {
   /** least time between two codes to one number; 60 s unless told */
   smsIntervalMs?: number;
   webDir?: string;
+  /** the origin every address we hand out starts with (`https://tollimo.example`); the listening address unless told */
+  publicOrigin?: string;
   log?: (line: string) => void;
   /** OpenAI-compatible chat completions */
   llm?: Upstream;
@@ -30,6 +31,12 @@ export interface ServiceOptions {
   /** pause between two pieces of an embedded answer */
   answerDelayMs?: number;
   heartbeatMs?: number;
+  /** stored files no record refers to are removed once this old; a day unless told */
+  fileMaxAgeMs?: number;
+  /** how often that sweep runs; hourly unless told */
+  sweepEveryMs?: number;
+  /** what one user may upload a day (the defaults are in media/routes) */
+  uploadQuota?: Partial<UploadQuota>;
   /** how long an order waits for its payment; 15 minutes unless told */
   orderTtlMs?: number;
   /** sign-in limits per client address and per number; generous defaults (auth/limits.ts) */
@@ -38,6 +45,12 @@ export interface ServiceOptions {
   trustProxy?: boolean | string;
   /** the one number the web test sign-in accepts, with the development controls on */
   testMobile?: string;
+}
+
+export interface UploadQuota {
+  pictures: number;
+  pictureBytes: number;
+  recordings: number;
 }
 
 /** Sign-in limits; each has a default (auth/limits.ts). */
@@ -96,18 +109,29 @@ export interface Ctx {
   filesDir: string;
   log: (line: string) => void;
   mem: Memory;
+  /** where callers reach us: the configured public origin, else the listening address (known once listening) */
+  publicOrigin: string;
 }
 
 export function newMemory(): Memory {
   return { lastCodes: new Map(), scripts: new Map(), recognitions: [], identities: new Map(), payment: {} };
 }
 
-/** The origin the caller reached us by, for the addresses we hand out. */
-export function originOf(req: FastifyRequest | { headers: Record<string, string | string[] | undefined> }, fallback: string): string {
-  const raw = req.headers.host;
-  const host = typeof raw === 'string' && /^[A-Za-z0-9.\-]+(:\d{1,5})?$|^\[[0-9A-Fa-f:.]+\](:\d{1,5})?$/.test(raw) ? raw : fallback;
-  const proto = 'protocol' in req && (req as FastifyRequest).protocol === 'https' ? 'https' : 'http';
-  return `${proto}://${host}`;
+/**
+ * The public origin as configured: scheme, host and port only. Replies never take the address from the
+ * request's Host header, which any caller can set.
+ */
+export function parsePublicOrigin(raw: string): string {
+  let u: URL;
+  try {
+    u = new URL(raw);
+  } catch {
+    throw new Error(`the public origin is not an address: ${raw}`);
+  }
+  if ((u.protocol !== 'http:' && u.protocol !== 'https:') || u.username || u.password || u.search || u.hash || (u.pathname !== '/' && u.pathname !== '')) {
+    throw new Error(`the public origin must be http(s)://host[:port] without a path: ${raw}`);
+  }
+  return u.origin;
 }
 
 /** Stored addresses are paths of ours; anything else passes unchanged. */

@@ -87,3 +87,23 @@ export function int(fields: Fields, name: string, rule: IntRule = {}): number {
 export function id(fields: Fields, name: string, label = name): number {
   return int(fields, name, { required: true, min: 1, label });
 }
+
+const LONE_SURROGATE = /[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g;
+
+/**
+ * A decoded value with every lone surrogate replaced by U+FFFD. JSON escapes can carry half a pair,
+ * which no UTF-8 text holds: stored as it is, it would come back as invalid bytes.
+ */
+export function wellFormed<T>(value: T): T {
+  if (typeof value === 'string') return value.replace(LONE_SURROGATE, '\uFFFD') as T;
+  if (Array.isArray(value)) return value.map((v: unknown) => wellFormed(v)) as T;
+  if (value && typeof value === 'object' && !Buffer.isBuffer(value)) {
+    const out: Record<string, unknown> = {};
+    // defined, not assigned: a key "__proto__" stays a plain field
+    for (const [k, v] of Object.entries(value)) {
+      Object.defineProperty(out, wellFormed(k), { value: wellFormed(v), enumerable: true, writable: true, configurable: true });
+    }
+    return out as T;
+  }
+  return value;
+}

@@ -35,6 +35,7 @@ async function main() {
     host: env.HOST || '127.0.0.1',
     dataDir: env.TOLLIMO_DATA_DIR || path.join(repo, 'service', 'data'),
     webDir: env.TOLLIMO_WEB_DIR || path.join(repo, 'dist', 'web'),
+    publicOrigin: env.TOLLIMO_PUBLIC_ORIGIN || undefined,
     dev: env.TOLLIMO_DEV === '1',
     smsCode: env.TOLLIMO_SMS_CODE || undefined,
     smsIntervalMs: env.TOLLIMO_SMS_INTERVAL_MS ? Number(env.TOLLIMO_SMS_INTERVAL_MS) : undefined,
@@ -51,6 +52,9 @@ async function main() {
   if (env.TOLLIMO_DEV === '1') console.log('Development controls are on under /__dev/.');
   if (!env.TOLLIMO_LLM_URL) console.log('Answers come from the built-in demo responder (a few canned kinds of answer, no real model) until TOLLIMO_LLM_URL is set.');
   if (!env.TOLLIMO_IMAGE_URL) console.log('Pictures are simple drawings made here from the description\'s key words until TOLLIMO_IMAGE_URL is set.');
+  if (!env.TOLLIMO_PUBLIC_ORIGIN && ['0.0.0.0', '::'].includes(env.HOST ?? '')) {
+    console.log('Addresses in replies point at this machine: set TOLLIMO_PUBLIC_ORIGIN to the address others reach it by.');
+  }
   const stop = () => {
     void service.close().then(() => process.exit(0));
   };

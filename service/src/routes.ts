@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import { Refusal, NOT_SIGNED_IN, ok, type Fields } from './envelope';
-import { originOf, type Ctx } from './context';
+import type { Ctx } from './context';
 import { userByToken, type UserRow } from './auth/users';
 
 export interface Call {
@@ -36,13 +36,13 @@ export function headerText(req: FastifyRequest, name: string): string {
   return typeof v === 'string' ? v : '';
 }
 
-export function makeApi(app: FastifyInstance, ctx: Ctx, fallbackHost: () => string): Api {
+export function makeApi(app: FastifyInstance, ctx: Ctx): Api {
   const register = (path: string, needUser: boolean, handler: (call: Call) => Result | Promise<Result>) => {
     app.post(`/chat${path}`, async (req) => {
       const fields = (req.body && typeof req.body === 'object' && !Buffer.isBuffer(req.body) ? req.body : {}) as Fields;
       const user = userByToken(ctx.db, headerText(req, 'token'));
       if (needUser && !user) return { code: 403, msg: NOT_SIGNED_IN, data: null };
-      const result = await handler({ fields, req, origin: originOf(req, fallbackHost()), user });
+      const result = await handler({ fields, req, origin: ctx.publicOrigin, user });
       if (result instanceof Reply) return ok(result.data, result.msg);
       return ok(result === undefined ? null : result);
     });

@@ -1,13 +1,14 @@
 import path from 'node:path';
+import querystring from 'node:querystring';
 import Fastify, { type FastifyError } from 'fastify';
 import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import { WebSocket } from 'ws';
-import { newMemory, type Ctx, type ServiceOptions } from './context';
+import { newMemory, parsePublicOrigin, type Ctx, type ServiceOptions } from './context';
 import { openDb } from './db/db';
 import { seed } from './db/seed';
-import { Refusal, fail } from './envelope';
+import { Refusal, fail, wellFormed } from './envelope';
 import { makeApi } from './routes';
 import { registerAuth } from './auth/routes';
 import { registerSimIdentity } from './sim/identity';
@@ -19,13 +20,17 @@ import { registerCentre } from './centre/routes';
 import { registerHelp } from './help/routes';
 import { registerFiles } from './media/files';
 import { registerMedia } from './media/routes';
+import { startSweeping } from './media/sweep';
 import { registerDev } from './dev/routes';
+import { guardDevControls } from './dev/guard';
 import { registerAccountDev } from './auth/dev';
 import { registerEarn, registerEarnDev } from './earn/routes';
 import { registerCommerce } from './commerce/routes';
 import { registerCashier } from './sim/cashier';
 import { attachStream } from './stream/socket';
+import { markCutOffAnswers } from './stream/cutOff';
 import { serveWeb } from './web/static';
+import { registerSecurityHeaders } from './web/headers';
 
 export type { ServiceOptions } from './context';
 
@@ -53,9 +58,18 @@ function refusalText(err: FastifyError): string {
   }
 }
 
+/** host:port as an address takes it; a wildcard host is reached on this machine as loopback. */
+function listenAddress(host: string, port: number): string {
+  const reachable = host === '0.0.0.0' ? '127.0.0.1' : host === '::' ? '::1' : host;
+  return `${reachable.includes(':') ? `[${reachable}]` : reachable}:${port}`;
+}
+
 export async function startService(opts: ServiceOptions): Promise<RunningService> {
   if (opts.smsCode !== undefined && !/^\d{4}$/.test(opts.smsCode)) throw new Error('the fixed SMS code must be four digits');
+  const configuredOrigin = opts.publicOrigin ? parsePublicOrigin(opts.publicOrigin) : undefined;
   const db = openDb(opts.dataDir, seed);
+  // nothing is under way yet: a row still answering was cut off when the last run ended
+  const cutOff = markCutOffAnswers(db);
   const ctx: Ctx = {
     db,
     opts,
@@ -63,16 +77,32 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     filesDir: path.join(opts.dataDir, 'files'),
     log: opts.log ?? ((line) => console.log(line)),
     mem: newMemory(),
+    publicOrigin: configuredOrigin ?? `http://${listenAddress(opts.host ?? '127.0.0.1', opts.port ?? 8080)}`,
   };
+  if (cutOff > 0) ctx.log(`[stream] ${cutOff} answer(s) cut off by the last stop marked as failed`);
   const host = opts.host ?? '127.0.0.1';
-  let bound = `${host}:${opts.port ?? 8080}`;
-  const fallbackHost = () => bound;
+  let bound = listenAddress(host, opts.port ?? 8080);
 
-  const app = Fastify({ logger: false, bodyLimit: 1024 * 1024, routerOptions: { maxParamLength: 300 }, trustProxy: opts.trustProxy ?? false });
-  await app.register(formbody);
+  // On close, kept-alive connections go too: one that last carried a file stream is otherwise never seen
+  // as idle, and the close would wait for the client to hang up.
+  const app = Fastify({
+    logger: false,
+    bodyLimit: 1024 * 1024,
+    routerOptions: { maxParamLength: 300 },
+    trustProxy: opts.trustProxy ?? false,
+    forceCloseConnections: true,
+  });
+  // bytes that are no UTF-8 decode to U+FFFD, as a browser decodes them, rather than staying percent text
+  await app.register(formbody, { parser: (body) => querystring.parse(body) });
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 10 } });
   // no global limit: the sign-in calls set their own (auth/limits.ts)
   await app.register(rateLimit, { global: false });
+
+  registerSecurityHeaders(app, ctx);
+  // decoded fields of every body (form or JSON) are well-formed text before any route sees them
+  app.addHook('preValidation', async (req) => {
+    if (req.body !== undefined && req.body !== null) req.body = wellFormed(req.body);
+  });
 
   app.setErrorHandler((err: FastifyError, req, reply) => {
     if (err instanceof Refusal) return reply.code(200).send({ code: err.code, msg: err.message, data: null });
@@ -98,7 +128,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     }
   });
 
-  const api = makeApi(app, ctx, fallbackHost);
+  const api = makeApi(app, ctx);
   registerInfo(api, ctx);
   registerCentre(api, ctx);
   registerAuth(app, api, ctx);
@@ -108,13 +138,15 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   registerMessages(api, ctx);
   registerHelp(app, api, ctx);
   registerFiles(app, ctx);
-  registerMedia(app, api, ctx, fallbackHost);
+  registerMedia(app, api, ctx);
   registerEarn(api, ctx);
   registerCommerce(app, api, ctx);
-  registerCashier(app, ctx, fallbackHost);
+  // the simulated provider calls this very service, at the address it listens on
+  registerCashier(app, ctx, () => bound);
   if (ctx.dev) {
+    guardDevControls(app, () => [ctx.publicOrigin, `http://${bound}`]);
     registerDev(app, ctx);
-    registerAccountDev(app, ctx, fallbackHost);
+    registerAccountDev(app, ctx);
     registerEarnDev(app, ctx);
   }
 
@@ -131,10 +163,12 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   });
 
   const wss = attachStream(app.server, ctx);
+  const stopSweeping = startSweeping(ctx);
   await app.listen({ port: opts.port ?? 8080, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8080);
-  bound = `${host.includes(':') ? `[${host}]` : host}:${port}`;
+  bound = listenAddress(host, port);
+  if (!configuredOrigin) ctx.publicOrigin = `http://${bound}`;
 
   let closed = false;
   return {
@@ -143,6 +177,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     async close() {
       if (closed) return;
       closed = true;
+      stopSweeping();
       for (const ws of wss.clients) if (ws.readyState !== WebSocket.CLOSED) ws.terminate();
       await new Promise<void>((r) => wss.close(() => r()));
       await app.close();

@@ -59,11 +59,9 @@ describe('catalogue', () => {
     expect((await fetch(`${t.url}/chat/files/icons/robot-999.png`)).status).toBe(404);
   });
 
-  it('builds addresses from the Host the caller used', async () => {
-    const res = JSON.parse((await rawPost(t, '/chat/api/AppVersion/init', 'lb=2', { host: 'example.test:1234' })).text);
-    expect(res.data.logo).toBe('http://example.test:1234/chat/files/icons/logo.png');
-    const odd = JSON.parse((await rawPost(t, '/chat/api/AppVersion/init', 'lb=2', { host: 'evil"<x>' })).text);
-    expect(odd.data.logo.startsWith(t.url)).toBe(true);
+  it.each(['example.test:1234', 'evil"<x>'])('builds addresses from its own origin, whatever the Host (%s)', async (host) => {
+    const res = JSON.parse((await rawPost(t, '/chat/api/AppVersion/init', 'lb=2', { host })).text);
+    expect(res.data.logo).toBe(`${t.url}/chat/files/icons/logo.png`);
   });
 });
 

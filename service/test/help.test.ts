@@ -49,8 +49,8 @@ describe('feedback', () => {
   });
 
   it('takes a text with uploaded pictures, or none', async () => {
-    const a = await upload(t, '/api/attachment/uploadFile', { model: 'feedback' }, { bytes: PNG_1x1, name: 'a.png' });
-    const b = await upload(t, '/api/attachment/uploadFile', { model: 'feedback' }, { bytes: PNG_1x1, name: 'b.png' });
+    const a = await upload(t, '/api/attachment/uploadFile', { model: 'feedback' }, { bytes: PNG_1x1, name: 'a.png' }, token);
+    const b = await upload(t, '/api/attachment/uploadFile', { model: 'feedback' }, { bytes: PNG_1x1, name: 'b.png' }, token);
     expect(a.code).toBe(200);
     expect((await t.post('/api/User/doFeedback', { cnts: '希望增加更多助手', pictures: `${a.data},${b.data}` }, token)).code).toBe(200);
     expect((await t.post('/api/User/doFeedback', { cnts: '没有图片', pictures: '' }, token)).code).toBe(200);

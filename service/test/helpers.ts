@@ -153,11 +153,12 @@ export function wav(ms = 200): Buffer {
   return b;
 }
 
-export async function upload(t: TestService, p: string, fields: Record<string, string>, file?: { bytes: Buffer; name: string }) {
+/** A multipart upload as the app sends it, with the session's `token` header. */
+export async function upload(t: TestService, p: string, fields: Record<string, string>, file: { bytes: Buffer; name: string } | undefined, token: string) {
   const form = new FormData();
   for (const [k, v] of Object.entries(fields)) form.append(k, v);
   if (file) form.append('file', new Blob([new Uint8Array(file.bytes)]), file.name);
-  const res = await fetch(t.url + '/chat' + p, { method: 'POST', body: form });
+  const res = await fetch(t.url + '/chat' + p, { method: 'POST', body: form, headers: { token } });
   expect(res.status).toBe(200);
   return (await res.json()) as Envelope;
 }
@@ -173,4 +174,27 @@ export function rawPost(t: TestService, p: string, body: string, headers: Record
     req.on('error', reject);
     req.end(body);
   });
+}
+
+/** An OpenAI-compatible speech upstream that answers every synthesis with a few bytes of "MP3". */
+export async function speechStub(): Promise<{ url: string; close(): Promise<void> }> {
+  const server = http.createServer((req, res) => {
+    req.resume();
+    req.on('end', () => {
+      if (req.url?.endsWith('/audio/speech')) res.writeHead(200, { 'content-type': 'audio/mpeg' }).end(Buffer.concat([Buffer.from('ID3'), Buffer.alloc(64)]));
+      else res.writeHead(404).end();
+    });
+  });
+  await new Promise<void>((r) => server.listen(0, '127.0.0.1', r));
+  const { port } = server.address() as { port: number };
+  return { url: `http://127.0.0.1:${port}/v1`, close: () => new Promise<void>((r) => server.close(() => r())) };
+}
+
+/** Waits until `check` holds, trying every 25 ms for at most `ms`. */
+export async function until(check: () => boolean | Promise<boolean>, ms = 5000): Promise<void> {
+  const end = Date.now() + ms;
+  while (!(await check())) {
+    if (Date.now() > end) throw new Error('condition not met in time');
+    await new Promise((r) => setTimeout(r, 25));
+  }
 }

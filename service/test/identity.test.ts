@@ -196,7 +196,7 @@ describe('profile changes', () => {
   it('changes only the field sent; an avatar must be an upload of this service that is not somebody else\'s', async () => {
     const me = await t.signIn('13700006001');
     const other = await t.signIn('13700006002');
-    const mine = (await upload(t, '/api/attachment/uploadFile', { model: 'feedback' }, { bytes: PNG_1x1, name: 'a.png' })).data as string;
+    const mine = (await upload(t, '/api/attachment/uploadFile', { model: 'feedback' }, { bytes: PNG_1x1, name: 'a.png' }, me.token)).data as string;
     expect((await t.post('/api/User/updateMinde', { avatar: mine }, me.token)).code).toBe(200);
     expect((await t.post('/api/User/updateMinde', { nickName: ' 新名字 ' }, me.token)).code).toBe(200);
     const record = (await t.post('/api/User/mine', {}, me.token)).data;
@@ -283,7 +283,7 @@ describe('the other builds\' sign-in calls', () => {
     });
     expect(phone.data.user).toMatchObject({ id: mini.data.user.id, mobile: '13700008002', areaCode: '+86' });
 
-    const pic = (await upload(t, '/api/attachment/uploadFile', { model: 'member' }, { bytes: PNG_1x1, name: 'a.png' })).data as string;
+    const pic = (await upload(t, '/api/attachment/uploadFile', { model: 'member' }, { bytes: PNG_1x1, name: 'a.png' }, phone.data.token)).data as string;
     expect((await t.post('/api/WxAccountApi/doPerfect', { nickname: '完善了', avatar: pic }, phone.data.token)).msg).toBe('完善成功');
     const c4 = await wxCode(c1.openid);
     const later = await t.post('/api/WxAccountApi/wxMini', { code: c4.code, ...seal(c4.sessionKey, { openId: c1.openid }) });

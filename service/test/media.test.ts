@@ -56,7 +56,7 @@ describe('pictures', () => {
 
 describe('uploads', () => {
   it('stores a picture under a generated name and serves it', async () => {
-    const res = await upload(t, '/api/attachment/uploadFile', { model: 'feedback' }, { bytes: PNG_1x1, name: '../../evil.png' });
+    const res = await upload(t, '/api/attachment/uploadFile', { model: 'feedback' }, { bytes: PNG_1x1, name: '../../evil.png' }, token);
     expect(res.code).toBe(200);
     expect(res.data).toMatch(/\/chat\/files\/uploads\/[0-9a-f]{24}\.png$/);
     const back = await fetch(res.data);
@@ -69,18 +69,18 @@ describe('uploads', () => {
     ['no file', { model: 'feedback' }, undefined, '请选择要上传的图片'],
     ['a picture over 4 MB', { model: 'feedback' }, { bytes: Buffer.concat([PNG_1x1, Buffer.alloc(4 * 1024 * 1024)]), name: 'big.png' }, '上传的内容过大'],
   ])('refuses %s', async (_, fields, file, msg) => {
-    expect(await upload(t, '/api/attachment/uploadFile', fields, file)).toEqual({ code: 500, msg, data: null });
+    expect(await upload(t, '/api/attachment/uploadFile', fields, file, token)).toEqual({ code: 500, msg, data: null });
   });
 
   it('refuses a form post to the upload address', async () => {
-    expect((await t.post('/api/attachment/uploadFile', { model: 'feedback' })).code).toBe(500);
+    expect((await t.post('/api/attachment/uploadFile', { model: 'feedback' }, token)).code).toBe(500);
   });
 });
 
 describe('speech', () => {
   it('recognises a checked recording as the scripted text', async () => {
     await t.dev('/__dev/next-recognition', { text: '今天天气怎么样' });
-    const res = await upload(t, '/api/BaiDuTool/uploadAppApiSound', { format: 'pcm', rate: '16000' }, { bytes: wav(), name: 'rec.wav' });
+    const res = await upload(t, '/api/BaiDuTool/uploadAppApiSound', { format: 'pcm', rate: '16000' }, { bytes: wav(), name: 'rec.wav' }, token);
     expect(res).toEqual({ code: 200, msg: '识别成功', data: '今天天气怎么样' });
   });
 
@@ -91,12 +91,12 @@ describe('speech', () => {
     ['bytes that are no recording', { format: 'pcm', rate: '16000' }, Buffer.from('hello world, not a sound at all, just text here!!'.repeat(2)), '录音文件无效，请重新录制'],
   ])('refuses %s and keeps the scripted text for the next real recording', async (_, fields, bytes, msg) => {
     await t.dev('/__dev/next-recognition', { text: '保留' });
-    expect(await upload(t, '/api/BaiDuTool/uploadAppApiSound', fields, { bytes, name: 'rec' })).toEqual({ code: 500, msg, data: null });
-    expect((await upload(t, '/api/BaiDuTool/uploadAppApiSound', { format: 'webm', rate: '16000' }, { bytes: Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(200)]), name: 'r.webm' })).data).toBe('保留');
+    expect(await upload(t, '/api/BaiDuTool/uploadAppApiSound', fields, { bytes, name: 'rec' }, token)).toEqual({ code: 500, msg, data: null });
+    expect((await upload(t, '/api/BaiDuTool/uploadAppApiSound', { format: 'webm', rate: '16000' }, { bytes: Buffer.concat([Buffer.from([0x1a, 0x45, 0xdf, 0xa3]), Buffer.alloc(200)]), name: 'r.webm' }, token)).data).toBe('保留');
   });
 
   it('refuses recognition clearly when no recogniser is set up', async () => {
-    const res = await upload(t, '/api/BaiDuTool/uploadAppApiSound', { format: 'pcm', rate: '16000' }, { bytes: wav(), name: 'rec.wav' });
+    const res = await upload(t, '/api/BaiDuTool/uploadAppApiSound', { format: 'pcm', rate: '16000' }, { bytes: wav(), name: 'rec.wav' }, token);
     expect(res).toEqual({ code: 500, msg: '语音识别服务未开通', data: null });
   });
 

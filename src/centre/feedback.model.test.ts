@@ -48,15 +48,16 @@ describe('feedback', () => {
     expect(w.m).toMatchObject({ loading: false, cnts: '' });
   });
 
-  it('three pictures: three uploads without session headers, then one feedback with their addresses', async () => {
+  it('three pictures: three uploads with the session token, then one feedback with their addresses', async () => {
     const w = world();
+    w.ctx.store.login({ token: 'tk', user: {} });
     await pick(w.picker, w.m, 3);
     expect(w.m.fileModel).toMatchObject({ status: 'preupload', urls: ['blob:pic-0', 'blob:pic-1', 'blob:pic-2'] });
     w.transfer.replies.push(stored(1), stored(2), stored(3));
     w.m.setText('看图');
     w.m.doSave();
     await flush();
-    expect(w.transfer.uploads.map((u) => [u.url, u.fileField, u.fields, u.headers])).toEqual(Array(3).fill([UPLOAD, 'file', { model: 'feedback' }, undefined]));
+    expect(w.transfer.uploads.map((u) => [u.url, u.fileField, u.fields, u.headers])).toEqual(Array(3).fill([UPLOAD, 'file', { model: 'feedback' }, { token: 'tk' }]));
     expect(sent(w).map((r) => r.fields.pictures)).toEqual([[1, 2, 3].map((n) => `https://service.test/chat/files/uploads/${n}.png`).join(',')]);
     jest.advanceTimersByTime(800);
     expect(w.m.pictures.entries).toEqual([]);

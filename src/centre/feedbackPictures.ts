@@ -114,7 +114,7 @@ export class FeedbackPictures {
     const { url, fileField, fields } = this.config;
     let body: string;
     try {
-      // uploads carry no session headers
+      // the context's transfer adds the session's token
       const res = await this.ctx.platform.transfer.upload({ url, filePath: entry.path, fileField, fields, timeoutMs: REQUEST_TIMEOUT_MS });
       body = res.text;
     } catch (e) {

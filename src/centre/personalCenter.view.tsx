@@ -117,10 +117,12 @@ const styles = StyleSheet.create({
   userText: { flex: 1, marginLeft: 14, gap: 6 },
   name: { fontSize: 20, fontWeight: '600', color: '#111' },
   levelTag: { alignSelf: 'flex-start', fontSize: 12, color: '#8A5A00', backgroundColor: '#FFE7B0', borderRadius: 10, overflow: 'hidden', paddingHorizontal: 8, paddingVertical: 2 },
-  counters: { ...card, flexDirection: 'row', paddingVertical: 14 },
+  // rows of equal content, not stretched: a tappable counter is a button element, which centres what it holds
+  counters: { ...card, flexDirection: 'row', alignItems: 'flex-start', paddingVertical: 14 },
   counter: { flex: 1, alignItems: 'center', gap: 4 },
-  counterValue: { fontSize: 20, fontWeight: '700', color: '#111' },
-  counterLabel: { fontSize: 12, color: '#888' },
+  // fixed line boxes: a figure with a Chinese unit ("10次") would otherwise sit lower than a bare one
+  counterValue: { fontSize: 20, lineHeight: 28, height: 28, fontWeight: '700', color: '#111', textAlignVertical: 'bottom' },
+  counterLabel: { fontSize: 12, lineHeight: 17, color: '#888' },
   banner: { ...card, flexDirection: 'row', alignItems: 'center', padding: 14, backgroundColor: '#2B2D42' },
   vipIcon: { width: 36, height: 36 },
   bannerText: { flex: 1, marginLeft: 12, gap: 4 },

@@ -480,7 +480,7 @@ const styles = StyleSheet.create({
   wideGreyText: { color: '#333', fontSize: 16 },
   wideBlue: { backgroundColor: BLUE },
   wideBlueText: { color: '#fff', fontSize: 16, fontWeight: '600' },
-  closeWide: { flex: 0, marginTop: 6 },
+  closeWide: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', marginTop: 6 },
   hidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
 });
 

@@ -266,7 +266,7 @@ export const styles = StyleSheet.create({
   wideGreyText: { color: '#333', fontSize: 16 },
   wideBlue: { backgroundColor: BLUE },
   wideBlueText: { color: '#fff', fontSize: 16, fontWeight: '600' },
-  closeWide: { flex: 0, marginTop: 6 },
+  closeWide: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', marginTop: 6 },
   block: { flexGrow: 0, flexShrink: 0, flexBasis: 'auto', alignSelf: 'stretch' },
   sheetHead: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },
   robot: { width: 48, height: 48 },

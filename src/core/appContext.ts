@@ -3,7 +3,7 @@ import type { PlatformServices } from '@/platform';
 import type { Feedback } from '@/platform/feedback';
 import type { Navigator } from '@/platform/navigator';
 import { ApiClient } from './apiClient';
-import { Fui } from './fui';
+import { Fui, withSessionToken } from './fui';
 import { createGlobalData, type GlobalData } from './globalData';
 import { SessionStore } from './sessionStore';
 import { serviceAddresses, type Settings } from './settings';
@@ -54,8 +54,10 @@ export interface AppContext {
   timers: Timers;
 }
 
-export function createAppContext(platform: PlatformServices, settings: Settings, timers: Timers = realTimers): AppContext {
+export function createAppContext(devices: PlatformServices, settings: Settings, timers: Timers = realTimers): AppContext {
   const { baseUrl, socketUrl } = serviceAddresses(settings.serviceOrigin);
+  // every upload, by fui or straight through the transfer (the feedback pictures), carries the session
+  const platform: PlatformServices = { ...devices, transfer: withSessionToken(devices.transfer, devices.storage) };
   const store = new SessionStore(platform.storage);
   const fui = new Fui({
     feedback: platform.feedback,

@@ -23,14 +23,18 @@ describe('uploads', () => {
     expect(w.feedback.loading).toBe(0);
   });
 
-  it('sends the file part "file" with the fields, without the request headers', async () => {
+  it('sends the file part "file" with the fields and the token stored at that moment', async () => {
     const w = fakeWorld();
     w.ctx.store.login({ token: 't', user: {} });
     await w.ctx.fui.uploadRecordFile(url, { format: 'pcm', rate: 16000 }, 'file:///r.pcm');
+    w.ctx.store.login({ token: 't2', user: {} });
     await w.ctx.fui.uploadFile(url, 'member', 'file:///a.png');
+    w.ctx.store.logout();
+    await w.ctx.platform.transfer.upload({ url, filePath: 'file:///b.png', fileField: 'file', fields: { model: 'feedback' }, timeoutMs: 1000 });
     expect(w.transfer.uploads.map((u) => [u.fileField, u.fields, u.headers])).toEqual([
-      ['file', { format: 'pcm', rate: 16000 }, undefined],
-      ['file', { model: 'member' }, undefined],
+      ['file', { format: 'pcm', rate: 16000 }, { token: 't' }],
+      ['file', { model: 'member' }, { token: 't2' }],
+      ['file', { model: 'feedback' }, { token: '' }],
     ]);
   });
 

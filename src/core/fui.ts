@@ -1,7 +1,9 @@
 import type { Feedback } from '@/platform/feedback';
 import type { Navigator } from '@/platform/navigator';
+import type { KeyValueStorage } from '@/platform/storage';
 import type { FileTransfer } from '@/platform/transfer';
 import { decodeEnvelope, REQUEST_TIMEOUT_MS } from './apiClient';
+import { KEYS } from './sessionStore';
 
 export const LOGIN_URL = '/pages/login/appLogin';
 export const TOAST_MS = 2000;
@@ -12,6 +14,17 @@ export interface FuiDeps {
   navigator: Navigator;
   transfer: FileTransfer;
   userAgent: () => string;
+}
+
+/**
+ * The file transfer with the session's `token` header on every upload, read from storage right before it
+ * as for every call: the service takes uploads only from a signed-in user.
+ */
+export function withSessionToken(transfer: FileTransfer, storage: KeyValueStorage): FileTransfer {
+  return {
+    upload: (request) => transfer.upload({ ...request, headers: { ...request.headers, token: storage.getItem(KEYS.token) ?? '' } }),
+    download: (url, timeoutMs) => transfer.download(url, timeoutMs),
+  };
 }
 
 /** Toasts, page moves, the sign-in address and uploads, as every screen uses them. */

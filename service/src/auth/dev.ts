@@ -1,7 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Ctx, ScriptedIdentity } from '../context';
-import { originOf } from '../context';
 import { createUser } from './accounts';
 import { signInRecord } from './common';
 import { issueWxCode } from './identities';
@@ -13,7 +12,7 @@ import { ownFilePath } from './profileRoutes';
 const bad = (reply: FastifyReply, error: string, status = 400) => reply.code(status).send({ error });
 const optText = (v: unknown, max: number) => v === undefined || (typeof v === 'string' && v.length <= max);
 
-export function registerAccountDev(app: FastifyInstance, ctx: Ctx, fallbackHost: () => string): void {
+export function registerAccountDev(app: FastifyInstance, ctx: Ctx): void {
   app.post('/__dev/next-identity', async (req, reply) => {
     const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
     if (b.provider !== 'weixin' && b.provider !== 'apple') return bad(reply, 'provider must be weixin or apple');
@@ -33,7 +32,7 @@ export function registerAccountDev(app: FastifyInstance, ctx: Ctx, fallbackHost:
       return bad(reply, 'nickname must be text of 1..20');
     }
     const user = createUser(ctx, { inviteHeader: '', nickName: (b.nickname as string | undefined)?.trim() || '无号码用户' });
-    return signInRecord(ctx, user, originOf(req, fallbackHost()));
+    return signInRecord(ctx, user, ctx.publicOrigin);
   });
 
   app.get('/__dev/wx-code', async (req, reply) => {

@@ -91,6 +91,15 @@ CREATE TABLE IF NOT EXISTS uploads (
   id INTEGER PRIMARY KEY AUTOINCREMENT, path TEXT NOT NULL, kind TEXT NOT NULL, model TEXT NOT NULL,
   size INTEGER NOT NULL, owner_id INTEGER, created_at TEXT NOT NULL
 );
+CREATE INDEX IF NOT EXISTS uploads_owner_day ON uploads(owner_id, kind, created_at);
+CREATE INDEX IF NOT EXISTS uploads_path ON uploads(path);
+CREATE TABLE IF NOT EXISTS sounds (
+  path TEXT PRIMARY KEY, user_id INTEGER NOT NULL, text_hash TEXT NOT NULL, created_at TEXT NOT NULL
+);
+CREATE INDEX IF NOT EXISTS sounds_user ON sounds(user_id);
+CREATE INDEX IF NOT EXISTS chat_logs_vod ON chat_logs(vod_url) WHERE vod_url <> '';
+CREATE INDEX IF NOT EXISTS chat_logs_answering ON chat_logs(id) WHERE status = 'answering';
+CREATE INDEX IF NOT EXISTS image_logs_file ON image_logs(file_path);
 CREATE TABLE IF NOT EXISTS articles (
   id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT NOT NULL, cover_seed TEXT NOT NULL, cnts TEXT NOT NULL, sort INTEGER NOT NULL
 );
@@ -139,7 +148,7 @@ const TABLES = [
   ...WALLET_TABLES,
   ...COMMERCE_TABLES,
   'password_misses', 'wx_codes', 'identity_proofs_used', 'pending_identities', 'identities',
-  'feedback', 'articles', 'uploads', 'dicts', 'notice_reads', 'notices', 'messages', 'integral_log', 'image_logs', 'chat_logs',
+  'feedback', 'articles', 'sounds', 'uploads', 'dicts', 'notice_reads', 'notices', 'messages', 'integral_log', 'image_logs', 'chat_logs',
   'usage', 'robot_templates', 'robot_levels', 'robot_type_links', 'robots', 'robot_types', 'sms_codes',
   'sessions', 'users', 'levels', 'settings',
 ];

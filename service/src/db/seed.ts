@@ -6,6 +6,9 @@ import { seedCommerce } from '../commerce/catalogue';
 
 // The catalogue a fresh service starts with. Ids are fixed so that tests and links can name them.
 
+/** The users' community that "加入社群" shows as a QR code. */
+export const COMMUNITY_LINK = 'https://tollimo.example/community';
+
 export const LEVEL = { basic: 1, vip: 2, svip: 3 } as const;
 
 export const ROBOT = {
@@ -81,7 +84,11 @@ const ROBOTS: RobotSeed[] = [
     ],
     template: '请以《{0}》为题，写一篇约{1}字的{2}。要求：{3}',
     limits: { basic: 5, vip: 30, svip: -1 },
-    examples: [['写景作文', '题目：秋天的校园；字数：400；文体：记叙文；要求：描写细致']],
+    examples: [
+      ['写景作文', '题目：秋天的校园；字数：400；文体：记叙文；要求：描写细致'],
+      ['写人作文', '题目：我的妈妈；字数：500；文体：记叙文；要求：用一两件小事写出妈妈的爱'],
+      ['议论文', '题目：坚持的力量；字数：600；文体：议论文；要求：观点明确，举两个例子'],
+    ],
   },
   {
     id: ROBOT.painter, name: 'AI画师', deed: 'AI画师', title: '描述画面，生成一张图片', mode: 4,
@@ -94,7 +101,11 @@ const ROBOTS: RobotSeed[] = [
     ],
     template: '{0}，{1}风格，主色调{2}，画面中约有{3}个主要元素',
     limits: { basic: 3, vip: 20, svip: -1 },
-    examples: [['风景', '画面描述：雪山下的湖泊；风格：油画；主色调：蓝色；元素数量：5']],
+    examples: [
+      ['风景', '画面描述：雪山下的湖泊；风格：油画；主色调：蓝色；元素数量：5'],
+      ['动物', '画面描述：一只橘猫趴在窗台上晒太阳；风格：卡通；主色调：橙色；元素数量：3'],
+      ['城市', '画面描述：夜晚的城市，高楼亮着灯，一座桥横跨河面；风格：水彩；主色调：紫色；元素数量：6'],
+    ],
   },
   {
     id: ROBOT.weekly, name: '周报生成器', deed: '周报生成', title: '每次消耗10积分，帮你写好工作周报', mode: 2,
@@ -107,6 +118,10 @@ const ROBOTS: RobotSeed[] = [
     ],
     template: '请为一名{1}写一份工作周报，本周工作{2}天，主要内容：{0}。语气{3}。',
     limits: { basic: -1, vip: -1, svip: -1 },
+    examples: [
+      ['产品经理', '本周工作：完成新版首页需求评审，跟进登录改版上线，整理用户反馈；岗位：产品经理；工作天数：5；语气：正式'],
+      ['前端开发', '本周工作：修复列表滚动问题，完成支付页面开发，编写单元测试；岗位：前端工程师；工作天数：5；语气：简洁'],
+    ],
   },
   {
     id: ROBOT.coder, name: '编程专家', deed: '编程专家', title: '会员专享：解答各类编程问题', mode: 3,
@@ -155,6 +170,10 @@ const ROBOTS: RobotSeed[] = [
     ],
     template: '{0}主题海报，{1}，{2}构图，使用{3}种主要颜色',
     limits: { basic: -1, vip: -1, svip: -1 },
+    examples: [
+      ['新品发布', '海报主题：新品发布；画面内容：一部手机立在舞台中央，背后是城市夜景；尺寸比例：竖版；配色数量：3'],
+      ['节日活动', '海报主题：中秋团圆；画面内容：圆月下一家人围坐赏月，桌上摆着月饼；尺寸比例：方形；配色数量：2'],
+    ],
   },
   {
     id: ROBOT.advisor, name: '商业顾问', deed: '商业顾问', title: '每次回答消耗5积分', mode: 3,
@@ -175,15 +194,15 @@ const TYPES: { id: number; name: string; robots: number[] }[] = [
 ];
 
 const DICTS: Record<string, string> = {
-  about_down: '<h3>客户端下载</h3><p>在手机应用商店搜索“TollimoAI”即可下载安装。</p>',
-  about_call: '<h3>联系我们</h3><p>客服邮箱：service@tollimo.example</p><p>工作时间：周一至周五 9:00-18:00</p>',
-  about_swhz: '<h3>商务合作</h3><p>合作邮箱：business@tollimo.example</p>',
+  about_down: '<p>在手机应用商店搜索“TollimoAI”即可下载安装。</p>',
+  about_call: '<p>客服邮箱：service@tollimo.example</p><p>工作时间：周一至周五 9:00-18:00</p>',
+  about_swhz: '<p>合作邮箱：business@tollimo.example</p>',
   register_yszc:
-    '<h3>隐私政策</h3><p>我们只收集提供服务所必需的信息：手机号码用于登录，提问内容用于生成回答和历史记录。</p><p>我们不会向第三方出售您的个人信息。</p>',
+    '<p>我们只收集提供服务所必需的信息：手机号码用于登录，提问内容用于生成回答和历史记录。</p><p>我们不会向第三方出售您的个人信息。</p>',
   register_fwtk:
-    '<h3>用户服务协议</h3><p>欢迎使用TollimoAI。使用本服务即表示您同意遵守法律法规，不利用本服务生成违法内容。</p>',
+    '<p>欢迎使用TollimoAI。使用本服务即表示您同意遵守法律法规，不利用本服务生成违法内容。</p>',
   integral_use_desc:
-    '<h3>积分使用说明</h3><p>部分助手每次使用会消耗积分，积分可通过充值或邀请好友获得。</p>',
+    '<p>部分助手每次使用会消耗积分，积分可通过充值或邀请好友获得。</p>',
 };
 
 // Older notices, with formatted bodies; pictures name the service's own files by path.

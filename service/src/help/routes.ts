@@ -3,7 +3,7 @@ import { absolute, type Ctx } from '../context';
 import { Refusal, id, int, text } from '../envelope';
 import type { Api } from '../routes';
 import { stamp } from '../time';
-import { drawPicture } from '../media/drawing';
+import { articleCover } from '../media/drawing';
 import { ownPath } from '../media/files';
 
 export const FEEDBACK_MAX = 200;
@@ -62,7 +62,7 @@ export function registerHelp(app: FastifyInstance, api: Api, ctx: Ctx): void {
     if (!row) return reply.code(404).type('text/plain').send('not found');
     const key = `${row.id}:${row.cover_seed}`;
     let png = drawn.get(key);
-    if (!png) drawn.set(key, (png = drawPicture(row.cover_seed, 180)));
+    if (!png) drawn.set(key, (png = articleCover(row.cover_seed, 180)));
     return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(png);
   });
 }

@@ -1,3 +1,4 @@
+import makeQr from 'qrcode-generator';
 import { Canvas, hash, hsl, rng, type Rgb } from './canvas';
 
 const WHITE: Rgb = [255, 255, 255];
@@ -209,5 +210,88 @@ export function drawPicture(description: string, size = 512): Buffer {
   if (/像素/.test(description)) c.pixelate(16);
   if (/水彩/.test(description)) for (let i = 0; i < 25; i++) c.circle(rand() * size, rand() * size, size * 0.08, WHITE, 0.06);
   if (/油画/.test(description)) for (let i = 0; i < 400; i++) c.rect(rand() * size, rand() * size, 10, 3, hsl((hue + rand() * 60) % 360, 0.5, 0.5), 0.15);
+  return c.toBuffer();
+}
+
+/** A QR code of `text`, black on white with its quiet zone, `size` pixels square. */
+export function qrPicture(text: string, size = 360): Buffer {
+  const qr = makeQr(0, 'M');
+  qr.addData(text, 'Byte');
+  qr.make();
+  const n = qr.getModuleCount();
+  const cell = Math.max(1, Math.floor(size / (n + 8)));
+  const x0 = Math.floor((size - cell * n) / 2);
+  const c = new Canvas(size, size);
+  c.rect(0, 0, size, size, WHITE);
+  for (let r = 0; r < n; r++) for (let k = 0; k < n; k++) if (qr.isDark(r, k)) c.rect(x0 + k * cell, x0 + r * cell, cell, cell, [0, 0, 0]);
+  return c.toBuffer();
+}
+
+// A help article's sign, by the words of its cover seed.
+const SIGNS: [RegExp, (c: Canvas, s: number) => void][] = [
+  [/对话|客服/, (c, s) => {
+    c.circle(s * 0.5, s * 0.45, s * 0.24, WHITE);
+    c.triangle([s * 0.36, s * 0.6], [s * 0.3, s * 0.78], [s * 0.5, s * 0.66], WHITE);
+    for (let i = -1; i <= 1; i++) c.circle(s * (0.5 + i * 0.1), s * 0.45, s * 0.035, [90, 110, 230]);
+  }],
+  [/次数|记录/, (c, s) => {
+    c.rect(s * 0.3, s * 0.22, s * 0.4, s * 0.56, WHITE);
+    for (let i = 0; i < 4; i++) c.rect(s * 0.36, s * (0.3 + i * 0.11), s * (i === 3 ? 0.16 : 0.28), s * 0.04, [120, 130, 150]);
+  }],
+  [/积分|星/, (c, s) => {
+    c.circle(s * 0.5, s * 0.5, s * 0.26, [255, 215, 80]);
+    c.circle(s * 0.5, s * 0.5, s * 0.19, [245, 180, 40]);
+  }],
+  [/语音/, (c, s) => {
+    c.rect(s * 0.42, s * 0.22, s * 0.16, s * 0.34, WHITE);
+    c.circle(s * 0.5, s * 0.22, s * 0.08, WHITE);
+    c.circle(s * 0.5, s * 0.56, s * 0.08, WHITE);
+    c.rect(s * 0.48, s * 0.64, s * 0.04, s * 0.12, WHITE);
+    c.rect(s * 0.38, s * 0.76, s * 0.24, s * 0.04, WHITE);
+  }],
+  [/山|海|图片/, (c, s) => {
+    c.rect(s * 0.24, s * 0.26, s * 0.52, s * 0.48, WHITE);
+    c.triangle([s * 0.28, s * 0.7], [s * 0.44, s * 0.44], [s * 0.6, s * 0.7], [90, 160, 90]);
+    c.circle(s * 0.62, s * 0.38, s * 0.06, [255, 200, 60]);
+  }],
+  [/会员|皇冠/, (c, s) => {
+    c.rect(s * 0.28, s * 0.5, s * 0.44, s * 0.16, [255, 215, 80]);
+    for (const x of [0.28, 0.5, 0.72]) c.triangle([s * (x - 0.1), s * 0.5], [s * x, s * 0.28], [s * (x + 0.1), s * 0.5], [255, 215, 80]);
+  }],
+  [/好友/, (c, s) => {
+    for (const x of [0.38, 0.62]) {
+      c.circle(s * x, s * 0.38, s * 0.09, WHITE);
+      c.circle(s * x, s * 0.64, s * 0.15, WHITE);
+    }
+  }],
+  [/钥匙/, (c, s) => {
+    c.circle(s * 0.36, s * 0.5, s * 0.14, WHITE);
+    c.circle(s * 0.36, s * 0.5, s * 0.06, [60, 170, 170]);
+    c.rect(s * 0.48, s * 0.47, s * 0.28, s * 0.06, WHITE);
+    c.rect(s * 0.66, s * 0.53, s * 0.05, s * 0.1, WHITE);
+  }],
+  [/头像/, (c, s) => {
+    c.circle(s * 0.5, s * 0.4, s * 0.13, WHITE);
+    c.circle(s * 0.5, s * 0.72, s * 0.22, WHITE);
+  }],
+  [/注销/, (c, s) => {
+    c.rect(s * 0.34, s * 0.24, s * 0.32, s * 0.52, WHITE);
+    c.circle(s * 0.6, s * 0.5, s * 0.03, [60, 60, 80]);
+  }],
+];
+
+const COVER_COLOURS: [RegExp, Rgb][] = [
+  [/蓝/, [90, 120, 240]], [/绿/, [70, 170, 110]], [/金|黄/, [240, 170, 50]], [/紫/, [140, 100, 220]],
+  [/橙/, [250, 140, 60]], [/红/, [230, 80, 80]], [/粉/, [240, 130, 170]], [/青/, [50, 170, 170]],
+  [/白/, [150, 165, 190]], [/棕/, [160, 110, 70]], [/黑/, [60, 60, 80]],
+];
+
+/** A help article's cover: a plain tile in the article's colour with a sign of its subject. */
+export function articleCover(seed: string, size = 180): Buffer {
+  const c = new Canvas(size, size);
+  const col = COVER_COLOURS.find(([re]) => re.test(seed))?.[1] ?? hsl(hash(seed) % 360, 0.6, 0.55);
+  const light = col.map((v) => Math.min(255, v + 40)) as Rgb;
+  c.gradient(light, col);
+  SIGNS.find(([re]) => re.test(seed))?.[1](c, size);
   return c.toBuffer();
 }

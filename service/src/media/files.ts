@@ -3,9 +3,11 @@ import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
-import { drawPicture, levelIcon, logo, robotIcon } from './drawing';
+import { COMMUNITY_LINK } from '../db/seed';
+import { levelIcon, logo, qrPicture, robotIcon } from './drawing';
 
-export type FileKind = 'uploads' | 'images' | 'sounds';
+export const FILE_KINDS = ['uploads', 'images', 'sounds'] as const;
+export type FileKind = (typeof FILE_KINDS)[number];
 
 const TYPES: Record<string, string> = {
   png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp',
@@ -27,6 +29,17 @@ export function reserveFile(ctx: Ctx, kind: FileKind, ext: string): { stored: st
   fs.mkdirSync(dir, { recursive: true });
   const name = `${crypto.randomBytes(12).toString('hex')}.${ext}`;
   return { stored: `/chat/files/${kind}/${name}`, file: path.join(dir, name) };
+}
+
+/** Whether a stored path ("/chat/files/<kind>/<name>") still has its file. */
+export function storedFileExists(ctx: Ctx, stored: string): boolean {
+  const m = /^\/chat\/files\/(uploads|images|sounds)\/([0-9a-f]{24}\.[a-z0-9]{3,4})$/.exec(stored);
+  if (!m) return false;
+  try {
+    return fs.statSync(path.join(ctx.filesDir, m[1], m[2])).isFile();
+  } catch {
+    return false;
+  }
 }
 
 /** The stored path of one of our own files, from an address we handed out; null for anything else. */
@@ -53,7 +66,7 @@ export function registerFiles(app: FastifyInstance, ctx: Ctx): void {
     let m: RegExpExecArray | null;
     let png: Buffer | null = null;
     if (name === 'logo.png') png = cached(name, logo);
-    else if (name === 'group.png') png = cached(name, () => drawPicture('TollimoAI 用户交流群', 360));
+    else if (name === 'group.png') png = cached(name, () => qrPicture(COMMUNITY_LINK, 360));
     else if ((m = /^level-(\d{1,3})\.png$/.exec(name))) {
       const n = Number(m[1]);
       png = cached(name, () => levelIcon(n));
@@ -70,7 +83,7 @@ export function registerFiles(app: FastifyInstance, ctx: Ctx): void {
   app.get('/chat/files/:kind/:name', async (req, reply) => {
     const { kind, name } = req.params as { kind: string; name: string };
     const m = /^[0-9a-f]{24}\.([a-z0-9]{3,4})$/.exec(name);
-    if (!['uploads', 'images', 'sounds'].includes(kind) || !m || !TYPES[m[1]]) {
+    if (!(FILE_KINDS as readonly string[]).includes(kind) || !m || !TYPES[m[1]]) {
       return reply.code(404).type('text/plain').send('not found');
     }
     const file = path.join(ctx.filesDir, kind, name);

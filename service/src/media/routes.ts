@@ -1,15 +1,18 @@
+import crypto from 'node:crypto';
+import fs from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
-import { absolute, originOf, type Ctx } from '../context';
-import { Refusal, fail, id, int, ok, text } from '../envelope';
+import { absolute, type Ctx, type UploadQuota } from '../context';
+import { transact } from '../db/db';
+import { NOT_SIGNED_IN, Refusal, fail, id, int, ok, text, wellFormed } from '../envelope';
 import type { Api } from '../routes';
 import { headerText } from '../routes';
 import { userByToken } from '../auth/users';
 import { chargeQuestion, chatPrompt, refundQuestion, requireRobot } from '../catalogue/usage';
-import { stamp } from '../time';
+import { day, stamp } from '../time';
 import { endpoint } from '../stream/llm';
 import { drawPicture } from './drawing';
-import { ownPath, saveFile } from './files';
+import { ownPath, reserveFile, saveFile, storedFileExists } from './files';
 import { recognise, synthesise } from './speech';
 
 export const PICTURE_MAX = 4 * 1024 * 1024;
@@ -29,20 +32,41 @@ interface Upload {
   file: { bytes: Buffer; filename: string } | null;
 }
 
+// Errors of the size limits carry their own refusal text (see the server's error handler).
+const LIMIT_CODES = new Set(['FST_REQ_FILE_TOO_LARGE', 'FST_FILES_LIMIT', 'FST_PARTS_LIMIT', 'FST_FIELDS_LIMIT']);
+
+export const BROKEN_UPLOAD = '上传的内容不完整或格式错误，请重新上传';
+
 /** Reads a multipart body: its text fields and its one file part "file". */
 async function readUpload(req: FastifyRequest, maxBytes: number): Promise<Upload> {
   if (!req.isMultipart()) throw new Refusal('请以文件上传的方式提交');
   const out: Upload = { fields: {}, file: null };
-  for await (const part of req.parts({ limits: { fileSize: maxBytes, files: 1, fields: 10, fieldSize: 1000 } })) {
-    if (part.type === 'file') {
-      const file = part as MultipartFile;
-      const bytes = await file.toBuffer(); // throws past the size limit
-      if (file.fieldname === 'file') out.file = { bytes, filename: file.filename || 'file' };
-    } else if (typeof part.value === 'string') {
-      out.fields[part.fieldname] = part.value;
+  try {
+    for await (const part of req.parts({ limits: { fileSize: maxBytes, files: 1, fields: 10, fieldSize: 1000 } })) {
+      if (part.type === 'file') {
+        const file = part as MultipartFile;
+        const bytes = await file.toBuffer(); // throws past the size limit
+        if (file.fieldname === 'file') out.file = { bytes, filename: file.filename || 'file' };
+      } else if (typeof part.value === 'string') {
+        out.fields[part.fieldname] = wellFormed(part.value);
+      }
     }
+  } catch (e) {
+    if (e instanceof Refusal || LIMIT_CODES.has((e as { code?: string }).code ?? '')) throw e;
+    // a cut-off or malformed body is the caller's fault, not ours
+    throw new Refusal(BROKEN_UPLOAD);
   }
+  // a body in which no part could be found is just as broken
+  if (!out.file && Object.keys(out.fields).length === 0) throw new Refusal(BROKEN_UPLOAD);
   return out;
+}
+
+const DEFAULT_QUOTA: UploadQuota = { pictures: 50, pictureBytes: 64 * 1024 * 1024, recordings: 300 };
+export const QUOTA_REACHED = '今日上传已达上限，请明天再试';
+
+/** What a sound was made from, compared without whitespace (the app's copy of an answer may differ in it). */
+function spokenHash(txt: string): string {
+  return crypto.createHash('sha256').update(txt.replace(/\s+/g, ''), 'utf8').digest('hex');
 }
 
 async function pictureUpstream(ctx: Ctx, prompt: string, size: number): Promise<Buffer> {
@@ -62,51 +86,94 @@ async function pictureUpstream(ctx: Ctx, prompt: string, size: number): Promise<
   return bytes;
 }
 
-export function registerMedia(app: FastifyInstance, api: Api, ctx: Ctx, fallbackHost: () => string): void {
-  // Uploads come without the session headers (the app's upload path does not add them): a token, when
-  // present, only records the owner. Size caps and the type check keep them to what they are for.
-  app.post('/chat/api/attachment/uploadFile', async (req) => {
+export function registerMedia(app: FastifyInstance, api: Api, ctx: Ctx): void {
+  const quota: UploadQuota = { ...DEFAULT_QUOTA, ...ctx.opts.uploadQuota };
+  const usedToday = ctx.db.prepare(
+    'SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE owner_id = ? AND kind = ? AND created_at >= ?',
+  );
+  const insUpload = ctx.db.prepare('INSERT INTO uploads (path, kind, model, size, owner_id, created_at) VALUES (?, ?, ?, ?, ?, ?)');
+  const dropUpload = ctx.db.prepare('DELETE FROM uploads WHERE path = ? AND owner_id = ?');
+
+  const within = (userId: number, kind: 'picture' | 'recording', size: number) => {
+    const used = usedToday.get(userId, kind, day()) as { n: number; bytes: number };
+    if (kind === 'picture') return used.n < quota.pictures && used.bytes + size <= quota.pictureBytes;
+    return used.n < quota.recordings;
+  };
+  /** Counts the upload against today's quota, checked and written together, so parallel uploads cannot overrun it. */
+  const take = (userId: number, kind: 'picture' | 'recording', stored: string, model: string, size: number) =>
+    transact(ctx.db, () => {
+      if (!within(userId, kind, size)) return false;
+      insUpload.run(stored, kind, model, size, userId, stamp());
+      return true;
+    });
+
+  /** An upload route: a signed-in user under today's quota, or the refusal before the body is read. */
+  const upload = (path: string, kind: 'picture' | 'recording', handle: (req: FastifyRequest, userId: number) => Promise<unknown>) => {
+    app.post(`/chat${path}`, async (req) => {
+      const user = userByToken(ctx.db, headerText(req, 'token'));
+      if (!user) return fail(NOT_SIGNED_IN, 403);
+      if (!within(user.id, kind, 0)) return fail(QUOTA_REACHED);
+      return handle(req, user.id);
+    });
+  };
+
+  upload('/api/attachment/uploadFile', 'picture', async (req, userId) => {
     const up = await readUpload(req, PICTURE_MAX);
     const model = up.fields.model ?? '';
     if (!['feedback', 'member'].includes(model)) return fail('上传类型不正确');
     if (!up.file || up.file.bytes.length === 0) return fail('请选择要上传的图片');
     const ext = pictureExt(up.file.bytes);
     if (!ext) return fail('只能上传图片文件');
-    const stored = saveFile(ctx, 'uploads', ext, up.file.bytes);
-    const owner = userByToken(ctx.db, headerText(req, 'token'));
-    ctx.db
-      .prepare('INSERT INTO uploads (path, kind, model, size, owner_id, created_at) VALUES (?, ?, ?, ?, ?, ?)')
-      .run(stored, 'picture', model, up.file.bytes.length, owner?.id ?? null, stamp());
-    return ok(absolute(originOf(req, fallbackHost()), stored), '上传成功');
+    const { stored, file } = reserveFile(ctx, 'uploads', ext);
+    if (!take(userId, 'picture', stored, model, up.file.bytes.length)) return fail(QUOTA_REACHED);
+    try {
+      fs.writeFileSync(file, up.file.bytes);
+    } catch (e) {
+      dropUpload.run(stored, userId);
+      throw e;
+    }
+    return ok(absolute(ctx.publicOrigin, stored), '上传成功');
   });
 
-  app.post('/chat/api/BaiDuTool/uploadAppApiSound', async (req) => {
+  upload('/api/BaiDuTool/uploadAppApiSound', 'recording', async (req, userId) => {
     const up = await readUpload(req, RECORDING_MAX);
     const format = up.fields.format ?? '';
     const rate = up.fields.rate ?? '';
     if (!['pcm', 'wav', 'mp3', 'webm', 'ogg', 'm4a', 'amr'].includes(format)) return fail('录音格式不支持');
     if (!['16000', '8000'].includes(rate)) return fail('录音采样率不支持');
     if (!up.file || up.file.bytes.length === 0) return fail('没有收到录音');
+    // recordings are recognised, not kept: the row only counts towards the quota
+    if (!take(userId, 'recording', '', format, up.file.bytes.length)) return fail(QUOTA_REACHED);
     const said = await recognise(ctx, up.file.bytes, up.file.filename);
     return ok(said, '识别成功');
   });
 
-  api.signed('/api/BaiDuTool/playVod', async ({ fields, origin }) => {
+  const insSound = ctx.db.prepare('INSERT INTO sounds (path, user_id, text_hash, created_at) VALUES (?, ?, ?, ?)');
+  const soundByPath = ctx.db.prepare('SELECT user_id, text_hash FROM sounds WHERE path = ?');
+  const answerOf = ctx.db.prepare('SELECT id, choice_text FROM chat_logs WHERE uid = ? AND user_id = ? AND robot_id = ?');
+  const setVod = ctx.db.prepare('UPDATE chat_logs SET vod_url = ? WHERE id = ?');
+
+  api.signed('/api/BaiDuTool/playVod', async ({ fields, user, origin }) => {
     const txt = text(fields, 'txt', { required: true, max: 20000, label: '朗读内容' });
     if (txt.trim() === '') throw new Refusal('朗读内容不能为空');
-    return absolute(origin, await synthesise(ctx, txt));
+    const stored = await synthesise(ctx, txt);
+    insSound.run(stored, user.id, spokenHash(txt), stamp());
+    return absolute(origin, stored);
   });
 
+  // The sound kept with an answer is one this user had made from that answer's text, and it is still there.
   api.signed('/api/chat/updateVod', ({ fields, user }) => {
     const uid = text(fields, 'uid', { required: true, max: 64 });
     const robotId = id(fields, 'robotId');
     const url = text(fields, 'url', { required: true, max: 500, label: '音频地址' });
     const stored = ownPath(url, 'sounds');
     if (!stored) throw new Refusal('音频地址无效');
-    const res = ctx.db
-      .prepare('UPDATE chat_logs SET vod_url = ? WHERE uid = ? AND user_id = ? AND robot_id = ?')
-      .run(stored, uid, user.id, robotId);
-    if (res.changes === 0) throw new Refusal('记录不存在');
+    const answer = answerOf.get(uid, user.id, robotId) as { id: number; choice_text: string } | undefined;
+    if (!answer) throw new Refusal('记录不存在');
+    const sound = soundByPath.get(stored) as { user_id: number; text_hash: string } | undefined;
+    if (!sound || sound.user_id !== user.id || !storedFileExists(ctx, stored)) throw new Refusal('音频不存在');
+    if (sound.text_hash !== spokenHash(answer.choice_text)) throw new Refusal('音频与回答不符');
+    setVod.run(stored, answer.id);
     return null;
   });
 

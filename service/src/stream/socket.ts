@@ -6,6 +6,7 @@ import { userByToken, type UserRow } from '../auth/users';
 import { chargeQuestion, refundQuestion, robotById, type RobotRow } from '../catalogue/usage';
 import type { Charge } from '../wallet';
 import { stamp } from '../time';
+import { wellFormed } from '../envelope';
 import { completion } from './llm';
 import { pieces, writeAnswer } from './writer';
 
@@ -39,7 +40,7 @@ interface Request {
 function parseRequest(raw: string): Request | string {
   let v: unknown;
   try {
-    v = JSON.parse(raw);
+    v = wellFormed(JSON.parse(raw));
   } catch {
     return '请求格式错误';
   }
@@ -81,6 +82,7 @@ class Session {
   private asked = false;
   private ended = false;
   private gone = false;
+  // an upstream may split a surrogate pair across pieces, so the text is made well-formed when stored
   private text = '';
   private logId = 0;
   private charge: Charge | null = null;
@@ -241,7 +243,7 @@ class Session {
     this.stopTimers();
     this.ctx.db
       .prepare(`UPDATE chat_logs SET choice_text = ?, status = 'done', finished_at = ? WHERE id = ?`)
-      .run(this.text, stamp(), this.logId);
+      .run(wellFormed(this.text), stamp(), this.logId);
     if (sendDone) this.send('[DONE]');
   }
 
@@ -255,7 +257,7 @@ class Session {
     if (this.logId) {
       this.ctx.db
         .prepare('UPDATE chat_logs SET choice_text = ?, status = ?, finished_at = ? WHERE id = ?')
-        .run(this.text, status, stamp(), this.logId);
+        .run(wellFormed(this.text), status, stamp(), this.logId);
     }
   }
 }

@@ -1,0 +1,58 @@
+import { openApp, startProduct, type Product } from './harness';
+
+// The whole web build runs under the service's content security policy: signing in and chatting report
+// no violation, neither as an event nor on the console.
+
+const MOBILE = '13812340001';
+
+describe('content security policy', () => {
+  let product: Product;
+  const violations: string[] = [];
+  beforeAll(async () => {
+    product = await startProduct();
+    const { page } = product;
+    await page.exposeFunction('reportViolation', (v: string) => violations.push(v));
+    await page.addInitScript(() => {
+      document.addEventListener('securitypolicyviolation', (e) => {
+        (window as unknown as { reportViolation(v: string): void }).reportViolation(`${e.effectiveDirective} ${e.blockedURI}`);
+      });
+    });
+    page.on('console', (m) => {
+      if (/content security policy|refused to/i.test(m.text())) violations.push(m.text());
+    });
+  });
+  afterAll(async () => {
+    await product?.close();
+  });
+
+  it('signing in by code and asking the home assistant report no violation', async () => {
+    const { page, dev } = product;
+    const response = await page.goto(product.url + '/');
+    expect((await response!.allHeaders())['content-security-policy']).toContain("script-src 'self'");
+    await page.waitForSelector('#root *', { timeout: 20000 });
+    await page.getByText('我们能做什么？').waitFor();
+
+    await openApp(product, '/pages/login/appLogin');
+    await page.getByText('欢迎登录TollimoAI').waitFor();
+    await page.getByLabel('请输入手机号码').fill(MOBILE);
+    await page.getByRole('checkbox', { name: '我已阅读并同意' }).click();
+    await page.getByRole('button', { name: '获取短信验证码' }).click();
+    await page.getByText('发送成功').waitFor();
+    await page.getByLabel('验证码', { exact: true }).pressSequentially(await dev.smsCode(MOBILE));
+    await page.getByText('登录成功!').waitFor();
+    await page.waitForURL(/\/pages\/home$/);
+
+    // a streamed answer from the built-in responder, over the socket the policy must allow
+    await openApp(product, '/pages/chat/chatGpt?id=1');
+    await page.getByText('你可以这样问我', { exact: false }).waitFor();
+    await page.getByPlaceholder('请输入内容...').fill('你好');
+    await page.getByRole('button', { name: '发送' }).click();
+    await page.getByRole('button', { name: '复制' }).first().waitFor({ timeout: 20000 });
+
+    // the mine tab shows the avatar and level pictures
+    await openApp(product, '/pages/personal-center');
+    await page.getByText(MOBILE.slice(-4), { exact: false }).first().waitFor();
+    await page.waitForLoadState('networkidle');
+    expect(violations).toEqual([]);
+  });
+});

@@ -1,0 +1,146 @@
+import { spawn } from 'node:child_process';
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import Database from 'better-sqlite3';
+import WebSocket from 'ws';
+import { startService } from '../src/server';
+import { ask, rawPost, speechStub, startTestService, uid, type TestService } from './helpers';
+
+// What is stored is sound: well-formed text, no answer left half-way by a crash, and only sounds made for
+// the answer they are kept with.
+
+let t: TestService;
+let token: string;
+let speech: Awaited<ReturnType<typeof speechStub>>;
+let clientId: string;
+beforeAll(async () => {
+  speech = await speechStub();
+  t = await startTestService({ speech: { url: speech.url } });
+  ({ token } = await t.signIn('13986860001'));
+  clientId = (await t.post('/api/Robot/robotDetail', { id: 1 })).data.clientId;
+});
+afterAll(async () => {
+  await t.close();
+  await speech.close();
+});
+
+function stored<T>(sql: string, ...args: unknown[]): T {
+  const db = new Database(path.join(t.dataDir, 'tollimo.sqlite'), { readonly: true });
+  try {
+    return db.prepare(sql).get(...args) as T;
+  } finally {
+    db.close();
+  }
+}
+
+describe('lone surrogates', () => {
+  // "甲\uD800乙" as each edge spells it; stored, it must be 甲 U+FFFD 乙 in UTF-8
+  const WELL_FORMED = 'E794B2EFBFBDE4B999';
+  it.each([
+    // a form can carry half a pair only as the bytes ED A0 80, which are no UTF-8: each becomes U+FFFD
+    ['a form field', 'cnts=%E7%94%B2%ED%A0%80%E4%B9%99', 'application/x-www-form-urlencoded', 'E794B2EFBFBDEFBFBDEFBFBDE4B999'],
+    ['a JSON field', '{"cnts":"甲\\ud800乙"}', 'application/json', WELL_FORMED],
+    ['a JSON field with a lone low half', '{"cnts":"甲\\udc00乙"}', 'application/json', WELL_FORMED],
+  ])('in %s become U+FFFD before storage', async (_, body, type, hex) => {
+    const res = JSON.parse((await rawPost(t, '/chat/api/User/doFeedback', body, { 'content-type': type, token })).text);
+    expect(res.code).toBe(200);
+    expect(stored<{ h: string }>('SELECT hex(cnts) AS h FROM feedback ORDER BY id DESC LIMIT 1').h).toBe(hex);
+  });
+
+  it('in a question on the stream become U+FFFD, and a whole pair stays whole', async () => {
+    const id = uid();
+    await ask(t, { clientId, robotId: 1, token, raw: `{"type":"chat","prompt":"甲\\ud800乙\\ud83d\\ude00","uid":"${id}"}` });
+    expect(stored<{ h: string }>('SELECT hex(prompt) AS h FROM chat_logs WHERE uid = ?', id).h).toBe(`${WELL_FORMED}F09F9880`);
+  });
+});
+
+describe('an answer cut off by a crash', () => {
+  it('is marked failed when the service starts again', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tollimo-crash-'));
+    const main = path.resolve(__dirname, '..', 'src', 'main.ts');
+    // node itself with the TypeScript loader, so the kill reaches the service and not a wrapper
+    const child = spawn(process.execPath, ['--import', 'tsx', main], {
+      cwd: path.resolve(__dirname, '..', '..'),
+      env: { ...process.env, PORT: '0', TOLLIMO_DATA_DIR: dataDir, TOLLIMO_DEV: '1', TOLLIMO_SMS_CODE: '1234', TOLLIMO_WEB_DIR: dataDir },
+      stdio: ['ignore', 'pipe', 'inherit'],
+    });
+    try {
+      const url = await new Promise<string>((resolve, reject) => {
+        let out = '';
+        child.stdout!.on('data', (d: Buffer) => {
+          out += d.toString();
+          const m = /service at (http:\/\/\S+) /.exec(out);
+          if (m) resolve(m[1]);
+        });
+        child.on('exit', () => reject(new Error(`service ended: ${out}`)));
+      });
+      const post = async (p: string, fields: Record<string, string>, tk = '') =>
+        (await fetch(`${url}/chat${p}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', token: tk }, body: new URLSearchParams(fields) })).json() as Promise<any>;
+      await post('/api/Sms/sendSmsCode', { areaCode: '+86', lb: '0', mobile: '13986860002' });
+      const tk = (await post('/api/AppAccountApi/registerByValid', { mobile: '13986860002', validCode: '1234' })).data.token;
+      const cid = (await post('/api/Robot/robotDetail', { id: '1' })).data.clientId;
+      await fetch(`${url}/__dev/next-answer`, {
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify({ robotId: 1, frames: [{ frame: JSON.stringify({ content: '一半', code: 200 }) }, { frame: '[DONE]', delayMs: 30000 }] }),
+      });
+      const id = uid();
+      const ws = new WebSocket(`${url.replace('http', 'ws')}/websocket/${cid}?robotId=1&token=${tk}`);
+      ws.on('error', () => {});
+      await new Promise<void>((resolve) => {
+        ws.on('open', () => ws.send(JSON.stringify({ type: 'chat', prompt: '问题', uid: id })));
+        ws.on('message', (d) => d.toString().startsWith('{') && resolve());
+      });
+      child.kill('SIGKILL');
+      await new Promise((r) => child.once('exit', r));
+
+      const logs: string[] = [];
+      const again = await startService({ port: 0, dataDir, log: (l) => logs.push(l) });
+      await again.close();
+      const db = new Database(path.join(dataDir, 'tollimo.sqlite'), { readonly: true });
+      const row = db.prepare('SELECT status, finished_at FROM chat_logs WHERE uid = ?').get(id) as { status: string; finished_at: string | null };
+      db.close();
+      expect(row.status).toBe('failed');
+      expect(row.finished_at).not.toBeNull();
+      expect(logs).toContain('[stream] 1 answer(s) cut off by the last stop marked as failed');
+    } finally {
+      child.kill('SIGKILL');
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 30000);
+});
+
+describe('the sound kept with an answer', () => {
+  let answer: string;
+  let text: string;
+  let other: { token: string };
+  beforeAll(async () => {
+    answer = uid();
+    text = (await ask(t, { clientId, robotId: 1, token, request: { type: 'chat', prompt: '讲个故事', uid: answer } })).text;
+    other = await t.signIn('13986860003');
+  });
+  const vod = async (txt: string, tk = token) => (await t.post('/api/BaiDuTool/playVod', { txt }, tk)).data as string;
+
+  it.each<[string, () => Promise<string>, string]>([
+    ['one made by another user from the same text', () => vod(text, other.token), '音频不存在'],
+    ['one that was never made', async () => `${t.url}/chat/files/sounds/${'ab'.repeat(12)}.mp3`, '音频不存在'],
+    ['one whose file is gone', async () => {
+      const address = await vod(text);
+      fs.rmSync(path.join(t.dataDir, 'files', 'sounds', path.basename(address)));
+      return address;
+    }, '音频不存在'],
+    ['one made from other words', () => vod('完全不同的话'), '音频与回答不符'],
+    ['an address elsewhere', async () => 'https://elsewhere.test/chat/files/sounds/x.mp3', '音频地址无效'],
+  ])('is refused when it is %s', async (_, address, msg) => {
+    expect(await t.post('/api/chat/updateVod', { uid: answer, robotId: 1, url: await address() }, token)).toEqual({ code: 500, msg, data: null });
+    expect(stored<{ v: string }>('SELECT vod_url AS v FROM chat_logs WHERE uid = ?', answer).v).toBe('');
+  });
+
+  it('is the one made from that answer\'s text, and is read back with it', async () => {
+    const address = await vod(`${text}\n`);
+    expect((await t.post('/api/chat/updateVod', { uid: answer, robotId: 1, url: address }, token)).code).toBe(200);
+    const row = (await t.post('/api/chat/queryLog', { current: 1, size: 1 }, token)).data.records[0];
+    expect((await t.post('/api/chat/logDetail', { id: row.id }, token)).data.vodUrl).toBe(address);
+  });
+});
