@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Pressable } from '@/ui/Pressable';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ListTabBar, useListTop } from '@/ui/ListTabs';
-import { ListScreenView } from '@/ui/ListScreenView';
+import { ListScreenView, listStyles } from '@/ui/ListScreenView';
 import { LEDGER_EMPTY_TEXT, type BillRow, type FlowListModel } from './flowList.model';
 import { BLUE } from './parts.view';
 
@@ -13,15 +13,15 @@ function FabGlyph({ name }: { name: 'qa' | 'balance' | 'share' }) {
 }
 
 const Card = ({ row }: { row: BillRow }) => (
-  <View style={styles.card}>
+  <View style={listStyles.card}>
     <View style={styles.cardHead}>
-      <Text style={styles.title} numberOfLines={1}>
+      <Text style={listStyles.title} numberOfLines={1}>
         {row.title}
       </Text>
       <Text style={[styles.tag, row.credit ? styles.credit : styles.debit]}>{row.tag}</Text>
     </View>
     {row.remk ? <Text style={styles.remk}>{row.remk}</Text> : null}
-    <Text style={styles.time}>{row.createTime}</Text>
+    <Text style={listStyles.time}>{row.createTime}</Text>
   </View>
 );
 
@@ -29,7 +29,7 @@ export const FlowListView = observer(function FlowListView({ model }: { model: F
   const insets = useSafeAreaInsets();
   const top = useListTop<BillRow>();
   return (
-    <View style={styles.page}>
+    <View style={listStyles.page}>
       <ListTabBar labels={model.tabs.map((t) => t.name ?? '')} current={model.current} onChange={(i) => model.change(i, top.toTop)} scrollable />
       <ListScreenView
         listRef={top.ref}
@@ -37,8 +37,8 @@ export const FlowListView = observer(function FlowListView({ model }: { model: F
         keyOf={(_row, i) => String(i)}
         renderItem={({ item }) => <Card row={item} />}
         emptyText={LEDGER_EMPTY_TEXT}
-        style={styles.list}
-        contentStyle={styles.content}
+        style={listStyles.list}
+        contentStyle={listStyles.content}
       />
       {model.fabOpen ? <Pressable style={styles.mask} accessibilityLabel="关闭" onPress={() => model.toggleFab(false)} /> : null}
       <View style={[styles.fabBox, { bottom: 40 + insets.bottom }]} pointerEvents="box-none">
@@ -61,17 +61,11 @@ export const FlowListView = observer(function FlowListView({ model }: { model: F
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F6FA' },
-  list: { flex: 1 },
-  content: { padding: 12, gap: 12, flexGrow: 1 },
-  card: { backgroundColor: '#fff', borderRadius: 10, padding: 14 },
   cardHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
-  title: { flex: 1, fontSize: 15, fontWeight: '600', color: '#222' },
   tag: { fontSize: 14, fontWeight: '700', paddingHorizontal: 8, paddingVertical: 2, borderRadius: 4, overflow: 'hidden' },
   credit: { color: '#09BE4F', backgroundColor: '#E8F9EE' },
   debit: { color: '#FF2B2B', backgroundColor: '#FFECEC' },
   remk: { marginTop: 8, fontSize: 14, lineHeight: 21, color: '#555' },
-  time: { marginTop: 8, fontSize: 12, color: '#AAA' },
   mask: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
   fabBox: { position: 'absolute', right: 20, alignItems: 'flex-end', gap: 12 },
   fab: { width: 52, height: 52, borderRadius: 26, backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center', elevation: 4 },

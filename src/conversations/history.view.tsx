@@ -3,7 +3,7 @@ import { Image, StyleSheet, Text, View } from 'react-native';
 import { Pressable } from '@/ui/Pressable';
 import { imageSource } from '@/ui/images';
 import { ListTabBar, useListTop } from '@/ui/ListTabs';
-import { ListScreenView } from '@/ui/ListScreenView';
+import { ListScreenView, listStyles } from '@/ui/ListScreenView';
 import { HISTORY_EMPTY_TEXT, HISTORY_TABS, type HistoryModel, type HistoryRow } from './history.model';
 
 const BLUE = '#465CFF';
@@ -26,44 +26,38 @@ export const HistoryView = observer(function HistoryView({ model }: { model: His
   const top = useListTop<HistoryRow>();
   const tab = model.current;
   return (
-    <View style={styles.page}>
+    <View style={listStyles.page}>
       <ListTabBar labels={TAB_LABELS} current={tab} onChange={(index) => model.changeTab(index, top.toTop)} />
       <ListScreenView
         listRef={top.ref}
         screen={model}
         keyOf={(row, i) => `${row.id}-${i}`}
         renderItem={({ item }) => (
-          <Pressable style={styles.card} accessibilityRole="button" accessibilityLabel={`${item.title}：${item.prompt}`} onPress={() => model.open(item)}>
+          <Pressable style={listStyles.card} accessibilityRole="button" accessibilityLabel={`${item.title}：${item.prompt}`} onPress={() => model.open(item)}>
             <View style={styles.cardHead}>
               <RowIcon tab={tab} />
-              <Text style={styles.title} numberOfLines={1}>
+              <Text style={listStyles.title} numberOfLines={1}>
                 {item.title}
               </Text>
             </View>
             <Text style={styles.prompt} numberOfLines={2}>
               {item.prompt}
             </Text>
-            <Text style={styles.time}>{item.createTime}</Text>
+            <Text style={listStyles.time}>{item.createTime}</Text>
           </Pressable>
         )}
         emptyText={HISTORY_EMPTY_TEXT}
-        style={styles.list}
-        contentStyle={styles.content}
+        style={listStyles.list}
+        contentStyle={listStyles.content}
       />
     </View>
   );
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F6FA' },
-  list: { flex: 1 },
-  content: { padding: 12, gap: 12, flexGrow: 1 },
-  card: { backgroundColor: '#fff', borderRadius: 10, padding: 14 },
   cardHead: { flexDirection: 'row', alignItems: 'center', gap: 8 },
   icon: { width: 22, height: 22 },
   question: { width: 22, height: 22, borderRadius: 11, backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center' },
   questionMark: { color: '#fff', fontSize: 14, fontWeight: '700', lineHeight: 18 },
-  title: { flex: 1, fontSize: 15, fontWeight: '600', color: '#222' },
   prompt: { marginTop: 8, fontSize: 14, lineHeight: 21, color: '#555' },
-  time: { marginTop: 8, fontSize: 12, color: '#AAA' },
 });

@@ -1,4 +1,5 @@
 import type { ComponentProps } from 'react';
+import { StyleSheet } from 'react-native';
 import type { PagedList } from '@/core/pagedList';
 import { PagedListView } from './PagedListView';
 
@@ -26,3 +27,13 @@ export function ListScreenView<Row>({ screen, pull = true, ...rest }: Props<Row>
     />
   );
 }
+
+/** The look list screens share: a grey page and white cards with room between them. */
+export const listStyles = StyleSheet.create({
+  page: { flex: 1, backgroundColor: '#F5F6FA' },
+  list: { flex: 1 },
+  content: { padding: 12, gap: 12, flexGrow: 1 },
+  card: { backgroundColor: '#fff', borderRadius: 10, padding: 14 },
+  title: { flex: 1, fontSize: 15, fontWeight: '600', color: '#222' },
+  time: { marginTop: 8, fontSize: 12, color: '#AAA' },
+});
