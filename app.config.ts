@@ -32,7 +32,8 @@ const config: ExpoConfig = {
     favicon: './assets/static/images/aiBoot/robot.png',
   },
   plugins: [
-    'expo-router',
+    // on the web a page's code loads when the page is first opened; phones keep one bundle
+    ['expo-router', { asyncRoutes: { web: true, default: false } }],
     'expo-secure-store',
     'expo-sqlite',
     'expo-apple-authentication',

@@ -26,6 +26,8 @@ ensure_web_build() {
   if [ "$want" != "$have" ] || [ ! -f dist/web/index.html ]; then
     echo "› building the web app"
     CI=1 npx expo export --platform web --output-dir dist/web >/tmp/tollimo-web-export.log 2>&1 || { cat /tmp/tollimo-web-export.log; return 1; }
+    # compressed once here, so the service never compresses a file per request
+    npx tsx service/src/web/compress.ts dist/web >>/tmp/tollimo-web-export.log 2>&1 || { cat /tmp/tollimo-web-export.log; return 1; }
     echo "$want" > dist/web/.sources
   fi
 }

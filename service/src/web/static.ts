@@ -1,6 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import type { FastifyReply, FastifyRequest } from 'fastify';
+import { COMPRESSIBLE, MIN_BYTES, compressBuffer, type Encoding } from './compress';
 
 const TYPES: Record<string, string> = {
   '.html': 'text/html; charset=utf-8', '.js': 'text/javascript; charset=utf-8', '.mjs': 'text/javascript; charset=utf-8',
@@ -36,14 +37,61 @@ function inside(root: string, rel: string): string | null {
   }
 }
 
-function send(reply: FastifyReply, file: string, head: boolean) {
+/** The encodings the browser takes, best first: Brotli, then gzip; none when it names neither. */
+export function acceptedEncodings(header: string | string[] | undefined): Encoding[] {
+  const q = new Map<string, number>();
+  for (const part of String(header ?? '').split(',')) {
+    const [name, ...params] = part.trim().toLowerCase().split(';');
+    if (!name) continue;
+    const given = params.map((p) => p.trim()).find((p) => p.startsWith('q='));
+    const value = given ? Number(given.slice(2)) : 1;
+    q.set(name, Number.isFinite(value) ? value : 0);
+  }
+  const takes = (name: string) => (q.get(name) ?? q.get('*') ?? 0) > 0;
+  return (['br', 'gzip'] as const).filter(takes);
+}
+
+const SUFFIX: Record<Encoding, string> = { br: '.br', gzip: '.gz' };
+// a build without its compressed twins (made by hand, say): each file is compressed once, then kept
+const made = new Map<string, Buffer>();
+
+/** The file's compressed form in `encoding`: the twin the build wrote, else one made once and kept. */
+function compressed(file: string, stat: fs.Stats, encoding: Encoding): { path?: string; data?: Buffer; size: number } {
+  const twin = file + SUFFIX[encoding];
+  try {
+    const t = fs.statSync(twin);
+    // a twin older than its file belongs to an earlier build
+    if (t.isFile() && t.mtimeMs >= stat.mtimeMs) return { path: twin, size: t.size };
+  } catch {
+    /* no twin */
+  }
+  const key = `${encoding} ${file} ${stat.size} ${stat.mtimeMs}`;
+  let data = made.get(key);
+  if (!data) {
+    data = compressBuffer(fs.readFileSync(file), encoding, false);
+    made.set(key, data);
+  }
+  return { data, size: data.length };
+}
+
+function send(req: FastifyRequest, reply: FastifyReply, file: string, head: boolean) {
   const ext = path.extname(file).toLowerCase();
-  const size = fs.statSync(file).size;
+  const stat = fs.statSync(file);
   reply
     .type(TYPES[ext] ?? 'application/octet-stream')
-    .header('content-length', size)
     .header('x-content-type-options', 'nosniff')
     .header('cache-control', ext === '.html' ? 'no-cache' : /\/_expo\/static\//.test(file) ? 'public, max-age=31536000, immutable' : 'public, max-age=3600');
+  if (COMPRESSIBLE.test(file) && stat.size >= MIN_BYTES) {
+    reply.header('vary', 'accept-encoding');
+    const encoding = acceptedEncodings(req.headers['accept-encoding'])[0];
+    if (encoding) {
+      const body = compressed(file, stat, encoding);
+      reply.header('content-encoding', encoding).header('content-length', body.size);
+      if (head) return reply.send();
+      return reply.send(body.data ?? fs.createReadStream(body.path!));
+    }
+  }
+  reply.header('content-length', stat.size);
   return head ? reply.send() : reply.send(fs.createReadStream(file));
 }
 
@@ -68,11 +116,11 @@ export function serveWeb(webDir: string, req: FastifyRequest, reply: FastifyRepl
     inside(root, path.join(rel, 'index.html')) ||
     (rel && inside(root, `${rel}.html`)) ||
     null;
-  if (file) return send(reply, file, head);
+  if (file) return send(req, reply, file, head);
   // an asset that is missing stays missing; a page address gets the app
   const last = segments[segments.length - 1] ?? '';
   if (/\.[A-Za-z0-9]{1,8}$/.test(last) && !last.endsWith('.html')) return reply.code(404).type('text/plain').send('not found');
   const index = inside(root, 'index.html');
   if (!index) return reply.code(404).type('text/plain').send('not found');
-  return send(reply, index, head);
+  return send(req, reply, index, head);
 }
