@@ -3,14 +3,12 @@ import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Easing, Image, ImageBackground, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Pressable } from '@/ui/Pressable';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import type { PictureSource } from '@/platform/imagePicker';
-import { ActionSheet } from '@/ui/ActionSheet';
 import { Dialog } from '@/ui/Dialog';
 import { imageSource } from '@/ui/images';
+import { usePictureSource } from './pictureSource';
 import type { H5LoginModel, ScanLoginModel, WxMiniLoginModel, WxMpLoginModel } from './otherLogins.model';
 
 const GREEN = '#09BB07';
-const SOURCE_TEXT: Record<PictureSource, string> = { camera: '拍照', album: '从相册选择' };
 
 /** The robot waves hello, over and over. */
 function Greeting() {
@@ -118,12 +116,7 @@ export const H5LoginView = observer(function H5LoginView({ model }: { model: H5L
 });
 
 export const WxMiniLoginView = observer(function WxMiniLoginView({ model }: { model: WxMiniLoginModel }) {
-  const [asking, setAsking] = useState(false);
-  const sources = model.pictureSources;
-  const choose = () => {
-    if (sources.length > 1) setAsking(true);
-    else void model.chooseAvatar(sources[0] ?? 'album');
-  };
+  const [choose, sourceSheet] = usePictureSource(model.pictureSources, (source) => void model.chooseAvatar(source));
   return (
     <Look onHome={() => model.goHome()}>
       <LeaveButton onPress={() => model.leave()} />
@@ -145,15 +138,7 @@ export const WxMiniLoginView = observer(function WxMiniLoginView({ model }: { mo
           accessibilityLabel="请输入昵称"
         />
       </Dialog>
-      <ActionSheet
-        visible={asking}
-        items={sources.map((s) => ({ text: SOURCE_TEXT[s] }))}
-        onChoose={(i) => {
-          setAsking(false);
-          void model.chooseAvatar(sources[i]);
-        }}
-        onCancel={() => setAsking(false)}
-      />
+      {sourceSheet}
     </Look>
   );
 });

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ActivityIndicator, ScrollView, StyleSheet, Text, View, type StyleProp, type ViewStyle } from 'react-native';
 import { Pressable } from '@/ui/Pressable';
 import { CountdownButton } from '@/ui/CountdownButton';
 import { TitleBar } from '@/ui/TitleBar';
@@ -73,9 +73,19 @@ export const PasswordField = observer(function PasswordField({
   );
 });
 
-export function SubmitButton({ label, busy, onPress }: { label: string; busy: boolean; onPress: () => void }) {
+export function SubmitButton({
+  label,
+  busy,
+  onPress,
+  style,
+}: {
+  label: string;
+  busy: boolean;
+  onPress: () => void;
+  style?: StyleProp<ViewStyle>;
+}) {
   return (
-    <Pressable style={formStyles.button} onPress={onPress} accessibilityRole="button" accessibilityState={{ busy }}>
+    <Pressable style={[formStyles.button, style]} onPress={onPress} accessibilityRole="button" accessibilityState={{ busy }}>
       {busy ? <ActivityIndicator color="#FFFFFF" style={formStyles.busy} /> : null}
       <Text style={formStyles.buttonText}>{label}</Text>
     </Pressable>
@@ -122,6 +132,29 @@ export const LoginPwdView = observer(function LoginPwdView({ model }: { model: L
   );
 });
 
+/** The number to send a code to, behind the region box that opens the picker. */
+export const RegionNumberField = observer(function RegionNumberField({
+  model,
+  maxLength,
+}: {
+  model: CodePasswordScreen & { setMobile(text: string): void };
+  maxLength: number;
+}) {
+  return (
+    <View style={formStyles.field}>
+      <AreaBox code={model.areaCode} onPress={() => model.openArea()} />
+      <FieldInput
+        label="手机号码"
+        digits
+        value={model.mobile}
+        onChangeText={(t) => model.setMobile(t)}
+        maxLength={maxLength}
+        autoComplete="tel"
+      />
+    </View>
+  );
+});
+
 export const CodeField = observer(function CodeField({ model }: { model: CodePasswordScreen }) {
   return (
     <View style={formStyles.field}>
@@ -141,17 +174,7 @@ export const CodeField = observer(function CodeField({ model }: { model: CodePas
 export const ResetPwdView = observer(function ResetPwdView({ model }: { model: ResetPwdModel }) {
   return (
     <Page heading="重置密码" onBack={() => model.back()}>
-      <View style={formStyles.field}>
-        <AreaBox code={model.areaCode} onPress={() => model.openArea()} />
-        <FieldInput
-          label="手机号码"
-          digits
-          value={model.mobile}
-          onChangeText={(t) => model.setMobile(t)}
-          maxLength={RESET_MOBILE_MAX}
-          autoComplete="tel"
-        />
-      </View>
+      <RegionNumberField model={model} maxLength={RESET_MOBILE_MAX} />
       <CodeField model={model} />
       <PasswordField model={model} placeholder="输入新密码" autoComplete="new-password" />
       <SubmitButton label="确认" busy={model.loading} onPress={() => void model.confirm()} />

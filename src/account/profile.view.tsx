@@ -1,17 +1,16 @@
 import { observer } from 'mobx-react-lite';
-import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import type { ReactNode } from 'react';
+import { Image, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
 import { Pressable } from '@/ui/Pressable';
-import type { PictureSource } from '@/platform/imagePicker';
-import { ActionSheet } from '@/ui/ActionSheet';
 import { Dialog } from '@/ui/Dialog';
 import { imageSource } from '@/ui/images';
 import { ClearMark } from './fields';
+import { SubmitButton } from './password.view';
+import { usePictureSource } from './pictureSource';
 import { CANCEL_ITEMS, PROFILE_TEXTS, type CancelModel, type NicknameModel, type NoticeModel, type ProfileModel } from './profile.model';
 
 const DEFAULT_AVATAR = '/static/images/avatar.png';
 const BLUE = '#465FF2';
-const SOURCE_TEXT: Record<PictureSource, string> = { camera: '拍照', album: '从相册选择' };
 
 function Arrow() {
   return <View style={styles.arrow} />;
@@ -38,13 +37,8 @@ function Group({ children }: { children: ReactNode }) {
 }
 
 export const ProfileView = observer(function ProfileView({ model }: { model: ProfileModel }) {
-  const [asking, setAsking] = useState(false);
   const user = model.userInfo;
-  const sources = model.pictureSources;
-  const pickAvatar = () => {
-    if (sources.length > 1) setAsking(true);
-    else void model.pickAvatar(sources[0] ?? 'album');
-  };
+  const [pickAvatar, sourceSheet] = usePictureSource(model.pictureSources, (source) => void model.pickAvatar(source));
   const [privacy, terms, about, business] = PROFILE_TEXTS;
   return (
     <View style={styles.page}>
@@ -85,15 +79,7 @@ export const ProfileView = observer(function ProfileView({ model }: { model: Pro
           <Text style={styles.logoutText}>退出登录</Text>
         </Pressable>
       </ScrollView>
-      <ActionSheet
-        visible={asking}
-        items={sources.map((s) => ({ text: SOURCE_TEXT[s] }))}
-        onChoose={(i) => {
-          setAsking(false);
-          void model.pickAvatar(sources[i]);
-        }}
-        onCancel={() => setAsking(false)}
-      />
+      {sourceSheet}
     </View>
   );
 });
@@ -113,15 +99,7 @@ export const NicknameView = observer(function NicknameView({ model }: { model: N
         />
         {model.nickName ? <ClearMark onPress={() => model.clear()} /> : null}
       </View>
-      <Pressable
-        style={styles.primary}
-        accessibilityRole="button"
-        accessibilityState={{ busy: model.loading }}
-        onPress={() => void model.confirm()}
-      >
-        {model.loading ? <ActivityIndicator color="#fff" style={styles.spinner} /> : null}
-        <Text style={styles.primaryText}>确定</Text>
-      </Pressable>
+      <SubmitButton label="确定" busy={model.loading} onPress={() => void model.confirm()} style={styles.wide} />
     </View>
   );
 });
@@ -142,15 +120,7 @@ export const CancelView = observer(function CancelView({ model }: { model: Cance
         </View>
         <Text style={styles.cancelNote}>请确保所有交易已完结，且无纠纷，账号注销后无法登录。</Text>
         <Text style={styles.cancelNote}>账号注销后，历史交易产生的收益等权益视为自动放弃。</Text>
-        <Pressable
-          style={[styles.primary, styles.danger]}
-          accessibilityRole="button"
-          accessibilityState={{ busy: model.loading }}
-          onPress={() => model.openDialog()}
-        >
-          {model.loading ? <ActivityIndicator color="#fff" style={styles.spinner} /> : null}
-          <Text style={styles.primaryText}>立即注销</Text>
-        </Pressable>
+        <SubmitButton label="立即注销" busy={model.loading} onPress={() => model.openDialog()} style={styles.danger} />
       </ScrollView>
       <Dialog
         visible={model.show}
@@ -219,19 +189,8 @@ const styles = StyleSheet.create({
   logoutText: { fontSize: 16, color: '#FF2B2B' },
   nameField: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', marginTop: 12, paddingHorizontal: 16, height: 54 },
   nameInput: { flex: 1, fontSize: 16, color: '#111', height: '100%', borderWidth: 0 },
-  primary: {
-    marginHorizontal: 24,
-    marginTop: 32,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: BLUE,
-    alignItems: 'center',
-    justifyContent: 'center',
-    flexDirection: 'row',
-  },
-  primaryText: { color: '#fff', fontSize: 16, fontWeight: '600' },
-  spinner: { marginRight: 8 },
-  danger: { backgroundColor: '#FF2B2B', marginHorizontal: 0 },
+  wide: { marginHorizontal: 24 },
+  danger: { backgroundColor: '#FF2B2B' },
   cancelBody: { backgroundColor: '#fff', padding: 24, paddingBottom: 40, flexGrow: 1 },
   cancelHead: { fontSize: 18, fontWeight: '600', color: '#111' },
   cancelSub: { fontSize: 15, color: '#333', marginTop: 10 },

@@ -1,6 +1,7 @@
 import { requireOptionalNativeModule } from 'expo';
 import * as AppleAuthentication from 'expo-apple-authentication';
 import type { SignInOptions, SignInProfile, SignInProvider, SignInResult, SignInService } from './signIn';
+import { simulatedSignIn } from './signIn.simulated';
 
 /**
  * The one call into a linked WeChat SDK: a native module named `TollimoWeChat` (see the README).
@@ -21,7 +22,9 @@ function linkedWeChat(): WeChatSdk | null {
   }
 }
 
-export function createSignInService(_options: SignInOptions): SignInService {
+export function createSignInService(options: SignInOptions): SignInService {
+  // The local service checks only proofs it issued itself, so a simulated build signs in through its pages.
+  if (options.simulated && options.present) return simulatedSignIn(options.serviceOrigin, options.present);
   const wechat = linkedWeChat();
   const profiles = new Map<SignInProvider, SignInProfile>();
 

@@ -1,4 +1,5 @@
-import type { SignInProfile, SignInProvider, SignInResult } from './signIn';
+import { messageRecord } from './frameMessage';
+import type { SignInProfile, SignInProvider, SignInResult, SimulatedPagePresenter } from './signIn';
 
 export const SIM_IDENTITY_SOURCE = 'tollimo-sim-identity';
 
@@ -23,16 +24,8 @@ const text = (v: unknown) => (typeof v === 'string' ? v : '');
  * null for any other message. Messages from a web view arrive as JSON text.
  */
 export function readSimulatedMessage(data: unknown, provider: SignInProvider, nonce: string): SimulatedOutcome | null {
-  let msg = data;
-  if (typeof msg === 'string') {
-    try {
-      msg = JSON.parse(msg);
-    } catch {
-      return null;
-    }
-  }
-  if (!msg || typeof msg !== 'object') return null;
-  const m = msg as Record<string, unknown>;
+  const m = messageRecord(data);
+  if (!m) return null;
   if (m.source !== SIM_IDENTITY_SOURCE || m.nonce !== nonce) return null;
   if (m.outcome !== 'ok' && m.outcome !== 'no-profile') return { outcome: 'refuse' };
   const r = (m.result && typeof m.result === 'object' ? m.result : {}) as Record<string, unknown>;
@@ -45,14 +38,31 @@ export function readSimulatedMessage(data: unknown, provider: SignInProvider, no
   return { outcome: m.outcome, result, profile };
 }
 
-/**
- * Shows the simulated page over the app until it posts an outcome `read` accepts (resolves with it)
- * or the user closes it (resolves null).
- */
-export type SimulatedPresenter = (url: string, read: (data: unknown) => SimulatedOutcome | null) => Promise<SimulatedOutcome | null>;
+/** The page through the presenter until it posts an outcome for this attempt (that outcome) or is closed (null). */
+function presentUntilDecided(present: SimulatedPagePresenter, url: string, read: (data: unknown) => SimulatedOutcome | null) {
+  return new Promise<SimulatedOutcome | null>((resolve) => {
+    let ended = false;
+    let close: (() => void) | undefined;
+    const end = (outcome: SimulatedOutcome | null) => {
+      if (ended) return;
+      ended = true;
+      close?.();
+      resolve(outcome);
+    };
+    close = present(url, {
+      onMessage: (data) => {
+        const outcome = read(data);
+        if (outcome) end(outcome);
+      },
+      // closing the page counts as refusing
+      onClose: () => end(null),
+    });
+    if (ended) close();
+  });
+}
 
 /** The sign-in service of a build that signs in through the local service's simulated providers. */
-export function simulatedSignIn(serviceOrigin: string, present: SimulatedPresenter, offered: SignInProvider[] = ['weixin', 'apple']) {
+export function simulatedSignIn(serviceOrigin: string, present: SimulatedPagePresenter, offered: SignInProvider[] = ['weixin', 'apple']) {
   const profiles = new Map<SignInProvider, SignInProfile>();
   return {
     async providers() {
@@ -61,9 +71,8 @@ export function simulatedSignIn(serviceOrigin: string, present: SimulatedPresent
     async signIn(provider: SignInProvider) {
       profiles.delete(provider);
       const nonce = randomNonce();
-      const got = await present(simulatedIdentityUrl(serviceOrigin, provider, nonce), (data) =>
-        readSimulatedMessage(data, provider, nonce),
-      );
+      const url = simulatedIdentityUrl(serviceOrigin, provider, nonce);
+      const got = await presentUntilDecided(present, url, (data) => readSimulatedMessage(data, provider, nonce));
       if (!got || got.outcome === 'refuse') throw new Error('sign-in refused');
       if (got.profile) profiles.set(provider, got.profile);
       return got.result;

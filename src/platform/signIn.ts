@@ -14,10 +14,15 @@ export interface SignInProfile {
   avatar?: string;
 }
 
+/** Shows a page of the local service's simulated provider over the app; returns what takes it down. */
+export type SimulatedPagePresenter = (url: string, events: { onMessage(data: unknown): void; onClose(): void }) => () => void;
+
 export interface SignInOptions {
   serviceOrigin: string;
-  /** The local service's simulated providers stand in where no provider is linked. */
+  /** Sign-in goes through the local service's simulated providers (development and tests only). */
   simulated: boolean;
+  /** On a phone, where the simulated page is shown (a web view over the app). */
+  present?: SimulatedPagePresenter;
 }
 
 /** The phone's own sign-in providers: WeChat and Apple. */

@@ -11,6 +11,7 @@ interface Open {
   /** which presentation this is: the field holds an observable copy, not the entry itself */
   id: number;
   url: string;
+  title: string;
   onMessage(data: unknown): void;
   onClose(): void;
 }
@@ -24,13 +25,20 @@ export class CashierHost {
     makeAutoObservable<CashierHost, 'count'>(this, { count: false });
   }
 
-  present: CashierPresenter = (url, events) => {
+  present: CashierPresenter = (url, events) => this.show('收银台', url, events);
+
+  /** The same web view over the app for another simulated page (the sign-in provider's). */
+  presentAs(title: string): CashierPresenter {
+    return (url, events) => this.show(title, url, events);
+  }
+
+  private show(title: string, url: string, events: Pick<Open, 'onMessage' | 'onClose'>) {
     const id = ++this.count;
-    this.open = { id, url, ...events };
+    this.open = { id, url, title, ...events };
     return () => {
       if (this.open?.id === id) this.open = null;
     };
-  };
+  }
 }
 
 export const CashierOverlay = observer(function CashierOverlay({ host }: { host: CashierHost }) {
@@ -40,9 +48,9 @@ export const CashierOverlay = observer(function CashierOverlay({ host }: { host:
   return (
     <Layer animationType="slide" onRequestClose={() => open.onClose()}>
       <View style={styles.root}>
-        <View style={[styles.panel, { paddingBottom: insets.bottom }]} accessibilityViewIsModal aria-label="收银台">
+        <View style={[styles.panel, { paddingBottom: insets.bottom }]} accessibilityViewIsModal aria-label={open.title}>
           <View style={styles.head}>
-            <Text style={styles.title}>收银台</Text>
+            <Text style={styles.title}>{open.title}</Text>
             <IconButton name="close" label="关闭" size={22} color="#999" onPress={() => open.onClose()} />
           </View>
           <CashierWebView url={open.url} onMessage={(data) => open.onMessage(data)} />

@@ -61,7 +61,11 @@ export function getApp(): App {
       keyboard: keyboardService,
       imagePicker: imagePickerService,
       share: shareService,
-      signIn: createSignInService({ serviceOrigin: settings.serviceOrigin, simulated: settings.simulatedProviders }),
+      signIn: createSignInService({
+        serviceOrigin: settings.serviceOrigin,
+        simulated: settings.simulatedProviders,
+        present: cashier.presentAs('模拟登录'),
+      }),
       pictureEdit: pictureEditService,
       webWindow: webWindowService,
       payment: createPaymentService({ origin: settings.serviceOrigin, present: cashier.present, simulated: settings.simulatedProviders }),
