@@ -1,9 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, FlatList, Image, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Image, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Pressable } from '@/ui/Pressable';
 import { Dialog } from '@/ui/Dialog';
 import { EmptyState } from '@/ui/EmptyState';
 import { imageSource } from '@/ui/images';
+import { BuyButton } from './parts.view';
 import { CDKEY_EMPTY_TEXT, CODE_MAX, type CdKeyListModel, type CdKeyModel, type CdKeyRecord } from './cdkey.model';
 
 const BLUE = '#465CFF';
@@ -33,10 +34,7 @@ export const CdKeyView = observer(function CdKeyView({ model }: { model: CdKeyMo
           onSubmitEditing={() => void model.doSend()}
         />
         <Text style={styles.hint}>请输入口令码。</Text>
-        <Pressable style={[styles.button, model.loading ? styles.busy : null]} accessibilityRole="button" accessibilityState={{ busy: model.loading }} onPress={() => void model.doSend()}>
-          {model.loading ? <ActivityIndicator color="#fff" size="small" style={styles.spinner} /> : null}
-          <Text style={styles.buttonText}>立即兑换</Text>
-        </Pressable>
+        <BuyButton text="立即兑换" busy={model.loading} action={() => void model.doSend()} style={styles.button} />
         <Pressable style={styles.link} accessibilityRole="link" onPress={() => model.find()}>
           <Text style={styles.linkText}>查看兑换历史</Text>
         </Pressable>
@@ -94,10 +92,7 @@ const styles = StyleSheet.create({
   gift: { width: 72, height: 72 },
   input: { marginTop: 18, height: 48, borderRadius: 8, backgroundColor: '#F5F6FA', paddingHorizontal: 14, fontSize: 16, color: '#222' },
   hint: { marginTop: 8, fontSize: 12, color: '#AAA' },
-  button: { marginTop: 22, height: 46, borderRadius: 23, backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center', flexDirection: 'row' },
-  busy: { opacity: 0.7 },
-  spinner: { marginRight: 6 },
-  buttonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  button: { marginTop: 22 },
   link: { alignItems: 'center', paddingVertical: 14 },
   linkText: { color: BLUE, fontSize: 14 },
   content: { padding: 12, gap: 12, flexGrow: 1 },

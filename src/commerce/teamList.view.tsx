@@ -1,14 +1,14 @@
 import { observer } from 'mobx-react-lite';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { imageSource } from '@/ui/images';
-import { PagedListView } from '@/ui/PagedListView';
+import { ListScreenView } from '@/ui/ListScreenView';
 import { TEAM_EMPTY_TEXT, type TeamListModel } from './teamList.model';
 
 export const TeamListView = observer(function TeamListView({ model }: { model: TeamListModel }) {
   return (
     <View style={styles.page}>
-      <PagedListView
-        list={model.list}
+      <ListScreenView
+        screen={model}
         keyOf={(row, i) => `${row.nickName}-${row.createTime}-${i}`}
         renderItem={({ item }) => (
           <View style={styles.row}>
@@ -23,8 +23,6 @@ export const TeamListView = observer(function TeamListView({ model }: { model: T
           </View>
         )}
         emptyText={TEAM_EMPTY_TEXT}
-        onPullDownRefresh={() => model.onPullDownRefresh()}
-        onReachBottom={() => model.onReachBottom()}
         contentStyle={styles.content}
       />
     </View>

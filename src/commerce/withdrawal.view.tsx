@@ -1,10 +1,11 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
-import { ActivityIndicator, Animated, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { Animated, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Pressable } from '@/ui/Pressable';
 import { Dialog } from '@/ui/Dialog';
 import { imageSource } from '@/ui/images';
 import { NumberPad } from './numberPad.view';
+import { BuyButton } from './parts.view';
 import type { WithdrawalModel } from './withdrawal.model';
 
 const BLUE = '#6194FF';
@@ -63,10 +64,7 @@ export const WithdrawalView = observer(function WithdrawalView({ model }: { mode
                 </Text>
               </Text>
             </Pressable>
-            <Pressable style={[styles.submit, model.loading ? styles.submitBusy : null]} accessibilityRole="button" accessibilityState={{ busy: model.loading }} onPress={() => void model.doPay()}>
-              {model.loading ? <ActivityIndicator color="#fff" size="small" style={styles.spinner} /> : null}
-              <Text style={styles.submitText}>立即提现</Text>
-            </Pressable>
+            <BuyButton text="立即提现" busy={model.loading} action={() => void model.doPay()} color={BLUE} style={styles.submit} />
             <Pressable style={styles.history} accessibilityRole="link" onPress={() => model.togo()}>
               <Text style={styles.historyText}>查看历史记录</Text>
             </Pressable>
@@ -123,10 +121,7 @@ const styles = StyleSheet.create({
   under: { paddingVertical: 12 },
   available: { fontSize: 13, color: '#888' },
   all: { color: BLUE },
-  submit: { height: 46, borderRadius: 23, backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center', flexDirection: 'row', marginTop: 8 },
-  submitBusy: { opacity: 0.7 },
-  spinner: { marginRight: 6 },
-  submitText: { color: '#fff', fontSize: 16, fontWeight: '600' },
+  submit: { marginTop: 8 },
   history: { alignItems: 'center', paddingVertical: 14 },
   historyText: { color: BLUE, fontSize: 14 },
   notes: { marginTop: 4, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#eee', paddingTop: 12 },

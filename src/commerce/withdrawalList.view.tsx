@@ -3,7 +3,7 @@ import { StyleSheet, Text, View } from 'react-native';
 import { Pressable } from '@/ui/Pressable';
 import { Dialog } from '@/ui/Dialog';
 import { ListTabBar, useListTop } from '@/ui/ListTabs';
-import { PagedListView } from '@/ui/PagedListView';
+import { ListScreenView } from '@/ui/ListScreenView';
 import { STATUS_TAGS, WITHDRAWAL_EMPTY_TEXT, WITHDRAWAL_TABS, hasReason, type WithdrawalListModel, type WithdrawalRow } from './withdrawalList.model';
 
 const TAB_LABELS = WITHDRAWAL_TABS.map((t) => t.name);
@@ -53,14 +53,12 @@ export const WithdrawalListView = observer(function WithdrawalListView({ model }
   return (
     <View style={styles.page}>
       <ListTabBar labels={TAB_LABELS} current={model.current} onChange={(i) => model.change(i, top.toTop)} scrollable />
-      <PagedListView
+      <ListScreenView
         listRef={top.ref}
-        list={model.list}
+        screen={model}
         keyOf={(row, i) => `${row.id}-${i}`}
         renderItem={({ item }) => <Card row={item} onLook={() => model.look(item)} />}
         emptyText={WITHDRAWAL_EMPTY_TEXT}
-        onPullDownRefresh={() => model.onPullDownRefresh()}
-        onReachBottom={() => model.onReachBottom()}
         style={styles.list}
         contentStyle={styles.content}
       />
