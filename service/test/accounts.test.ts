@@ -121,7 +121,8 @@ describe('password waits per number', () => {
     expect((await login(mobile, 'right-pass')).code).toBe(200);
     // a right password clears the misses
     expect((await login(mobile, 'wrong-5')).msg).toBe('手机号或密码错误');
-  });
+    // three seconds of real waits and a dozen password checks: more than the default on a busy machine
+  }, 15000);
 
   it('waits on a number without an account as on any other, so the answers tell nothing', async () => {
     const mobile = '13900000499';

@@ -56,7 +56,7 @@ describe('lone surrogates', () => {
 });
 
 describe('an answer cut off by a crash', () => {
-  it('is marked failed when the service starts again', async () => {
+  it('is marked failed when the service starts again, and gives its use back', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tollimo-crash-'));
     const main = path.resolve(__dirname, '..', 'src', 'main.ts');
     // node itself with the TypeScript loader, so the kill reaches the service and not a wrapper
@@ -80,6 +80,8 @@ describe('an answer cut off by a crash', () => {
       await post('/api/Sms/sendSmsCode', { areaCode: '+86', lb: '0', mobile: '13986860002' });
       const tk = (await post('/api/AppAccountApi/registerByValid', { mobile: '13986860002', validCode: '1234' })).data.token;
       const cid = (await post('/api/Robot/robotDetail', { id: '1' })).data.clientId;
+      const left = async (base: string) => (await (await fetch(`${base}/chat/api/Robot/previewData`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', token: tk }, body: 'robotId=1' })).json() as any).data.residue as number;
+      const before = await left(url);
       await fetch(`${url}/__dev/next-answer`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
@@ -92,11 +94,14 @@ describe('an answer cut off by a crash', () => {
         ws.on('open', () => ws.send(JSON.stringify({ type: 'chat', prompt: '问题', uid: id })));
         ws.on('message', (d) => d.toString().startsWith('{') && resolve());
       });
+      expect(await left(url)).toBe(before - 1);
       child.kill('SIGKILL');
       await new Promise((r) => child.once('exit', r));
 
       const logs: string[] = [];
       const again = await startService({ port: 0, dataDir, log: (l) => logs.push(l) });
+      // the use it was charged comes back: a failed answer costs nothing
+      expect(await left(again.url)).toBe(before);
       await again.close();
       const db = new Database(path.join(dataDir, 'tollimo.sqlite'), { readonly: true });
       const row = db.prepare('SELECT status, finished_at FROM chat_logs WHERE uid = ?').get(id) as { status: string; finished_at: string | null };

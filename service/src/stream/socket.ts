@@ -7,6 +7,7 @@ import { chargeQuestion, refundQuestion, robotById, type RobotRow } from '../cat
 import type { Charge } from '../wallet';
 import { stamp } from '../time';
 import { wellFormed } from '../envelope';
+import { holdCharge, releaseCharge } from './cutOff';
 import { completion } from './llm';
 import { pieces, writeAnswer } from './writer';
 
@@ -170,6 +171,7 @@ class Session {
         )
         .run(req.uid, user.id, robot.id, req.type, req.prompt, stamp()).lastInsertRowid,
     );
+    holdCharge(this.ctx.db, this.logId, this.charge);
 
     const script = this.ctx.mem.scripts.get(robot.id)?.shift();
     if (script) return this.play(script);
@@ -244,6 +246,7 @@ class Session {
     this.ctx.db
       .prepare(`UPDATE chat_logs SET choice_text = ?, status = 'done', finished_at = ? WHERE id = ?`)
       .run(wellFormed(this.text), stamp(), this.logId);
+    releaseCharge(this.ctx.db, this.logId);
     if (sendDone) this.send('[DONE]');
   }
 
@@ -258,6 +261,7 @@ class Session {
       this.ctx.db
         .prepare('UPDATE chat_logs SET choice_text = ?, status = ?, finished_at = ? WHERE id = ?')
         .run(wellFormed(this.text), status, stamp(), this.logId);
+      releaseCharge(this.ctx.db, this.logId);
     }
   }
 }
