@@ -6,13 +6,17 @@ module.exports = defineConfig([
   {
     // One pressed look everywhere: tappable controls come from src/ui/Pressable.
     files: ['src/**/*.tsx', 'src/**/*.ts'],
-    ignores: ['src/ui/Pressable.tsx'],
+    ignores: ['src/ui/Pressable.tsx', 'src/ui/Switch.tsx', 'src/ui/Layer.tsx'],
     rules: {
       'no-restricted-imports': ['error', {
         paths: [{
           name: 'react-native',
           importNames: ['Pressable', 'TouchableOpacity', 'TouchableHighlight', 'TouchableWithoutFeedback', 'Button'],
           message: "Use Pressable from '@/ui/Pressable': every tappable row and button shows its pressed state the same way.",
+        }, {
+          name: 'react-native',
+          importNames: ['Switch', 'Modal'],
+          message: "Use Switch from '@/ui/Switch' (one palette) and Layer from '@/ui/Layer' (a layer belongs to its page and carries the toast above its mask).",
         }],
       }],
     },

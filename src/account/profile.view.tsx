@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, Switch, Text, TextInput, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Pressable } from '@/ui/Pressable';
 import { Dialog } from '@/ui/Dialog';
 import { imageSource } from '@/ui/images';
@@ -8,9 +8,9 @@ import { ClearMark } from './fields';
 import { SubmitButton } from './password.view';
 import { usePictureSource } from './pictureSource';
 import { CANCEL_ITEMS, PROFILE_TEXTS, type CancelModel, type NicknameModel, type NoticeModel, type ProfileModel } from './profile.model';
+import { Switch } from '@/ui/Switch';
 
 const DEFAULT_AVATAR = '/static/images/avatar.png';
-const BLUE = '#465FF2';
 
 function Arrow() {
   return <View style={styles.arrow} />;
@@ -149,12 +149,7 @@ export const NoticeView = observer(function NoticeView({ model }: { model: Notic
           <View key={r.key} style={[styles.row, i === 0 ? styles.rowLine : null]}>
             <Text style={styles.rowLabel}>{r.label}</Text>
             <View style={styles.rowValue}>
-              <Switch
-                value={model.notie[r.key]}
-                onValueChange={(v) => model.set(r.key, v)}
-                accessibilityLabel={r.label}
-                trackColor={{ true: BLUE, false: '#ddd' }}
-              />
+              <Switch value={model.notie[r.key]} onValueChange={(v) => model.set(r.key, v)} label={r.label} />
             </View>
           </View>
         ))}

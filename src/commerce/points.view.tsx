@@ -6,6 +6,7 @@ import { priceText } from '@/core/money';
 import { imageSource } from '@/ui/images';
 import { pointsSaving, type PointsModel } from './points.model';
 import { BLUE, BuyButton, CardGrid, cardText, PackCard } from './parts.view';
+import { Icon } from '@/ui/Icon';
 
 export const PointsView = observer(function PointsView({ model }: { model: PointsModel }) {
   const insets = useSafeAreaInsets();
@@ -53,7 +54,7 @@ export const PointsView = observer(function PointsView({ model }: { model: Point
           />
           {model.price ? (
             <Pressable accessibilityRole="button" accessibilityLabel="清除" hitSlop={10} onPress={() => model.clearAmount()} style={styles.clear}>
-              <Text style={styles.clearMark}>×</Text>
+              <Icon name="close" size={14} color="#FFFFFF" />
             </Pressable>
           ) : null}
         </View>
@@ -83,7 +84,6 @@ const styles = StyleSheet.create({
   yen: { fontSize: 18, color: '#333', fontWeight: '600' },
   input: { flex: 1, marginLeft: 8, fontSize: 16, color: '#222', height: 46 },
   clear: { width: 22, height: 22, borderRadius: 11, backgroundColor: '#CCC', alignItems: 'center', justifyContent: 'center' },
-  clearMark: { color: '#fff', fontSize: 16, lineHeight: 18 },
   tip: { marginTop: 10, fontSize: 12, color: '#999' },
   buy: { marginTop: 16 },
   history: { marginTop: 14, alignItems: 'center' },

@@ -1,6 +1,6 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from './Icon';
+import { Icon, IconButton, type IconName } from './Icon';
 import { Layer, Mask } from './Layer';
 import { Pressable } from './Pressable';
 
@@ -33,18 +33,18 @@ interface Props {
   maskClosable?: boolean;
 }
 
-const ICONS: Record<DialogIcon, { glyph: string; color: string }> = {
-  info: { glyph: 'i', color: '#465CFF' },
-  success: { glyph: '✓', color: '#09BE4F' },
-  fail: { glyph: '✕', color: '#FF2B2B' },
-  warning: { glyph: '!', color: '#FFB703' },
+const ICONS: Record<DialogIcon, { glyph: IconName; color: string }> = {
+  info: { glyph: 'information', color: '#465CFF' },
+  success: { glyph: 'checkmark', color: '#09BE4F' },
+  fail: { glyph: 'close', color: '#FF2B2B' },
+  warning: { glyph: 'alert', color: '#FFB703' },
 };
 
 function DialogMark({ icon }: { icon: DialogIcon }) {
   const { glyph, color } = ICONS[icon];
   return (
     <View style={[styles.mark, { backgroundColor: color }]} accessibilityLabel={icon} testID={`dialog-icon-${icon}`}>
-      <Text style={styles.markText}>{glyph}</Text>
+      <Icon name={glyph} size={26} color="#fff" />
     </View>
   );
 }
@@ -115,7 +115,6 @@ const styles = StyleSheet.create({
   close: { position: 'absolute', right: 12, top: 10, padding: 4, zIndex: 1 },
   iconRow: { alignItems: 'center', marginBottom: 12 },
   mark: { width: 44, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
-  markText: { color: '#fff', fontSize: 24, fontWeight: '700' },
   title: { fontSize: 17, fontWeight: '600', color: '#111', textAlign: 'center' },
   text: { fontSize: 14, color: '#555', textAlign: 'center', lineHeight: 22, marginTop: 10 },
   buttons: { flexDirection: 'row', gap: 12, marginTop: 22 },
