@@ -5,6 +5,8 @@ cd "$ROOT"
 export EXPO_OFFLINE=1
 # The local product signs in and pays through the service's simulated providers; a real build leaves this off.
 export EXPO_PUBLIC_SIMULATED_PROVIDERS="${EXPO_PUBLIC_SIMULATED_PROVIDERS:-1}"
+# The web test sign-in page uses the number the local service accepts for it in development.
+export EXPO_PUBLIC_TEST_PHONE="${EXPO_PUBLIC_TEST_PHONE:-13800000001}"
 
 ensure_deps() {
   # node_modules/.package-lock.json is npm's record of what it installed.

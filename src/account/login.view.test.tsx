@@ -37,6 +37,17 @@ describe('the sign-in screen view', () => {
     expect(screen.getByLabelText('请输入手机号码').props.value).toBe('');
   });
 
+  it.each([
+    [false, false],
+    [true, true],
+  ])('"Apple登录" on iOS only (iOS: %s)', (ios, shown) => {
+    const { ctx } = fakeWorld();
+    ctx.globalData.isIOS = ios;
+    wrap(<LoginView model={new LoginModel(ctx)} />);
+    expect(!!screen.queryByText('Apple登录')).toBe(shown);
+    expect(screen.getByText('微信')).toBeTruthy();
+  });
+
   it('the back mark is labelled and leads to the mine tab', () => {
     const { ctx, nav } = fakeWorld();
     wrap(<LoginView model={new LoginModel(ctx)} />);
