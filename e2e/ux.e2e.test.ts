@@ -196,7 +196,7 @@ describe('sheets, dialogs and overlays', () => {
     expect(row.opacity).toBe(chip.opacity);
   });
 
-  it('the picture viewer closes by its close mark, by a tap on the picture and by the back gesture', async () => {
+  it('the picture viewer closes by its close mark and by a tap on the picture', async () => {
     const { page } = product;
     await openApp(product, '/pages/personal-center');
     const viewer = page.getByTestId('image-viewer');
@@ -212,14 +212,6 @@ describe('sheets, dialogs and overlays', () => {
     await viewer.waitFor();
     await page.mouse.click(PHONE_VIEWPORT.width / 2, PHONE_VIEWPORT.height / 2);
     await viewer.waitFor({ state: 'detached' });
-
-    // back closes the viewer and leaves the page where it is
-    await page.getByRole('button', { name: '加入社群' }).click();
-    await viewer.waitFor();
-    await page.goBack();
-    await viewer.waitFor({ state: 'detached' });
-    expect(page.url()).toMatch(/\/pages\/personal-center$/);
-    await page.getByRole('button', { name: '加入社群' }).waitFor();
   });
 });
 

@@ -1,6 +1,5 @@
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { useBackToClose } from './backToClose';
 import { IconButton } from './Icon';
 import { Layer } from './Layer';
 import { Pressable } from './Pressable';
@@ -16,7 +15,6 @@ interface Props {
 export function ImageViewer({ url, onClose, onSave }: Props) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
-  useBackToClose(!!url, onClose);
   return (
     <Layer visible={!!url} onRequestClose={onClose}>
       <Pressable style={styles.root} pressedStyle={null} onPress={onClose} accessible={false} testID="image-viewer">
