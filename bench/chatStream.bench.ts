@@ -1,7 +1,7 @@
 // A long answer from a paced OpenAI-compatible upstream, streamed through the local service into the web
 // build in Chromium, at normal CPU speed and slowed down as on a mid-range phone.
 // Run after `npm run web:export`:
-//   npx tsx bench/chatStream.bench.ts [--runs 5] [--rate 2000] [--cpu 1,4] [--lengths 1000,4000,16000]
+//   npx tsx bench/chatStream.bench.ts [--runs 5] [--rate 2000] [--cpu 1,4] [--lengths 1000,4000,16000] [--web dir]
 // The bench starts its own upstream (one piece per SSE event, `rate` pieces a second) and a service in a
 // child process with TOLLIMO_LLM_URL pointing at it, so the service streams one frame per piece. Per run,
 // from the tap on send until the answer's buttons show (plus a short tail, so the task that ends the
@@ -30,6 +30,8 @@ const CPUS = arg('cpu', '1,4').split(',').map(Number);
 const LENGTHS = arg('lengths', '1000,4000,16000').split(',').map(Number);
 /** A file to write a Chromium trace of the runs to (for a look in a profiler); none unless asked. */
 const TRACE = arg('trace', '');
+/** Another web build to measure (an earlier one, for a before and after on the same machine and load). */
+const WEB_DIR = arg('web', '');
 /** Tasks that start this long after the buttons show still count: the end of the answer may run there. */
 const TAIL_MS = 250;
 const QUESTION = '写一篇很长的文章';
@@ -104,7 +106,7 @@ async function startService(llmUrl: string): Promise<{ url: string; child: Child
   const port = await freePort();
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tollimo-bench-'));
   const child = spawn(process.execPath, [path.join(REPO, 'node_modules', 'tsx', 'dist', 'cli.mjs'), path.join(REPO, 'service', 'src', 'main.ts')], {
-    env: { ...process.env, PORT: String(port), TOLLIMO_DATA_DIR: dataDir, TOLLIMO_DEV: '1', TOLLIMO_SMS_CODE: '1234', TOLLIMO_LLM_URL: llmUrl },
+    env: { ...process.env, PORT: String(port), TOLLIMO_DATA_DIR: dataDir, TOLLIMO_DEV: '1', TOLLIMO_SMS_CODE: '1234', TOLLIMO_LLM_URL: llmUrl, ...(WEB_DIR ? { TOLLIMO_WEB_DIR: path.resolve(WEB_DIR) } : {}) },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = `http://127.0.0.1:${port}`;

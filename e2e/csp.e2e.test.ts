@@ -25,7 +25,7 @@ describe('content security policy', () => {
     await product?.close();
   });
 
-  it('signing in by code and asking the home assistant report no violation', async () => {
+  it('signing in by code, asking the home assistant and hearing its answer report no violation', async () => {
     const { page, dev } = product;
     const response = await page.goto(product.url + '/');
     expect((await response!.allHeaders())['content-security-policy']).toContain("script-src 'self'");
@@ -47,7 +47,11 @@ describe('content security policy', () => {
     await page.getByText('你可以这样问我', { exact: false }).waitFor();
     await page.getByPlaceholder('请输入内容...').fill('你好');
     await page.getByRole('button', { name: '发送' }).click();
-    await page.getByRole('button', { name: '复制' }).first().waitFor({ timeout: 20000 });
+    await page.getByRole('button', { name: '播放' }).first().waitFor({ timeout: 20000 });
+    // read aloud: the sound comes from the service and plays in the page
+    await page.getByRole('button', { name: '播放' }).first().click();
+    await page.getByRole('button', { name: '暂停' }).waitFor({ timeout: 20000 });
+    await page.getByRole('button', { name: '暂停' }).click();
 
     // the mine tab shows the avatar and level pictures
     await openApp(product, '/pages/personal-center');

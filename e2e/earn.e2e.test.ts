@@ -9,7 +9,7 @@ describe('withdrawals and gift codes', () => {
   beforeAll(async () => {
     product = await startProduct();
     await product.signIn(MOBILE);
-    await product.dev.user({ mobile: MOBILE, integral: 300 });
+    await product.dev.user({ mobile: MOBILE, integral: 3000 });
   });
   afterAll(async () => {
     await product?.close();
@@ -21,8 +21,8 @@ describe('withdrawals and gift codes', () => {
     const { page, dev } = product;
     await openApp(product, '/pages/integral-recharge/withdrawal');
     await page.getByText('提现说明').waitFor();
-    await page.getByText('10积分=1元', { exact: false }).waitFor();
-    expect(await balance().textContent()).toBe('300');
+    await page.getByText('100积分=1元', { exact: false }).waitFor();
+    expect(await balance().textContent()).toBe('3000');
 
     // the pad rises with the box; "." first gives "0.", the confirm key waits for a value
     await page.getByLabel('输入提现积分').click();
@@ -33,19 +33,19 @@ describe('withdrawals and gift codes', () => {
     expect(await page.getByTestId('withdrawal-value').textContent()).toBe('0.');
     await pad.getByRole('button', { name: '删除' }).click();
     await pad.getByRole('button', { name: '删除' }).click();
-    for (const k of ['1', '5', '5']) await pad.getByRole('button', { name: k, exact: true }).click();
+    for (const k of ['1', '5', '5', '0']) await pad.getByRole('button', { name: k, exact: true }).click();
     await page.getByText('15.50', { exact: true }).waitFor();
     await confirm.click();
 
     await page.getByText('提交成功').waitFor();
     await page.getByText('提现申请已提交，请耐心等待系统的审核').waitFor();
-    await page.getByText('当前可用145积分,', { exact: false }).waitFor();
+    await page.getByText('当前可用1450积分,', { exact: false }).waitFor();
     expect(await page.getByTestId('withdrawal-value').textContent()).toBe('');
 
     await page.getByRole('button', { name: '查看订单' }).click();
     await page.waitForURL(/\/pages\/integral-recharge\/withdrawalList$/);
     await page.getByRole('tab', { name: '待审核' }).click();
-    const card = page.getByText('提现155积分');
+    const card = page.getByText('提现1550积分');
     await card.waitFor();
     await page.getByText('待审核', { exact: true }).nth(1).waitFor();
     await page.getByText('￥15.50').waitFor();
@@ -54,7 +54,7 @@ describe('withdrawals and gift codes', () => {
 
     await page.goBack();
     await page.waitForURL(/\/pages\/integral-recharge\/withdrawal$/);
-    await page.waitForFunction(() => document.querySelector('[data-testid="balance"]')?.textContent === '145');
+    await page.waitForFunction(() => document.querySelector('[data-testid="balance"]')?.textContent === '1450');
 
     const list = await dev.post('/api/Withdrawal/withdrawalList', { current: 1, size: 10 }, await page.evaluate(() => localStorage.getItem('vask_token') ?? ''));
     await dev.control('/__dev/withdrawal', { id: Number(list.data.records[0].id), status: 2, reason: '收款账户信息有误' });
@@ -71,22 +71,22 @@ describe('withdrawals and gift codes', () => {
     await page.getByText('收款账户信息有误').waitFor({ state: 'detached' });
 
     await openApp(product, '/pages/integral-recharge/withdrawal');
-    await page.waitForFunction(() => document.querySelector('[data-testid="balance"]')?.textContent === '300');
+    await page.waitForFunction(() => document.querySelector('[data-testid="balance"]')?.textContent === '3000');
   });
 
   it('refuses 0 and more than the balance without a request', async () => {
     const { page } = product;
     await openApp(product, '/pages/integral-recharge/withdrawal');
-    await page.getByText('当前可用300积分,', { exact: false }).waitFor();
+    await page.getByText('当前可用3000积分,', { exact: false }).waitFor();
     await page.getByRole('button', { name: '立即提现' }).first().click();
     await page.getByText('请输入的积分必须大于0').waitFor();
     await page.getByLabel('输入提现积分').click();
-    for (const k of ['3', '0', '1']) await page.getByTestId('number-pad').getByRole('button', { name: k, exact: true }).click();
+    for (const k of ['3', '0', '0', '1']) await page.getByTestId('number-pad').getByRole('button', { name: k, exact: true }).click();
     await page.getByTestId('number-pad').getByRole('button', { name: '立即提现' }).click();
     await page.getByText('积分余额不足').waitFor();
     await openApp(product, '/pages/integral-recharge/withdrawalList');
-    await page.getByText('提现155积分').waitFor();
-    expect(await page.getByText('提现301积分').count()).toBe(0);
+    await page.getByText('提现1550积分').waitFor();
+    expect(await page.getByText('提现3001积分').count()).toBe(0);
   });
 
   it('redeems a gift code once, is refused the second time, and finds it in the history', async () => {
@@ -117,6 +117,6 @@ describe('withdrawals and gift codes', () => {
     await page.getByText('已到账').waitFor();
 
     await openApp(product, '/pages/integral-recharge/withdrawal');
-    await page.waitForFunction(() => document.querySelector('[data-testid="balance"]')?.textContent === '350');
+    await page.waitForFunction(() => document.querySelector('[data-testid="balance"]')?.textContent === '3050');
   });
 });

@@ -41,8 +41,9 @@ const balance = async (token: string) => (await t.post('/api/User/mine', {}, tok
 describe('withdrawals', () => {
   it('states its rate and notes, and works the payout out in cents with the fee rounded up', async () => {
     const msg = await t.post('/api/Withdrawal/getTxMsg');
-    expect(msg.data.rate).toBe(10);
-    expect(msg.data.tip).toContain('10积分=1元');
+    // no more a point than a recharge costs (100 points a yuan)
+    expect(msg.data.rate).toBe(100);
+    expect(msg.data.tip).toContain('100积分=1元');
     const terms = { rate: 10, feePermille: 50, freeCents: 1000 };
     expect(quote(terms, 155)).toEqual({ orderCents: 1550, feeCents: 28, amountCents: 1522 });
     expect(quote(terms, 100)).toEqual({ orderCents: 1000, feeCents: 0, amountCents: 1000 });
@@ -50,16 +51,16 @@ describe('withdrawals', () => {
   });
 
   it('holds the points at once with a ledger row and lists the request as waiting', async () => {
-    const u = await userWith(200);
-    const res = await t.post('/api/Withdrawal/addWithdrawal', { integral: '155' }, u.token);
+    const u = await userWith(2000);
+    const res = await t.post('/api/Withdrawal/addWithdrawal', { integral: '1550' }, u.token);
     expect(res).toMatchObject({ code: 200, msg: '提现申请已提交，请耐心等待系统的审核' });
-    expect(await balance(u.token)).toBe(45);
-    expect(ledger(u.user.id).filter((r) => r.kind === 'withdraw')).toEqual([{ amount: -155, kind: 'withdraw', ref: expect.stringMatching(/^withdrawal:\d+$/) }]);
+    expect(await balance(u.token)).toBe(450);
+    expect(ledger(u.user.id).filter((r) => r.kind === 'withdraw')).toEqual([{ amount: -1550, kind: 'withdraw', ref: expect.stringMatching(/^withdrawal:\d+$/) }]);
 
     const waiting = await t.post('/api/Withdrawal/withdrawalList', { current: 1, size: 10, status: '0' }, u.token);
     expect(waiting.data.pages).toBe(1);
     expect(waiting.data.records).toEqual([
-      expect.objectContaining({ integral: 155, status: 0, orderAmount: '15.50', sxf: '0.28', amount: '15.22', reason: '' }),
+      expect.objectContaining({ integral: 1550, status: 0, orderAmount: '15.50', sxf: '0.28', amount: '15.22', reason: '' }),
     ]);
     expect((await t.post('/api/Withdrawal/withdrawalList', { current: 1, size: 10, status: '1' }, u.token)).data.records).toEqual([]);
     expect((await t.post('/api/Withdrawal/withdrawalList', { current: 1, size: 10, status: '' }, u.token)).data.records).toHaveLength(1);

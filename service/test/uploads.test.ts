@@ -3,6 +3,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import { NOT_SIGNED_IN } from '../src/envelope';
 import { BROKEN_UPLOAD, QUOTA_REACHED } from '../src/media/routes';
+import { FILE_REFERENCES, NOT_FILE_REFERENCES } from '../src/media/sweep';
 import { PNG_1x1, ask, rawPost, speechStub, startTestService, uid, until, upload, wav, type TestService } from './helpers';
 
 // Uploads: only from a signed-in user, within a daily quota; stored files nobody refers to go after a day.
@@ -108,5 +109,24 @@ describe('stored files nobody refers to', () => {
     // what was removed cannot be referred to later
     expect(await t.post('/api/User/doFeedback', { cnts: '旧图', pictures: orphan }, token)).toMatchObject({ code: 500, msg: '图片地址不正确' });
     expect(await t.post('/api/chat/updateVod', { uid: answer, robotId: 1, url: unkept }, token)).toMatchObject({ code: 500 });
+  });
+});
+
+describe('the sweep\'s list of references', () => {
+  it('knows every column that may keep a stored file\'s address (a new one must be listed, or its files go after a day)', () => {
+    const db = new Database(path.join(t.dataDir, 'tollimo.sqlite'), { readonly: true });
+    const known = new Set([...FILE_REFERENCES.map((r) => `${r.table}.${r.column}`), ...NOT_FILE_REFERENCES]);
+    const unknown: string[] = [];
+    try {
+      for (const { name } of db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]) {
+        for (const c of db.prepare(`PRAGMA table_info(${JSON.stringify(name)})`).all() as { name: string }[]) {
+          const column = `${name}.${c.name}`;
+          if (/path|url|avatar|pic|file|icon|cover|image|img|qr|poster|sound|vod|logo/i.test(c.name) && !known.has(column)) unknown.push(column);
+        }
+      }
+    } finally {
+      db.close();
+    }
+    expect(unknown).toEqual([]);
   });
 });

@@ -4,6 +4,7 @@ import { Pressable } from '@/ui/Pressable';
 import { Gesture, GestureDetector, GestureHandlerRootView } from 'react-native-gesture-handler';
 import Animated, { useAnimatedStyle, useSharedValue, withTiming } from 'react-native-reanimated';
 import type { CropRect } from '@/platform/pictureEdit';
+import { coverScale, framedRect } from './cropMath';
 
 interface Props {
   /** '' until the control has asked for the picture with `onReady` */
@@ -47,7 +48,7 @@ export function CropFrame({ imageUrl, aspect, onReady, onShown, onFailed, onConf
   const frameW = area ? Math.max(1, Math.min(area.width - MARGIN * 2, (area.height - MARGIN * 2) * aspect)) : 0;
   const frameH = frameW / aspect;
   // The picture's size at zoom 1: just covering the frame.
-  const base = natural && frameW ? Math.max(frameW / natural.width, frameH / natural.height) : 0;
+  const base = natural && frameW ? coverScale(natural, { width: frameW, height: frameH }) : 0;
   const baseW = natural ? natural.width * base : 0;
   const baseH = natural ? natural.height * base : 0;
 
@@ -102,15 +103,7 @@ export function CropFrame({ imageUrl, aspect, onReady, onShown, onFailed, onConf
 
   const confirm = () => {
     if (!natural || !base) return;
-    const scale = base * zoom.get();
-    const shownW = baseW * zoom.get();
-    const shownH = baseH * zoom.get();
-    onConfirm({
-      originX: (shownW / 2 - frameW / 2 - tx.get()) / scale,
-      originY: (shownH / 2 - frameH / 2 - ty.get()) / scale,
-      width: frameW / scale,
-      height: frameH / scale,
-    });
+    onConfirm(framedRect(natural, { width: frameW, height: frameH }, zoom.get(), tx.get(), ty.get()));
   };
 
   return (

@@ -1,5 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { FlatList, Image, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useRef } from 'react';
+import { FlatList, Image, StyleSheet, Text, TextInput, View } from 'react-native';
+import { usePullRefresh } from '@/ui/PullRefresh';
 import { Pressable } from '@/ui/Pressable';
 import { Dialog } from '@/ui/Dialog';
 import { EmptyState } from '@/ui/EmptyState';
@@ -69,15 +71,19 @@ function RecordCard({ item }: { item: CdKeyRecord }) {
 }
 
 export const CdKeyListView = observer(function CdKeyListView({ model }: { model: CdKeyListModel }) {
+  const scroll = useRef(null);
+  const pull = usePullRefresh(scroll, () => void model.onPullDownRefresh(), model.refreshing);
   return (
     <FlatList
+      ref={scroll}
       style={styles.page}
       contentContainerStyle={styles.content}
       data={model.list.slice()}
       keyExtractor={(item, i) => `${item.code}-${i}`}
       renderItem={({ item }) => <RecordCard item={item} />}
       ListEmptyComponent={model.isEmpty ? <EmptyState text={CDKEY_EMPTY_TEXT} /> : null}
-      refreshControl={<RefreshControl refreshing={model.refreshing} onRefresh={() => void model.onPullDownRefresh()} />}
+      ListHeaderComponent={pull.spinner}
+      refreshControl={pull.refreshControl}
     />
   );
 });

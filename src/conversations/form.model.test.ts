@@ -198,6 +198,16 @@ describe('the usage rule', () => {
 });
 
 describe('the answer', () => {
+  it('takes a display frame of pieces as one change, "[DONE]" among them, and copies the answer decoded', async () => {
+    const { w, m } = await open();
+    fill(m);
+    const socket = await ask(w, m);
+    socket.emitMessages([piece('x &lt; y'), piece(' &amp; z'), '[DONE]', piece('晚到')]);
+    expect([m.msg, m.state, m.loading]).toEqual(['x &lt; y &amp; z', 1, false]);
+    await m.copyAnswer();
+    expect(w.clipboard.text).toBe('x < y & z');
+  });
+
   it('streams into the answer box, counts one use off at the end, and is read aloud by its uid', async () => {
     const { w, m } = await open();
     fill(m);

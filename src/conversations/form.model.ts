@@ -49,7 +49,7 @@ export class FormModel {
   /** the answer text, or a failure text */
   /** The answer is copied as the screen shows it: entities decoded. */
   copyAnswer() {
-    this.s.copyText(decodeEntities(this.msg));
+    return this.s.copyText(decodeEntities(this.msg));
   }
 
   get msg() {

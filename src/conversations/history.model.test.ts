@@ -161,6 +161,14 @@ describe('question detail', () => {
     expect(w.audio.players[0].playing).toBe(false);
   });
 
+  it('shows and copies the answer with its entities decoded', async () => {
+    const { w, m } = openLog(detail({ choiceText: 'a &lt; b &amp;&amp; c' }));
+    await flush();
+    expect(m.answerText).toBe('a < b && c');
+    await m.copyText(m.answerText);
+    expect(w.clipboard.text).toBe('a < b && c');
+  });
+
   it('copies a bubble with a toast; moving over the answer hides the keyboard', async () => {
     const { w, m } = openLog(detail());
     await flush();

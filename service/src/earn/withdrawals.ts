@@ -3,6 +3,7 @@ import { getSetting, transact } from '../db/db';
 import { Refusal } from '../envelope';
 import { stamp } from '../time';
 import { refundPoints, reservePoints } from '../wallet';
+import { RATE } from '../commerce/catalogue';
 import { yuan } from '../commerce/money';
 
 // Withdrawals: the points leave the balance when the request is made (so they cannot be spent twice
@@ -19,13 +20,14 @@ export interface WithdrawalTerms {
   freeCents: number;
 }
 
-const DEFAULT_TERMS: WithdrawalTerms = { rate: 10, feePermille: 50, freeCents: 1000 };
+// Never more yuan a point than a recharge costs: buying points and withdrawing them must not make money.
+const DEFAULT_TERMS: WithdrawalTerms = { rate: RATE, feePermille: 50, freeCents: 1000 };
 
 export function termsOf(ctx: Ctx): WithdrawalTerms {
   const raw = getSetting(ctx.db, 'withdrawal');
   if (!raw) return DEFAULT_TERMS;
   const t = { ...DEFAULT_TERMS, ...(JSON.parse(raw) as Partial<WithdrawalTerms>) };
-  return t;
+  return { ...t, rate: Math.max(t.rate, RATE) };
 }
 
 export function tipOf(t: WithdrawalTerms): string {
@@ -65,7 +67,7 @@ export function requestWithdrawal(ctx: Ctx, userId: number, integral: number): n
   if (integral <= 0) throw new Refusal('请输入的积分必须大于0');
   const terms = termsOf(ctx);
   const q = quote(terms, integral);
-  if (q.amountCents <= 0) throw new Refusal(`提现积分过少，至少${terms.rate}积分`);
+  if (q.amountCents <= 0) throw new Refusal(`提现积分过少，至少${Math.ceil(terms.rate / 100)}积分`);
   return transact(ctx.db, () => {
     const info = ctx.db
       .prepare(

@@ -15,6 +15,15 @@ export const FILE_REFERENCES: readonly { table: string; column: string }[] = [
   { table: 'feedback', column: 'pictures' },
   { table: 'chat_logs', column: 'vod_url' },
   { table: 'image_logs', column: 'file_path' },
+  { table: 'invite_qrcodes', column: 'path' },
+  // a sign-in waiting for its phone number keeps the profile picture it came with
+  { table: 'pending_identities', column: 'avatar' },
+  { table: 'wx_codes', column: 'avatar' },
+];
+
+/** Columns whose names look like file addresses but are not references: seeds, or the files' own records. */
+export const NOT_FILE_REFERENCES: readonly string[] = [
+  'levels.icon', 'robots.icon_seed', 'robot_templates.icon', 'articles.cover_seed', 'uploads.path', 'sounds.path',
 ];
 
 export const FILE_MAX_AGE_MS = 24 * 3600_000;

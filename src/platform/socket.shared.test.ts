@@ -5,7 +5,7 @@ import http from 'node:http';
 import net from 'node:net';
 import type { AddressInfo } from 'node:net';
 import { WebSocket, WebSocketServer } from 'ws';
-import { makeSocketFactory, type WebSocketCtor } from './socketImpl';
+import { makeSocketFactory, type WebSocketCtor } from './socket.shared';
 
 const factory = makeSocketFactory(() => WebSocket as unknown as WebSocketCtor, 60000);
 const quickOpen = makeSocketFactory(() => WebSocket as unknown as WebSocketCtor, 200);
