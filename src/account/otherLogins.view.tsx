@@ -7,6 +7,7 @@ import { Dialog } from '@/ui/Dialog';
 import { imageSource } from '@/ui/images';
 import { usePictureSource } from './pictureSource';
 import type { H5LoginModel, ScanLoginModel, WxMiniLoginModel, WxMpLoginModel } from './otherLogins.model';
+import { BackButton } from '@/ui/TitleBar';
 
 const GREEN = '#09BB07';
 
@@ -45,9 +46,7 @@ function Look({ onHome, children }: { onHome: () => void; children: ReactNode })
   return (
     <ImageBackground source={imageSource('/static/images/common/img_bg_3x.png')} style={styles.page} resizeMode="cover">
       <View style={[styles.top, { paddingTop: insets.top }]}>
-        <Pressable accessibilityRole="button" accessibilityLabel="返回" hitSlop={12} onPress={onHome} style={styles.back}>
-          <View style={styles.chevron} />
-        </Pressable>
+        <BackButton onPress={onHome} color="#111" />
       </View>
       <View style={styles.body}>
         <Greeting />
@@ -146,7 +145,6 @@ export const WxMiniLoginView = observer(function WxMiniLoginView({ model }: { mo
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#EEF2FF' },
   top: { paddingHorizontal: 12 },
-  back: { width: 44, height: 44, justifyContent: 'center' },
   chevron: {
     width: 12,
     height: 12,

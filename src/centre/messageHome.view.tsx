@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import type { ReactNode } from 'react';
-import { RefreshControl, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { useRef, type ReactNode } from 'react';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { usePullRefresh } from '@/ui/PullRefresh';
 import { Pressable } from '@/ui/Pressable';
 import { Badge } from '@/ui/Badge';
 import type { MessageHomeModel, NewestItem } from './messageHome.model';
@@ -29,12 +30,11 @@ function Entry({ icon, name, item, count, onPress }: { icon: ReactNode; name: st
 }
 
 export const MessageHomeView = observer(function MessageHomeView({ model }: { model: MessageHomeModel }) {
+  const scroll = useRef(null);
+  const pull = usePullRefresh(scroll, () => model.onPullDownRefresh(), model.refreshing);
   return (
-    <ScrollView
-      style={styles.page}
-      contentContainerStyle={styles.content}
-      refreshControl={<RefreshControl refreshing={model.refreshing} onRefresh={() => model.onPullDownRefresh()} />}
-    >
+    <ScrollView ref={scroll} style={styles.page} contentContainerStyle={styles.content} refreshControl={pull.refreshControl}>
+      {pull.spinner}
       <Entry icon={<SysMsgIcon />} name="系统消息" item={model.msg} count={model.msgNum} onPress={() => model.openSys()} />
       <View style={styles.line} />
       <Entry icon={<NoticeIcon />} name="平台公告" item={model.notice} count={model.noticeNum} onPress={() => model.openNotice()} />

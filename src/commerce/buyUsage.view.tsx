@@ -6,6 +6,7 @@ import { priceText } from '@/core/money';
 import { imageSource } from '@/ui/images';
 import type { BuyUsageModel } from './buyUsage.model';
 import { BuyButton, CardGrid, cardText, MethodRows, PackCard } from './parts.view';
+import { Icon } from '@/ui/Icon';
 
 export const BuyUsageView = observer(function BuyUsageView({ model }: { model: BuyUsageModel }) {
   const insets = useSafeAreaInsets();
@@ -17,7 +18,9 @@ export const BuyUsageView = observer(function BuyUsageView({ model }: { model: B
           <Pressable style={styles.banner} accessibilityRole="button" accessibilityLabel="去升级" onPress={() => model.href()}>
             <Image source={imageSource('/static/images/business/vip.png')} style={styles.vip} />
             <View style={styles.bannerText}>
-              <Text style={styles.bannerTitle}>更多会员权益 ›</Text>
+              <Text style={styles.bannerTitle}>
+                更多会员权益 <Icon name="chevron-forward" size={14} color="#F5D9A8" />
+              </Text>
               <Text style={styles.bannerSub}>升级会员畅享无限对话</Text>
             </View>
             <Text style={styles.bannerGo}>去升级</Text>

@@ -1,5 +1,7 @@
 import { observer } from 'mobx-react-lite';
-import { FlatList, Image, RefreshControl, StyleSheet, Text, TextInput, View } from 'react-native';
+import { useRef } from 'react';
+import { FlatList, Image, StyleSheet, Text, TextInput, View } from 'react-native';
+import { usePullRefresh } from '@/ui/PullRefresh';
 import { Pressable } from '@/ui/Pressable';
 import { NoticeDialog } from './noticeDialog.view';
 import { EmptyState } from '@/ui/EmptyState';
@@ -68,15 +70,19 @@ function RecordCard({ item }: { item: CdKeyRecord }) {
 }
 
 export const CdKeyListView = observer(function CdKeyListView({ model }: { model: CdKeyListModel }) {
+  const scroll = useRef(null);
+  const pull = usePullRefresh(scroll, () => void model.onPullDownRefresh(), model.refreshing);
   return (
     <FlatList
+      ref={scroll}
       style={listStyles.page}
       contentContainerStyle={listStyles.content}
       data={model.list.slice()}
       keyExtractor={(item, i) => `${item.code}-${i}`}
       renderItem={({ item }) => <RecordCard item={item} />}
       ListEmptyComponent={model.isEmpty ? <EmptyState text={CDKEY_EMPTY_TEXT} /> : null}
-      refreshControl={<RefreshControl refreshing={model.refreshing} onRefresh={() => void model.onPullDownRefresh()} />}
+      ListHeaderComponent={pull.spinner}
+      refreshControl={pull.refreshControl}
     />
   );
 });

@@ -98,6 +98,17 @@ describe('checkout', () => {
     expect(w.payment.started).toHaveLength(0);
   });
 
+  it.each(screens.map((s) => [s.name, s] as const))('%s: an order answered after the screen closed starts no payment', async (_n, screen) => {
+    const { w, press, model } = await opened(screen);
+    w.transport.hold = true;
+    void press();
+    model.onUnload();
+    w.transport.reply(screen.path, ok({ code: 'wxAppPay', body: WX_BODY }));
+    w.transport.release(0);
+    await flush();
+    expect(w.payment.started).toHaveLength(0);
+  });
+
   // what each screen shows for each route and outcome; '' is silence
   const table: [string, string, 'success' | 'fail' | 'cancel' | null, string][] = [
     ['membership', 'wxAppPay', 'success', 'open /pages/common/paySuccessResult?lb=1'],

@@ -5,6 +5,7 @@ import { ImageViewer } from '@/ui/ImageViewer';
 import { imageSource } from '@/ui/images';
 import { PosterSurface } from '@/ui/PosterSurface';
 import type { TeamModel } from './team.model';
+import { Icon } from '@/ui/Icon';
 
 const BLUE = '#465FF2';
 
@@ -45,7 +46,9 @@ export const TeamView = observer(function TeamView({ model }: { model: TeamModel
             <Text style={styles.figureLabel}>累计收益</Text>
             <Text style={styles.figureValue} testID="income">
               {model.incomeIntegral}
-              <Text style={styles.unit}>积分 ›</Text>
+              <Text style={styles.unit}>
+                积分 <Icon name="chevron-forward" size={12} color="#666" />
+              </Text>
             </Text>
           </Pressable>
         </View>

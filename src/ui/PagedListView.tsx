@@ -1,14 +1,13 @@
 import { observer } from 'mobx-react-lite';
 import { useCallback, useMemo, useRef, type ReactElement, type Ref } from 'react';
 import {
-  ActivityIndicator, FlatList, Platform, RefreshControl, StyleSheet, View,
+  FlatList, Platform, StyleSheet, View,
   type LayoutChangeEvent, type ListRenderItem, type NativeScrollEvent, type NativeSyntheticEvent, type StyleProp, type ViewStyle,
 } from 'react-native';
 import type { PagedList } from '@/core/pagedList';
 import { EmptyState } from './EmptyState';
 import { ListFooter } from './ListFooter';
-import { palette } from './palette';
-import { usePullDown } from './pullDown';
+import { usePullRefresh } from './PullRefresh';
 
 interface Props<Row> {
   list: PagedList<Row>;
@@ -41,19 +40,19 @@ function assignRef<T>(ref: Ref<T> | undefined, value: T | null) {
  */
 function PagedListViewInner<Row>({ list, renderItem, keyOf, emptyText, onPullDownRefresh, onReachBottom, header, style, contentStyle, listRef }: Props<Row>) {
   const { dataList, loadState } = list.pageData;
-  const own = useRef<FlatList<Row> | null>(null);
+  const scrollRef = useRef<FlatList<Row> | null>(null);
+  const pull = usePullRefresh(scrollRef, onPullDownRefresh, list.refreshing);
   const setRef = useCallback(
     (node: FlatList<Row> | null) => {
-      own.current = node;
+      scrollRef.current = node;
       assignRef(listRef, node);
       // a browser keeps what is in view still by moving the scroll position as rows come and go;
       // on a windowed list that moves it on its own, page after page
       const el = (node as unknown as { getScrollableNode?: () => HTMLElement | null } | null)?.getScrollableNode?.();
       if (Platform.OS === 'web' && el?.style) el.style.overflowAnchor = 'none';
     },
-    [listRef],
+    [listRef, scrollRef],
   );
-  const pull = usePullDown(own, onPullDownRefresh);
 
   const { content, rowGap } = useMemo(() => {
     const { gap, rowGap: rg, ...rest } = StyleSheet.flatten(contentStyle) ?? {};
@@ -72,7 +71,8 @@ function PagedListViewInner<Row>({ list, renderItem, keyOf, emptyText, onPullDow
       // a reset starts the list again
       if (rows < seenRows.current) sentAt.current = -1;
       seenRows.current = rows;
-      if (list.pageData.loadState !== 1 || !viewport.current) return;
+      // both sizes known: a list whose content is not measured yet is not "at its end"
+      if (list.pageData.loadState !== 1 || !viewport.current || !contentHeight) return;
       const distance = contentHeight - viewport.current - offset.current;
       const near = distance <= Math.max(NEAR_END, viewport.current / 2);
       const unfilled = contentHeight <= viewport.current;
@@ -100,12 +100,7 @@ function PagedListViewInner<Row>({ list, renderItem, keyOf, emptyText, onPullDow
     maybeNext(h, false);
   };
 
-  const refreshing = list.refreshing;
-  const spinner = Platform.OS === 'web' && onPullDownRefresh && (pull > 0 || refreshing) ? (
-    <View style={[styles.pull, { height: refreshing ? 48 : pull }]} accessibilityLabel="刷新" testID="pull-refresh">
-      <ActivityIndicator color={palette.primary} animating />
-    </View>
-  ) : null;
+  const spinner = pull.spinner;
   return (
     <FlatList
       ref={setRef}
@@ -128,13 +123,9 @@ function PagedListViewInner<Row>({ list, renderItem, keyOf, emptyText, onPullDow
       scrollEventThrottle={32}
       onLayout={onLayout}
       onContentSizeChange={onContentSizeChange}
-      refreshControl={onPullDownRefresh && Platform.OS !== 'web' ? <RefreshControl refreshing={refreshing} onRefresh={onPullDownRefresh} /> : undefined}
+      refreshControl={pull.refreshControl}
     />
   );
 }
-
-const styles = StyleSheet.create({
-  pull: { alignItems: 'center', justifyContent: 'center', overflow: 'hidden' },
-});
 
 export const PagedListView = observer(PagedListViewInner) as typeof PagedListViewInner;
