@@ -119,6 +119,21 @@ describe('development controls from a browser', () => {
     }
   });
 
+  // a link or a picture on another page is a GET with no Origin: only Sec-Fetch-Site tells
+  it.each<[string, Record<string, string>, number]>([
+    ['a link or picture of another site', { 'sec-fetch-site': 'cross-site' }, 403],
+    ['a page of another port on this host', { 'sec-fetch-site': 'same-site' }, 403],
+    ['another site naming itself', { origin: 'http://evil.example' }, 403],
+    ['the service\'s own page', { 'sec-fetch-site': 'same-origin' }, 200],
+    ['the address bar', { 'sec-fetch-site': 'none' }, 200],
+    ['a script or a test', {}, 200],
+  ])('issue a sign-in code by GET only to a request not from another site: %s', async (_, headers, status) => {
+    const res = await fetch(`${t.url}/__dev/wx-code?openid=guarded`, { headers });
+    const body = (await res.json()) as { code?: string };
+    expect(res.status).toBe(status);
+    expect(Boolean(body.code)).toBe(status === 200);
+  });
+
   it.each<[string, Record<string, string>]>([
     ['with no Origin (a script or a test)', { 'content-type': 'application/json' }],
     ['from the service\'s own page', { 'content-type': 'application/json; charset=utf-8', origin: '' }],
