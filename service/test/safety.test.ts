@@ -111,7 +111,7 @@ describe('development controls from a browser', () => {
     expect(await integral()).toBe(before);
   });
 
-  it('refuse a read from another site, and offer no GET that changes anything', async () => {
+  it('refuse a read from another site, and offer no GET that resets', async () => {
     for (const [p, headers, status] of [[`/__dev/sms-code?mobile=${mobile}`, { origin: 'http://evil.example' }, 403], ['/__dev/reset', {}, 404]] as const) {
       const res = await fetch(t.url + p, { headers });
       await res.arrayBuffer();
