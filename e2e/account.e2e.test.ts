@@ -96,6 +96,19 @@ describe('WeChat sign-in and phone binding', () => {
     expect(await page.evaluate(() => localStorage.getItem('vask_token'))).toBeNull();
   });
 
+  it('allowing without the profile ends the attempt without a message and signs nobody in', async () => {
+    const { page } = product;
+    await page.evaluate(() => localStorage.clear());
+    await tapWeChat();
+    await simulated(page).getByRole('button', { name: '允许但不提供资料' }).click();
+    await page.locator('iframe').waitFor({ state: 'detached' });
+    // nothing is sent, so nothing is said: give a reply the time it would take
+    await page.waitForLoadState('networkidle');
+    expect(await page.getByText(/登录成功|第一次需绑定手机号|微信登录失败/).count()).toBe(0);
+    expect(page.url()).toMatch(/\/pages\/login\/appLogin$/);
+    expect(await page.evaluate(() => localStorage.getItem('vask_token'))).toBeNull();
+  });
+
   it('closing the provider counts as refusing; a scripted refusal decides at once', async () => {
     const { page, dev } = product;
     await tapWeChat();

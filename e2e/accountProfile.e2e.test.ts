@@ -32,7 +32,8 @@ describe('the profile', () => {
     await openProfile();
     await page.getByRole('button', { name: '昵称' }).click();
     const field = page.getByLabel('请输入用户名');
-    await page.waitForFunction(() => (document.querySelector('input[aria-label="请输入用户名"]') as HTMLInputElement | null)?.value !== '');
+    // a field not drawn yet has no value either: wait for the field and its value both
+    await page.waitForFunction(() => !!(document.querySelector('input[aria-label="请输入用户名"]') as HTMLInputElement | null)?.value);
     expect(await field.inputValue()).toBe((await mine()).data.nickName);
     await page.getByRole('button', { name: '清除' }).click();
     await page.getByRole('button', { name: '确定' }).click();

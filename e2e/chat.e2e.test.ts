@@ -1,4 +1,4 @@
-import { openApp, startProduct, type Product } from './harness';
+import { holdRequests, openApp, startProduct, type Product } from './harness';
 
 // The chat screen as a user meets it: open an assistant, ask, watch the answer grow, and what
 // happens when the service fails, refuses, or the user stops or draws.
@@ -45,8 +45,11 @@ describe('the chat screen', () => {
 
   it('shows the connecting line, then the welcome; an answer thinks, grows, then offers copy and play', async () => {
     const { page, dev } = product;
+    // the assistant's details are held until the connecting line has been seen, so the check never races the welcome
+    const details = await holdRequests(page, '**/chat/api/Robot/robotDetail');
     await openApp(product, `/pages/chat/chatGpt?id=${ASSISTANT}`);
     await page.getByText('正在连接中...').waitFor();
+    await details.release();
     await page.getByText('你可以这样问我:').waitFor();
     await page.getByText('可用10次').waitFor();
     expect(await page.getByText('正在连接中...').count()).toBe(0);

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
 import { startService, type RunningService } from '../service/src/server';
 import { findChromium, QUIET_FLAGS } from './chromium';
 
@@ -127,4 +127,28 @@ export async function startProduct(options: ProductOptions = {}): Promise<Produc
 export async function openApp(product: Product, pagePath = '/') {
   await product.page.goto(product.url + pagePath);
   await product.page.waitForSelector('#root *', { timeout: 20000 });
+}
+
+/**
+ * Holds every request to `pattern` until `release()`, so a state that lasts only while a reply is on its
+ * way (a connecting line, a busy mark) can be seen without racing it; `release` lets them go and stops holding.
+ */
+export async function holdRequests(page: Page, pattern: string) {
+  let open: () => void = () => undefined;
+  const released = new Promise<void>((r) => (open = r));
+  const passed: Promise<void>[] = [];
+  const handler = (route: Route) => {
+    const passing = released.then(() => route.continue());
+    passed.push(passing);
+    return passing;
+  };
+  await page.route(pattern, handler);
+  return {
+    async release() {
+      open();
+      // unrouting first would hand the held requests on by itself, and our continue would then fail
+      await Promise.all(passed);
+      await page.unroute(pattern, handler);
+    },
+  };
 }

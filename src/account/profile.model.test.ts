@@ -58,6 +58,7 @@ describe('the profile', () => {
 
   it('sign-out forgets the session without a call and goes back after 1000 ms, once', () => {
     const w = fakeWorld();
+    w.nav.stack.push('/pages/personal-data/index');
     w.ctx.store.login({ token: 'T', user: { id: 1 } });
     const m = new ProfileModel(w.ctx);
     m.logout();
@@ -70,6 +71,14 @@ describe('the profile', () => {
     expect(w.nav.calls).toEqual([]);
     jest.advanceTimersByTime(1);
     expect(w.nav.calls).toEqual(['back']);
+  });
+
+  it('sign-out on a profile with nothing below it leads to the personal centre', () => {
+    const w = fakeWorld();
+    w.nav.stack = ['/pages/personal-data/index'];
+    new ProfileModel(w.ctx).logout();
+    jest.advanceTimersByTime(1000);
+    expect(w.nav.calls).toEqual(['switchTab /pages/personal-center/index']);
   });
 });
 

@@ -4,7 +4,7 @@ import type { AppContext } from '@/core/appContext';
 import { numberFormatter } from '@/core/commonUtils';
 import type { Dict, Notie } from '@/core/sessionStore';
 import type { PictureSource } from '@/platform/imagePicker';
-import { BIND_PAGE, dictionaryUrl } from './login.model';
+import { BIND_PAGE, dictionaryUrl, MINE_TAB } from './login.model';
 import { rememberPicked } from './pickedPictures';
 
 export const PROFILE_PAGES = {
@@ -124,7 +124,11 @@ export class ProfileModel {
     this.leaving = true;
     this.ctx.store.logout();
     this.ctx.fui.toast('退出登录成功！');
-    this.timer = this.ctx.timers.setTimeout(() => this.ctx.nav.back(), AFTER_CHANGE_MS);
+    // back to the personal centre; a profile opened on its own (a reloaded web page) goes to that tab instead
+    this.timer = this.ctx.timers.setTimeout(
+      () => (this.ctx.nav.depth() > 1 ? this.ctx.nav.back() : this.ctx.fui.href(MINE_TAB, true)),
+      AFTER_CHANGE_MS,
+    );
   }
 }
 
