@@ -218,6 +218,7 @@ class Session {
     this.stopTimers();
     for (const step of script) {
       if (step.delayMs && step.delayMs > 0) await sleep(Math.min(step.delayMs, 60_000), this.abort.signal);
+      if (step.hold) await this.held();
       if (this.gone) return;
       if (step.close) {
         this.finish('stopped');
@@ -230,6 +231,26 @@ class Session {
     }
     this.finish('stopped');
     this.ws.close(1000);
+  }
+
+  /** Waits at a scripted hold until a release or the connection goes; a release that came first is used up. */
+  private held(): Promise<void> {
+    const holds = this.ctx.mem.holds;
+    if (holds.released > 0) {
+      holds.released--;
+      return Promise.resolve();
+    }
+    const signal = this.abort.signal;
+    return new Promise<void>((resolve) => {
+      if (signal.aborted) return resolve();
+      const done = () => {
+        holds.waiting.delete(done);
+        signal.removeEventListener('abort', done);
+        resolve();
+      };
+      holds.waiting.add(done);
+      signal.addEventListener('abort', done);
+    });
   }
 
   private follow(f: string): void {
