@@ -47,7 +47,10 @@ describe('withdrawals', () => {
     const terms = { rate: 10, feePermille: 50, freeCents: 1000 };
     expect(quote(terms, 155)).toEqual({ orderCents: 1550, feeCents: 28, amountCents: 1522 });
     expect(quote(terms, 100)).toEqual({ orderCents: 1000, feeCents: 0, amountCents: 1000 });
-    expect(quote({ ...terms, rate: 3 }, 1)).toEqual({ orderCents: 33, feeCents: 0, amountCents: 33 });
+    // the value the screen showed before the request: 200 points at 300 a yuan are 0.67, not 0.66
+    expect([1, 2, 3].map((p) => quote({ ...terms, rate: 3 }, p).orderCents)).toEqual([33, 67, 100]);
+    expect(quote({ ...terms, rate: 300 }, 200)).toEqual({ orderCents: 67, feeCents: 0, amountCents: 67 });
+    expect(quote({ ...terms, rate: 200 }, 1)).toEqual({ orderCents: 1, feeCents: 0, amountCents: 1 });
   });
 
   it('holds the points at once with a ledger row and lists the request as waiting', async () => {
