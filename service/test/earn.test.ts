@@ -142,6 +142,22 @@ describe('invitations', () => {
     expect(record.data.records).toEqual([{ member: { avatar: '', nickName: `用户${invitee.slice(-4)}` }, createTime: expect.any(String), levelsName: '普通用户' }]);
   });
 
+  it('credits a number once: closing the account and signing up again with an invitation pays nothing more', async () => {
+    const inviter = await userWith(0);
+    const other = await userWith(0);
+    const invitee = nextMobile();
+    const first = await t.signIn(invitee, { inviteId: String(inviter.user.id) });
+    expect((await t.post('/api/User/logout', {}, first.token)).code).toBe(200);
+    const again = await t.signIn(invitee, { inviteId: String(other.user.id) });
+    expect(again.user.id).not.toBe(first.user.id);
+    expect((await t.post('/api/User/logout', {}, again.token)).code).toBe(200);
+    await t.signIn(invitee, { inviteId: String(inviter.user.id) });
+
+    expect((await t.post('/api/User/mine', {}, inviter.token)).data.wallet).toEqual({ integral: 10, incomeIntegral: 10 });
+    expect((await t.post('/api/User/mine', {}, other.token)).data.wallet).toEqual({ integral: 0, incomeIntegral: 0 });
+    expect(ledger(inviter.user.id)).toHaveLength(1);
+  });
+
   it('gives nothing for an inviter id that names nobody', async () => {
     const mobile = nextMobile();
     const s = await t.signIn(mobile, { inviteId: '99999999' });
