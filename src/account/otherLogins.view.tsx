@@ -5,7 +5,7 @@ import { Pressable } from '@/ui/Pressable';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Dialog } from '@/ui/Dialog';
 import { imageSource } from '@/ui/images';
-import { usePictureSource } from './pictureSource';
+import { usePictureSource } from '@/ui/PictureSource';
 import type { H5LoginModel, ScanLoginModel, WxMiniLoginModel, WxMpLoginModel } from './otherLogins.model';
 import { BackButton } from '@/ui/TitleBar';
 
