@@ -4,8 +4,8 @@
 //   npx tsx bench/chatStream.bench.ts [--runs 5] [--rate 2000] [--cpu 1,4] [--lengths 1000,4000,16000] [--web dir]
 // The bench starts its own upstream (one piece per SSE event, `rate` pieces a second) and a service in a
 // child process with TOLLIMO_LLM_URL pointing at it, so the service streams one frame per piece. Per run,
-// from the tap on send until the answer's buttons show (plus a short tail, so the task that ends the
-// answer counts): total blocking time, the longest task, display-frame median and p95, visible text
+// from the moment the tap on send has been handled (the tap's own longest task is a column apart) until
+// the answer's buttons show (plus a short tail, so the task that ends the answer counts): total blocking time, the longest task, display-frame median and p95, visible text
 // updates (answer length changes between two painted frames) and the largest share one of them added,
 // how much of the text was on screen when the last piece arrived, and how long after the last piece the
 // whole text was shown. Prints min/median/max over the runs of each case.
@@ -137,11 +137,13 @@ async function signIn(base: string, mobile: string) {
 declare global {
   interface Window {
     __bench: {
+      /** Just before the tap on send. */
+      tapAt: number;
+      /** Once the tap has been handled: the stream's window starts here. */
       start: number;
       frames: number[];
       tasks: { start: number; duration: number }[];
       counts: { t: number; n: number }[];
-      lastPieceAt: number;
       stop: boolean;
     };
     __name: (f: unknown) => unknown;
@@ -149,6 +151,8 @@ declare global {
 }
 
 interface RunResult {
+  /** The longest task of handling the tap on send itself (0: none over 50 ms). */
+  tap: number;
   tbt: number;
   longest: number;
   frameMedian: number;
@@ -171,7 +175,7 @@ async function runOnce(page: Page, base: string, up: Upstream, n: number): Promi
   await page.getByPlaceholder('请输入内容...').fill(QUESTION);
   await page.evaluate(
     ({ question, start, size }) => {
-      const b: Window['__bench'] = { start: performance.now(), frames: [], tasks: [], counts: [], lastPieceAt: 0, stop: false };
+      const b: Window['__bench'] = { tapAt: performance.now(), start: Infinity, frames: [], tasks: [], counts: [], stop: false };
       window.__bench = b;
       new PerformanceObserver((list) => list.getEntries().forEach((e) => b.tasks.push({ start: e.startTime, duration: e.duration }))).observe({ type: 'longtask' });
       const list = document.querySelector('[aria-label="对话"]')!;
@@ -198,6 +202,8 @@ async function runOnce(page: Page, base: string, up: Upstream, n: number): Promi
     { question: QUESTION, start: ALPHABET_START, size: ALPHABET_SIZE },
   );
   await page.getByRole('button', { name: '发送', exact: true }).click();
+  // the tap's own handling is reported apart; what follows it is the answer's
+  await page.evaluate(() => (window.__bench.start = performance.now()));
   await page.getByRole('button', { name: '播放' }).waitFor({ timeout: 180000 });
   const buttonsAt = await page.evaluate(() => performance.now());
   await page.waitForTimeout(TAIL_MS);
@@ -215,8 +221,9 @@ async function runOnce(page: Page, base: string, up: Upstream, n: number): Promi
       );
       const equal = lines.includes(expected) || Array.from(list.querySelectorAll('div[dir="auto"]')).some((el) => el.textContent === expected);
       return {
-        frames: b.frames.filter((t) => t <= buttonsAt),
+        frames: b.frames.filter((t) => t >= b.start && t <= buttonsAt),
         tasks: b.tasks.filter((t) => t.start >= b.start && t.start <= buttonsAt + tail),
+        tap: b.tasks.filter((t) => t.start >= b.tapAt && t.start < b.start).reduce((m, t) => Math.max(m, t.duration), 0),
         counts: b.counts,
         equal,
       };
@@ -237,6 +244,7 @@ async function runOnce(page: Page, base: string, up: Upstream, n: number): Promi
   const atLast = [...r.counts].reverse().find((c) => c.t <= up.lastPieceAt)?.n ?? 0;
   const whole = r.counts.find((c) => c.n >= total);
   return {
+    tap: r.tap,
     tbt: r.tasks.reduce((s, t) => s + Math.max(0, t.duration - 50), 0),
     longest: r.tasks.reduce((m, t) => Math.max(m, t.duration), 0),
     frameMedian: pct(gaps, 50),
@@ -279,7 +287,7 @@ async function main() {
 
   if (TRACE) await browser.startTracing(page, { path: TRACE, screenshots: false, categories: ['devtools.timeline', 'disabled-by-default-devtools.timeline', 'blink.user_timing', 'v8.execute', 'disabled-by-default-v8.cpu_profiler'] });
   console.log(`${RATE} pieces/s, ${RUNS} runs per case; min/median/max`);
-  console.log('cpu  pieces  TBT ms        longest task ms  frame median ms  frame p95 ms     updates        largest update %  shown at last piece %  whole after last ms  text equal');
+  console.log('cpu  pieces  tap task ms   TBT ms        longest task ms  frame median ms  frame p95 ms     updates        largest update %  shown at last piece %  whole after last ms  text equal');
   for (const cpu of CPUS) {
     await cdp.send('Emulation.setCPUThrottlingRate', { rate: cpu });
     for (const n of LENGTHS) {
@@ -288,7 +296,7 @@ async function main() {
       const col = (k: keyof RunResult, digits = 0, unit = '') => summary(runs.map((r) => r[k] as number), digits, unit);
       console.log(
         `${(cpu + '×').padEnd(4)} ${String(n).padStart(6)}  ` +
-          [col('tbt').padEnd(13), col('longest').padEnd(16), col('frameMedian', 1).padEnd(16), col('frameP95', 1).padEnd(16), col('updates').padEnd(14), col('largestShare', 0, '%').padEnd(17), col('shownAtLast', 0, '%').padEnd(22), col('wholeAfterLast').padEnd(20), runs.every((r) => r.equal)].join(' '),
+          [col('tap').padEnd(13), col('tbt').padEnd(13), col('longest').padEnd(16), col('frameMedian', 1).padEnd(16), col('frameP95', 1).padEnd(16), col('updates').padEnd(14), col('largestShare', 0, '%').padEnd(17), col('shownAtLast', 0, '%').padEnd(22), col('wholeAfterLast').padEnd(20), runs.every((r) => r.equal)].join(' '),
       );
     }
   }

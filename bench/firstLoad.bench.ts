@@ -1,14 +1,18 @@
 // The first load of the home page on a slow phone, in Chromium against the local service.
-// Run after `npm run web:export`: npx tsx bench/firstLoad.bench.ts [--runs 5] [--cpu 4] [--plain]
+// Run after `npm run web:export`: npx tsx bench/firstLoad.bench.ts [--runs 5] [--cpu 4] [--plain] [--web dir] [--list]
 // Each run is a fresh browser context (nothing cached): it opens /pages/home, taps the "我的" tab as soon as
 // it can be tapped, and reports the bytes that went over the wire until the home page had loaded and gone
 // quiet (scripts, pictures, fonts; headers included; in a context of its own, nothing tapped), the number
 // of requests, and the time from the start of the navigation until the tap had switched the tab. --plain asks for no compression, as a browser
 // that takes none would.
 
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
 import { chromium } from 'playwright-core';
 import { findChromium, QUIET_FLAGS } from '../e2e/chromium';
-import { PHONE_VIEWPORT, startProduct } from '../e2e/harness';
+import { PHONE_VIEWPORT } from '../e2e/harness';
+import { startService } from '../service/src/server';
 
 function arg(name: string, fallback: string): string {
   const i = process.argv.indexOf(`--${name}`);
@@ -17,12 +21,15 @@ function arg(name: string, fallback: string): string {
 const RUNS = Number(arg('runs', '5'));
 const CPU = Number(arg('cpu', '4'));
 const PLAIN = process.argv.includes('--plain');
+/** Another web build to measure (an earlier one, for a before and after). */
+const WEB_DIR = path.resolve(arg('web', path.join(__dirname, '..', 'dist', 'web')));
 
 const median = (v: number[]) => [...v].sort((a, b) => a - b)[Math.floor(v.length / 2)];
 
 async function main() {
-  const product = await startProduct();
-  await product.browser.close();
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tollimo-bench-'));
+  const service = await startService({ port: 0, dataDir, dev: true, webDir: WEB_DIR, log: () => undefined });
+  const product = { url: service.url };
   const browser = await chromium.launch({ executablePath: findChromium()!, headless: true, args: QUIET_FLAGS });
   const rows: { bytes: number; requests: number; scripts: number; tapMs: number }[] = [];
   const fresh = async () => {
@@ -66,7 +73,8 @@ async function main() {
   }
   if (process.argv.includes('--list')) [...largest].sort((x, y) => y[1] - x[1]).forEach(([u, n]) => console.log(String(n).padStart(9), u));
   await browser.close();
-  await product.close();
+  await service.close();
+  fs.rmSync(dataDir, { recursive: true, force: true });
   const kb = (n: number) => (n / 1024).toFixed(0);
   console.log(`first load of /pages/home, CPU ${CPU}×, ${PLAIN ? 'no compression asked for' : 'compression as the browser asks'}, median of ${RUNS}`);
   console.log(`bytes ${kb(median(rows.map((r) => r.bytes)))} KB (scripts ${kb(median(rows.map((r) => r.scripts)))} KB) in ${median(rows.map((r) => r.requests))} requests; tap answered after ${median(rows.map((r) => r.tapMs))} ms (min ${Math.min(...rows.map((r) => r.tapMs))}, max ${Math.max(...rows.map((r) => r.tapMs))})`);

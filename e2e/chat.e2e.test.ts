@@ -54,12 +54,15 @@ describe('the chat screen', () => {
     await page.getByText('可用10次').waitFor();
     expect(await page.getByText('正在连接中...').count()).toBe(0);
 
-    await dev.nextAnswer(ASSISTANT, [{ frame: '[heartbeat]', delayMs: 600 }, piece('第一段', 400), piece('，第二段', 600), { frame: '[DONE]', delayMs: 300 }]);
+    // each hold keeps the answer where it is until released, so its passing states are seen at any machine's pace
+    await dev.nextAnswer(ASSISTANT, [{ frame: '[heartbeat]', delayMs: 600 }, { ...piece('第一段', 400), hold: true }, { ...piece('，第二段', 600), hold: true }, { frame: '[DONE]', delayMs: 300 }]);
     await ask('讲个故事');
     await page.getByText('讲个故事').waitFor();
     await page.getByText('正在思考中...').waitFor();
+    await dev.control('/__dev/release-answer', {});
     await page.getByText(/^第一段▍?$/).waitFor();
     expect(await page.getByRole('button', { name: '复制', exact: true }).count()).toBe(0);
+    await dev.control('/__dev/release-answer', {});
     await page.getByText('第一段，第二段', { exact: true }).first().waitFor();
     await page.getByRole('button', { name: '播放' }).waitFor();
     await page.getByRole('button', { name: '复制', exact: true }).waitFor();

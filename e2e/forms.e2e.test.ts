@@ -41,11 +41,14 @@ describe('the form and picture assistants', () => {
     await page.getByLabel('其他要求').fill('结尾点题');
     await page.getByText('4/200').waitFor();
 
-    await dev.nextAnswer(ESSAY, [{ frame: '[heartbeat]', delayMs: 500 }, piece('家乡的', 300), piece('小河', 1200), { frame: '[DONE]', delayMs: 200 }]);
+    // each hold keeps the answer where it is until released, so its passing states are seen at any machine's pace
+    await dev.nextAnswer(ESSAY, [{ frame: '[heartbeat]', delayMs: 500 }, { ...piece('家乡的', 300), hold: true }, { ...piece('小河', 1200), hold: true }, { frame: '[DONE]', delayMs: 200 }]);
     await page.getByRole('button', { name: 'AI生成' }).click();
     await page.getByText('正在生成中...').waitFor();
     await page.getByText('停止').waitFor();
+    await dev.control('/__dev/release-answer', {});
     await page.getByText(/^家乡的▍?$/).waitFor();
+    await dev.control('/__dev/release-answer', {});
     await page.getByText('家乡的小河', { exact: true }).first().waitFor();
     await page.getByRole('button', { name: '复制' }).waitFor();
     await page.getByRole('button', { name: '播放' }).waitFor();

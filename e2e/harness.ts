@@ -13,6 +13,8 @@ export interface ScriptedFrame {
   frame?: string;
   delayMs?: number;
   close?: boolean;
+  /** the answer waits here until `dev.control('/__dev/release-answer', {})` */
+  hold?: boolean;
 }
 
 export interface DevControls {

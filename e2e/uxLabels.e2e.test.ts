@@ -27,6 +27,15 @@ const SCREENS = [
   '/pages/invitation',
   '/pages/cdkey/cdkey',
   '/pages/personal-data',
+  '/pages/personal-data/nickname',
+  '/pages/personal-data/notice',
+  '/pages/personal-data/cancel',
+  '/pages/member-center/buyMember',
+  '/pages/integral-recharge/withdrawal',
+  '/pages/integral-recharge/withdrawalList',
+  '/pages/invitation/team',
+  '/pages/invitation/teamList',
+  '/pages/cdkey/cdkeyList',
 ];
 
 /** The controls on the page whose accessible name is empty: no label, and no text but icon glyphs. */

@@ -8,6 +8,7 @@
 import { mkdirSync, writeFileSync } from 'node:fs';
 import { dirname, join } from 'node:path';
 import { PNG } from 'pngjs';
+import { palettePng } from './pngPalette';
 
 const OUT_DIR = join(__dirname, '..', 'assets', 'static', 'images');
 const SS = 5;
@@ -325,7 +326,8 @@ class Canvas {
       for (let c = 0; c < 3; c++) png.data[o + c] = Math.round(Math.min(1, this.px[o + c] / a) * 255);
       png.data[o + 3] = Math.round(Math.min(1, a) * 255);
     }
-    return PNG.sync.write(png, { colorType: 6, deflateLevel: 9 });
+    // indexed colours where they are faithful: a third of the weight for the web build's first load
+    return palettePng(png) ?? PNG.sync.write(png, { colorType: 6, deflateLevel: 9 });
   }
 }
 

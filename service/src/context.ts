@@ -72,6 +72,14 @@ export interface ScriptedFrame {
   frame?: string;
   delayMs?: number;
   close?: boolean;
+  /** the playback waits here (after the delay) until a release, so a test sees the state it leaves */
+  hold?: boolean;
+}
+
+/** dev only: scripted answers waiting at a hold, and releases that came before any answer got there */
+export interface AnswerHolds {
+  waiting: Set<() => void>;
+  released: number;
 }
 
 /** What lives in memory next to the database: lost on restart, cleared by a reset. */
@@ -86,6 +94,8 @@ export interface Memory {
   payment: PaymentPlan;
   /** dev only: what the simulated identity provider answers next, per provider, oldest first */
   identities: Map<string, ScriptedIdentity[]>;
+  /** dev only: scripted answers held until released */
+  holds: AnswerHolds;
 }
 
 export interface ScriptedIdentity {
@@ -114,7 +124,7 @@ export interface Ctx {
 }
 
 export function newMemory(): Memory {
-  return { lastCodes: new Map(), scripts: new Map(), recognitions: [], identities: new Map(), payment: {} };
+  return { lastCodes: new Map(), scripts: new Map(), recognitions: [], identities: new Map(), payment: {}, holds: { waiting: new Set(), released: 0 } };
 }
 
 /**

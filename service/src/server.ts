@@ -28,7 +28,7 @@ import { registerEarn, registerEarnDev } from './earn/routes';
 import { registerCommerce } from './commerce/routes';
 import { registerCashier } from './sim/cashier';
 import { attachStream } from './stream/socket';
-import { markCutOffAnswers } from './stream/cutOff';
+import { markCutOffAnswers, refundCutOffPictures } from './stream/cutOff';
 import { serveWeb } from './web/static';
 import { registerSecurityHeaders } from './web/headers';
 
@@ -70,6 +70,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const db = openDb(opts.dataDir, seed);
   // nothing is under way yet: a row still answering was cut off when the last run ended
   const cutOff = markCutOffAnswers(db);
+  const cutOffPictures = refundCutOffPictures(db);
   const ctx: Ctx = {
     db,
     opts,
@@ -80,6 +81,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     publicOrigin: configuredOrigin ?? `http://${listenAddress(opts.host ?? '127.0.0.1', opts.port ?? 8080)}`,
   };
   if (cutOff > 0) ctx.log(`[stream] ${cutOff} answer(s) cut off by the last stop marked as failed`);
+  if (cutOffPictures > 0) ctx.log(`[image] ${cutOffPictures} picture(s) cut off by the last stop: their charges given back`);
   const host = opts.host ?? '127.0.0.1';
   let bound = listenAddress(host, opts.port ?? 8080);
 

@@ -1,5 +1,6 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
@@ -55,30 +56,43 @@ describe('lone surrogates', () => {
   });
 });
 
+/** The service in a process of its own (node with the TypeScript loader, so a kill reaches the service itself). */
+async function spawned(dataDir: string, extraEnv: Record<string, string> = {}) {
+  const main = path.resolve(__dirname, '..', 'src', 'main.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', main], {
+    cwd: path.resolve(__dirname, '..', '..'),
+    env: { ...process.env, PORT: '0', TOLLIMO_DATA_DIR: dataDir, TOLLIMO_DEV: '1', TOLLIMO_SMS_CODE: '1234', TOLLIMO_WEB_DIR: dataDir, ...extraEnv },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /service at (http:\/\/\S+) /.exec(out);
+      if (m) resolve(m[1]);
+    });
+    child.on('exit', () => reject(new Error(`service ended: ${out}`)));
+  });
+  const post = async (p: string, fields: Record<string, string>, tk = '') =>
+    (await fetch(`${url}/chat${p}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', token: tk }, body: new URLSearchParams(fields) })).json() as Promise<any>;
+  const signIn = async (mobile: string) => {
+    await post('/api/Sms/sendSmsCode', { areaCode: '+86', lb: '0', mobile });
+    return (await post('/api/AppAccountApi/registerByValid', { mobile, validCode: '1234' })).data.token as string;
+  };
+  const kill = async () => {
+    child.kill('SIGKILL');
+    if (child.exitCode === null && child.signalCode === null) await new Promise((r) => child.once('exit', r));
+  };
+  return { url, post, signIn, kill };
+}
+
 describe('an answer cut off by a crash', () => {
   it('is marked failed when the service starts again, and gives its use back', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tollimo-crash-'));
-    const main = path.resolve(__dirname, '..', 'src', 'main.ts');
-    // node itself with the TypeScript loader, so the kill reaches the service and not a wrapper
-    const child = spawn(process.execPath, ['--import', 'tsx', main], {
-      cwd: path.resolve(__dirname, '..', '..'),
-      env: { ...process.env, PORT: '0', TOLLIMO_DATA_DIR: dataDir, TOLLIMO_DEV: '1', TOLLIMO_SMS_CODE: '1234', TOLLIMO_WEB_DIR: dataDir },
-      stdio: ['ignore', 'pipe', 'inherit'],
-    });
+    const child = await spawned(dataDir);
     try {
-      const url = await new Promise<string>((resolve, reject) => {
-        let out = '';
-        child.stdout!.on('data', (d: Buffer) => {
-          out += d.toString();
-          const m = /service at (http:\/\/\S+) /.exec(out);
-          if (m) resolve(m[1]);
-        });
-        child.on('exit', () => reject(new Error(`service ended: ${out}`)));
-      });
-      const post = async (p: string, fields: Record<string, string>, tk = '') =>
-        (await fetch(`${url}/chat${p}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', token: tk }, body: new URLSearchParams(fields) })).json() as Promise<any>;
-      await post('/api/Sms/sendSmsCode', { areaCode: '+86', lb: '0', mobile: '13986860002' });
-      const tk = (await post('/api/AppAccountApi/registerByValid', { mobile: '13986860002', validCode: '1234' })).data.token;
+      const { url, post } = child;
+      const tk = await child.signIn('13986860002');
       const cid = (await post('/api/Robot/robotDetail', { id: '1' })).data.clientId;
       const left = async (base: string) => (await (await fetch(`${base}/chat/api/Robot/previewData`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', token: tk }, body: 'robotId=1' })).json() as any).data.residue as number;
       const before = await left(url);
@@ -95,8 +109,7 @@ describe('an answer cut off by a crash', () => {
         ws.on('message', (d) => d.toString().startsWith('{') && resolve());
       });
       expect(await left(url)).toBe(before - 1);
-      child.kill('SIGKILL');
-      await new Promise((r) => child.once('exit', r));
+      await child.kill();
 
       const logs: string[] = [];
       const again = await startService({ port: 0, dataDir, log: (l) => logs.push(l) });
@@ -110,7 +123,39 @@ describe('an answer cut off by a crash', () => {
       expect(row.finished_at).not.toBeNull();
       expect(logs).toContain('[stream] 1 answer(s) cut off by the last stop marked as failed');
     } finally {
-      child.kill('SIGKILL');
+      await child.kill();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    }
+  }, 30000);
+
+  it('gives a picture\'s points back when the service stopped while the picture was being drawn', async () => {
+    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tollimo-crash-'));
+    // an upstream that takes the request and never answers
+    let reached!: () => void;
+    const asked = new Promise<void>((r) => (reached = r));
+    const upstream = http.createServer(() => reached());
+    await new Promise<void>((r) => upstream.listen(0, '127.0.0.1', r));
+    const child = await spawned(dataDir, { TOLLIMO_IMAGE_URL: `http://127.0.0.1:${(upstream.address() as { port: number }).port}/v1` });
+    try {
+      const mobile = '13986860003';
+      const tk = await child.signIn(mobile);
+      await fetch(`${child.url}/__dev/user`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile, integral: 20 }) });
+      const cid = (await child.post('/api/Robot/robotDetail', { id: '11' })).data.clientId;
+      child.post('/api/gpt/genImages', { robotId: '11', clientId: cid, prompt: '新品发布', format: '1', size: '1' }, tk).catch(() => {});
+      await asked;
+      expect((await child.post('/api/User/mine', {}, tk)).data.wallet.integral).toBe(0);
+      await child.kill();
+
+      const logs: string[] = [];
+      const again = await startService({ port: 0, dataDir, log: (l) => logs.push(l) });
+      const mine = await (await fetch(`${again.url}/chat/api/User/mine`, { method: 'POST', headers: { token: tk } })).json() as any;
+      await again.close();
+      expect(mine.data.wallet.integral).toBe(20);
+      expect(logs).toContain('[image] 1 picture(s) cut off by the last stop: their charges given back');
+    } finally {
+      await child.kill();
+      upstream.closeAllConnections();
+      upstream.close();
       fs.rmSync(dataDir, { recursive: true, force: true });
     }
   }, 30000);

@@ -111,12 +111,27 @@ describe('development controls from a browser', () => {
     expect(await integral()).toBe(before);
   });
 
-  it('refuse a read from another site, and offer no GET that changes anything', async () => {
+  it('refuse a read from another site, and offer no GET that resets', async () => {
     for (const [p, headers, status] of [[`/__dev/sms-code?mobile=${mobile}`, { origin: 'http://evil.example' }, 403], ['/__dev/reset', {}, 404]] as const) {
       const res = await fetch(t.url + p, { headers });
       await res.arrayBuffer();
       expect(res.status).toBe(status);
     }
+  });
+
+  // a link or a picture on another page is a GET with no Origin: only Sec-Fetch-Site tells
+  it.each<[string, Record<string, string>, number]>([
+    ['a link or picture of another site', { 'sec-fetch-site': 'cross-site' }, 403],
+    ['a page of another port on this host', { 'sec-fetch-site': 'same-site' }, 403],
+    ['another site naming itself', { origin: 'http://evil.example' }, 403],
+    ['the service\'s own page', { 'sec-fetch-site': 'same-origin' }, 200],
+    ['the address bar', { 'sec-fetch-site': 'none' }, 200],
+    ['a script or a test', {}, 200],
+  ])('issue a sign-in code by GET only to a request not from another site: %s', async (_, headers, status) => {
+    const res = await fetch(`${t.url}/__dev/wx-code?openid=guarded`, { headers });
+    const body = (await res.json()) as { code?: string };
+    expect(res.status).toBe(status);
+    expect(Boolean(body.code)).toBe(status === 200);
   });
 
   it.each<[string, Record<string, string>]>([

@@ -1,3 +1,4 @@
+import http from 'node:http';
 import { startTestService, type TestService } from './helpers';
 
 // The simulated identity provider's pages and the simulated WeChat web authorisation.
@@ -98,6 +99,18 @@ describe('the simulated WeChat web authorisation', () => {
     const b = await t.post('/api/WebAccount/scanWxMpLogin', { clientId: 'c1', code: viaDev });
     expect(a.data.user.id).toBe(b.data.user.id);
     expect((await get(authorize('https://evil.example/steal'))).status).toBe(400);
+  });
+
+  it('judges the way back by the service\'s own origin, not by a forged Host', async () => {
+    const status = (redirect: string, host: string) =>
+      new Promise<number>((resolve, reject) => {
+        http.get(t.url + authorize(redirect), { headers: { host } }, (res) => {
+          res.resume();
+          resolve(res.statusCode ?? 0);
+        }).on('error', reject);
+      });
+    expect(await status('http://evil.example/steal', 'evil.example')).toBe(400);
+    expect(await status(`${t.url}/pages/login/wxMpLogin`, 'evil.example')).toBe(200);
   });
 });
 

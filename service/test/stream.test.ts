@@ -1,7 +1,7 @@
 import http from 'node:http';
 import type { AddressInfo } from 'node:net';
 import WebSocket from 'ws';
-import { ask, startTestService, uid, type TestService } from './helpers';
+import { ask, startTestService, uid, until, type TestService } from './helpers';
 
 let t: TestService;
 let token: string;
@@ -130,11 +130,35 @@ describe('scripted answers (dev control)', () => {
     expect(r.frames[r.frames.length - 1]).toBe(JSON.stringify({ content: 'half', code: 200 }));
   });
 
+  it('stops a scripted answer at its hold until a release; a release sent before any answer waits is kept for the next', async () => {
+    const one = JSON.stringify({ content: '一', code: 200 });
+    const two = JSON.stringify({ content: '二', code: 200 });
+    await t.dev('/__dev/next-answer', { robotId: 1, frames: [{ frame: one }, { hold: true, frame: two }, { frame: '[DONE]' }] });
+    const frames: string[] = [];
+    const ws = new WebSocket(`${t.url.replace('http', 'ws')}/websocket/${clientId}?robotId=1&token=${token}`);
+    ws.on('open', () => ws.send(JSON.stringify({ type: 'chat', prompt: '等一下', uid: uid() })));
+    ws.on('message', (d) => frames.push(d.toString()));
+    const closed = new Promise((r) => ws.on('close', r));
+    await until(() => frames.includes(one));
+    // nothing passes a hold by itself: give it time it would need to
+    await new Promise((r) => setTimeout(r, 300));
+    expect(frames).not.toContain(two);
+    expect((await t.dev('/__dev/release-answer', {})).status).toBe(200);
+    await closed;
+    expect(frames.slice(-3)).toEqual([one, two, '[DONE]']);
+
+    await t.dev('/__dev/release-answer', {});
+    await t.dev('/__dev/next-answer', { robotId: 1, frames: [{ hold: true }, { frame: one }, { frame: '[DONE]' }] });
+    const r = await ask(t, { clientId, robotId: 1, token, request: { type: 'chat', prompt: '不用等', uid: uid() } });
+    expect(r.frames.slice(-2)).toEqual([one, '[DONE]']);
+  });
+
   it.each([
     [{ robotId: 999, frames: [] }],
     [{ robotId: 1, frames: 'x' }],
     [{ robotId: 1, frames: [{ frame: 3 }] }],
     [{ robotId: 1, frames: [{ delayMs: -1, frame: 'x' }] }],
+    [{ robotId: 1, frames: [{ hold: 'yes' }] }],
   ])('refuses a bad script %j', async (body) => {
     expect((await t.dev('/__dev/next-answer', body)).status).toBe(400);
   });

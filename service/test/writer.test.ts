@@ -29,6 +29,7 @@ describe('the built-in responder keeps to the question', () => {
     ['the form assistant\'s question', 3, '请以《我的家乡》为题，写一篇约600字的记叙文。要求：语言生动，结尾点题', '我的家乡', 600],
     ['a title after "题目是" and a length in words', 1, '写一篇五百字的作文，题目是春天来了', '春天来了', 500],
     ['a topic without quotes', 1, '写一篇关于环保的短文，300字左右', '环保', 300],
+    ['a kind that is its own topic', 1, '写一段300字的自我介绍', '自我介绍', 300],
   ])('%s', async (_, robotId, prompt, title, length) => {
     const { head, body } = await answer(robotId, prompt);
     expect(head).toBe(`《${title}》`);

@@ -3,9 +3,10 @@ import { useRef } from 'react';
 import { FlatList, Image, StyleSheet, Text, TextInput, View } from 'react-native';
 import { usePullRefresh } from '@/ui/PullRefresh';
 import { Pressable } from '@/ui/Pressable';
-import { Dialog } from '@/ui/Dialog';
+import { NoticeDialog } from './noticeDialog.view';
 import { EmptyState } from '@/ui/EmptyState';
 import { imageSource } from '@/ui/images';
+import { listStyles } from '@/ui/ListScreenView';
 import { BuyButton } from './parts.view';
 import { CDKEY_EMPTY_TEXT, CODE_MAX, type CdKeyListModel, type CdKeyModel, type CdKeyRecord } from './cdkey.model';
 
@@ -41,14 +42,12 @@ export const CdKeyView = observer(function CdKeyView({ model }: { model: CdKeyMo
           <Text style={styles.linkText}>查看兑换历史</Text>
         </Pressable>
       </View>
-      <Dialog
+      <NoticeDialog
         visible={model.show}
         onClose={() => model.onCancel()}
         icon="success"
         title="兑换成功"
         text={model.msg}
-        closeMark={false}
-        maskClosable={false}
         buttons={[{ text: '开心收下', onPress: () => model.onCancel() }]}
       />
     </View>
@@ -57,15 +56,15 @@ export const CdKeyView = observer(function CdKeyView({ model }: { model: CdKeyMo
 
 function RecordCard({ item }: { item: CdKeyRecord }) {
   return (
-    <View style={styles.record}>
+    <View style={listStyles.card}>
       <View style={styles.recordHead}>
-        <Text style={styles.recordTitle} numberOfLines={1}>
+        <Text style={listStyles.title} numberOfLines={1}>
           口令：{item.code}
         </Text>
         <Text style={styles.tag}>已到账</Text>
       </View>
       <Text style={styles.recordText}>{item.text}</Text>
-      <Text style={styles.time}>{item.lqTime}</Text>
+      <Text style={listStyles.time}>{item.lqTime}</Text>
     </View>
   );
 }
@@ -76,8 +75,8 @@ export const CdKeyListView = observer(function CdKeyListView({ model }: { model:
   return (
     <FlatList
       ref={scroll}
-      style={styles.page}
-      contentContainerStyle={styles.content}
+      style={listStyles.page}
+      contentContainerStyle={listStyles.content}
       data={model.list.slice()}
       keyExtractor={(item, i) => `${item.code}-${i}`}
       renderItem={({ item }) => <RecordCard item={item} />}
@@ -101,11 +100,7 @@ const styles = StyleSheet.create({
   button: { marginTop: 22 },
   link: { alignItems: 'center', paddingVertical: 14 },
   linkText: { color: BLUE, fontSize: 14 },
-  content: { padding: 12, gap: 12, flexGrow: 1 },
-  record: { backgroundColor: '#fff', borderRadius: 10, padding: 14 },
   recordHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', gap: 8 },
-  recordTitle: { flex: 1, fontSize: 15, fontWeight: '600', color: '#222' },
   tag: { fontSize: 12, color: '#09BE4F', backgroundColor: '#E6F8EE', paddingHorizontal: 8, paddingVertical: 2, borderRadius: 4, overflow: 'hidden' },
   recordText: { marginTop: 10, fontSize: 14, color: '#555' },
-  time: { marginTop: 8, fontSize: 12, color: '#AAA' },
 });

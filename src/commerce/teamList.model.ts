@@ -1,5 +1,6 @@
 import type { AppContext } from '@/core/appContext';
 import { ListScreen } from '@/core/listScreen';
+import { asText } from './userRecord';
 
 export const TEAM_EMPTY_TEXT = '暂无消息';
 
@@ -9,8 +10,6 @@ export interface InviteeRow {
   createTime: string;
   levelsName: string;
 }
-
-const asText = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 
 export function inviteeRow(raw: any): InviteeRow {
   return { avatar: asText(raw?.member?.avatar), nickName: asText(raw?.member?.nickName), createTime: asText(raw?.createTime), levelsName: asText(raw?.levelsName) };

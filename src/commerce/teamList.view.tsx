@@ -1,12 +1,12 @@
 import { observer } from 'mobx-react-lite';
 import { Image, StyleSheet, Text, View } from 'react-native';
 import { imageSource } from '@/ui/images';
-import { ListScreenView } from '@/ui/ListScreenView';
+import { ListScreenView, listStyles } from '@/ui/ListScreenView';
 import { TEAM_EMPTY_TEXT, type TeamListModel } from './teamList.model';
 
 export const TeamListView = observer(function TeamListView({ model }: { model: TeamListModel }) {
   return (
-    <View style={styles.page}>
+    <View style={listStyles.page}>
       <ListScreenView
         screen={model}
         keyOf={(row, i) => `${row.nickName}-${row.createTime}-${i}`}
@@ -30,7 +30,6 @@ export const TeamListView = observer(function TeamListView({ model }: { model: T
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F6FA' },
   content: { padding: 12, gap: 10, flexGrow: 1 },
   row: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', borderRadius: 10, padding: 14, gap: 12 },
   avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: '#EEE' },

@@ -2,8 +2,8 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState } from 'react';
 import { Animated, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Pressable } from '@/ui/Pressable';
-import { Dialog } from '@/ui/Dialog';
 import { imageSource } from '@/ui/images';
+import { NoticeDialog } from './noticeDialog.view';
 import { NumberPad } from './numberPad.view';
 import { BuyButton } from './parts.view';
 import type { WithdrawalModel } from './withdrawal.model';
@@ -84,14 +84,12 @@ export const WithdrawalView = observer(function WithdrawalView({ model }: { mode
         onBackspace={() => model.backspace()}
         onConfirm={() => void model.confirm()}
       />
-      <Dialog
+      <NoticeDialog
         visible={model.showTip}
         onClose={() => model.closeTip()}
         icon="success"
         title="提交成功"
         text={model.descr}
-        closeMark={false}
-        maskClosable={false}
         buttons={[
           { text: '查看订单', onPress: () => model.togo() },
           { text: '关闭', onPress: () => model.closeTip(), tone: 'plain' },

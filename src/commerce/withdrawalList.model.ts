@@ -1,6 +1,7 @@
 import { action, makeObservable, observable } from 'mobx';
 import type { AppContext } from '@/core/appContext';
 import { ListScreen, ListTabs } from '@/core/listScreen';
+import { asText } from './userRecord';
 
 export const WITHDRAWAL_TABS = [
   { name: '全部', status: '' },
@@ -28,8 +29,6 @@ export interface WithdrawalRow {
   reason: string;
   createTime: string;
 }
-
-const asText = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 
 export function withdrawalRow(raw: any): WithdrawalRow {
   const s = Number(raw?.status);

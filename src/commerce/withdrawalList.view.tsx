@@ -1,9 +1,9 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 import { Pressable } from '@/ui/Pressable';
-import { Dialog } from '@/ui/Dialog';
 import { ListTabBar, useListTop } from '@/ui/ListTabs';
-import { ListScreenView } from '@/ui/ListScreenView';
+import { ListScreenView, listStyles } from '@/ui/ListScreenView';
+import { NoticeDialog } from './noticeDialog.view';
 import { STATUS_TAGS, WITHDRAWAL_EMPTY_TEXT, WITHDRAWAL_TABS, hasReason, type WithdrawalListModel, type WithdrawalRow } from './withdrawalList.model';
 
 const TAB_LABELS = WITHDRAWAL_TABS.map((t) => t.name);
@@ -26,7 +26,7 @@ function Card({ row, onLook }: { row: WithdrawalRow; onLook: () => void }) {
   const tag = STATUS_TAGS[row.status];
   if (!tag) return <View style={styles.blank} />;
   return (
-    <View style={styles.card}>
+    <View style={listStyles.card}>
       <View style={styles.cardHead}>
         <Text style={styles.title}>提现{row.integral}积分</Text>
         <Text style={[styles.tag, TONES[tag.tone]]}>{tag.text}</Text>
@@ -43,7 +43,7 @@ function Card({ row, onLook }: { row: WithdrawalRow; onLook: () => void }) {
           </Pressable>
         ) : null}
       </View>
-      <Text style={styles.time}>{row.createTime}</Text>
+      <Text style={listStyles.time}>{row.createTime}</Text>
     </View>
   );
 }
@@ -51,7 +51,7 @@ function Card({ row, onLook }: { row: WithdrawalRow; onLook: () => void }) {
 export const WithdrawalListView = observer(function WithdrawalListView({ model }: { model: WithdrawalListModel }) {
   const top = useListTop<WithdrawalRow>();
   return (
-    <View style={styles.page}>
+    <View style={listStyles.page}>
       <ListTabBar labels={TAB_LABELS} current={model.current} onChange={(i) => model.change(i, top.toTop)} scrollable />
       <ListScreenView
         listRef={top.ref}
@@ -59,16 +59,16 @@ export const WithdrawalListView = observer(function WithdrawalListView({ model }
         keyOf={(row, i) => `${row.id}-${i}`}
         renderItem={({ item }) => <Card row={item} onLook={() => model.look(item)} />}
         emptyText={WITHDRAWAL_EMPTY_TEXT}
-        style={styles.list}
-        contentStyle={styles.content}
+        style={listStyles.list}
+        contentStyle={listStyles.content}
       />
-      <Dialog
+      <NoticeDialog
         visible={model.showTip}
         onClose={() => model.closeTip()}
         icon="info"
         title="失败原因"
         text={model.tip}
-        maskClosable={false}
+        closeMark
         buttons={[{ text: '我知道了', onPress: () => model.closeTip() }]}
       />
     </View>
@@ -76,11 +76,7 @@ export const WithdrawalListView = observer(function WithdrawalListView({ model }
 });
 
 const styles = StyleSheet.create({
-  page: { flex: 1, backgroundColor: '#F5F6FA' },
-  list: { flex: 1 },
-  content: { padding: 12, gap: 12, flexGrow: 1 },
   blank: { height: 0 },
-  card: { backgroundColor: '#fff', borderRadius: 10, padding: 14 },
   cardHead: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between' },
   title: { fontSize: 15, fontWeight: '600', color: '#222' },
   tag: { fontSize: 12, paddingHorizontal: 8, paddingVertical: 2, borderRadius: 4, overflow: 'hidden' },
@@ -91,5 +87,4 @@ const styles = StyleSheet.create({
   moneyValue: { fontSize: 14, color: '#333' },
   info: { width: 22, height: 22, borderRadius: 11, backgroundColor: '#FF2B2B', alignItems: 'center', justifyContent: 'center' },
   infoText: { color: '#fff', fontWeight: '700', fontSize: 14 },
-  time: { marginTop: 8, fontSize: 12, color: '#AAA' },
 });

@@ -1,6 +1,6 @@
 import { StyleSheet, Text, View } from 'react-native';
 import { Pressable } from './Pressable';
-import { BottomSheet } from './BottomSheet';
+import { BottomSheet, SheetScroll } from './BottomSheet';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 
 interface Props {
@@ -16,11 +16,14 @@ export function ActionSheet({ visible, items, onChoose, onCancel, cancelText = '
   const insets = useSafeAreaInsets();
   return (
     <BottomSheet visible={visible} onClose={onCancel} maskLabel={cancelText} role="menu" style={[styles.sheet, { paddingBottom: insets.bottom }]}>
-      {items.map((item, i) => (
-        <Pressable key={item.text} style={styles.item} accessibilityRole="menuitem" onPress={() => onChoose(i)}>
-          <Text style={[styles.text, item.color ? { color: item.color } : null]}>{item.text}</Text>
-        </Pressable>
-      ))}
+      {/* a long list of choices scrolls; "取消" stays in view */}
+      <SheetScroll>
+        {items.map((item, i) => (
+          <Pressable key={item.text} style={styles.item} accessibilityRole="menuitem" onPress={() => onChoose(i)}>
+            <Text style={[styles.text, item.color ? { color: item.color } : null]}>{item.text}</Text>
+          </Pressable>
+        ))}
+      </SheetScroll>
       <View style={styles.gap} />
       <Pressable style={styles.item} accessibilityRole="button" onPress={onCancel}>
         <Text style={styles.text}>{cancelText}</Text>

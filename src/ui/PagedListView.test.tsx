@@ -1,5 +1,5 @@
-import { act, render, screen } from '@testing-library/react-native';
-import { Text } from 'react-native';
+import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { FlatList, Text } from 'react-native';
 import { PagedList } from '@/core/pagedList';
 import { fakeWorld } from '@/testing/fakes';
 import { PagedListView } from './PagedListView';
@@ -44,5 +44,62 @@ describe('PagedListView', () => {
     expect(hasRefresh()).toBe(false);
     rerender(view(() => undefined));
     expect(hasRefresh()).toBe(true);
+  });
+});
+
+describe('PagedListView asks for the next page only near its end', () => {
+  const rows = (page: number) => Array.from({ length: 10 }, (_, i) => ({ id: page * 10 + i }));
+
+  function mount() {
+    const w = fakeWorld();
+    for (let p = 0; p < 5; p++) w.transport.reply(PATH, { code: 200, data: { pages: 5, records: rows(p) } });
+    const list = new PagedList<{ id: number }>(w.ctx, { path: PATH });
+    render(
+      <PagedListView
+        list={list}
+        keyOf={(r) => String(r.id)}
+        renderItem={({ item }) => <Text>{`row ${item.id}`}</Text>}
+        emptyText="暂无消息"
+        onReachBottom={() => void list.loadData()}
+      />,
+    );
+    const view = screen.UNSAFE_getByType(FlatList);
+    const sent = () => w.transport.count(PATH);
+    const layout = (height: number) => fireEvent(view, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height } } });
+    const content = (height: number) => fireEvent(view, 'contentSizeChange', 390, height);
+    const scroll = (y: number, height: number) =>
+      fireEvent.scroll(view, { nativeEvent: { contentOffset: { x: 0, y }, contentSize: { width: 390, height }, layoutMeasurement: { width: 390, height: 800 } } });
+    return { list, sent, layout, content, scroll };
+  }
+
+  it('a page that arrives asks for nothing more; a move near the end asks once', async () => {
+    const { list, sent, layout, content, scroll } = mount();
+    await act(() => list.loadData());
+    layout(800);
+    content(1600);
+    expect(sent()).toBe(1);
+    // moved, but far from the end
+    scroll(100, 1600);
+    expect(sent()).toBe(1);
+    scroll(700, 1600);
+    expect(sent()).toBe(2);
+    await act(async () => undefined);
+    // page 2 arrives under a list left alone at that place
+    content(3200);
+    expect(sent()).toBe(2);
+    scroll(701, 3200);
+    expect(sent()).toBe(2);
+    scroll(2300, 3200);
+    expect(sent()).toBe(3);
+  });
+
+  it('rows that do not fill the screen ask for the next page without a move', async () => {
+    const { list, sent, layout, content } = mount();
+    await act(() => list.loadData());
+    layout(800);
+    content(500);
+    expect(sent()).toBe(2);
+    content(500);
+    expect(sent()).toBe(2);
   });
 });

@@ -71,7 +71,8 @@ function PagedListViewInner<Row>({ list, renderItem, keyOf, emptyText, onPullDow
       // a reset starts the list again
       if (rows < seenRows.current) sentAt.current = -1;
       seenRows.current = rows;
-      if (list.pageData.loadState !== 1 || !viewport.current) return;
+      // both sizes known: a list whose content is not measured yet is not "at its end"
+      if (list.pageData.loadState !== 1 || !viewport.current || !contentHeight) return;
       const distance = contentHeight - viewport.current - offset.current;
       const near = distance <= Math.max(NEAR_END, viewport.current / 2);
       const unfilled = contentHeight <= viewport.current;

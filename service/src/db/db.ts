@@ -100,6 +100,7 @@ CREATE INDEX IF NOT EXISTS sounds_user ON sounds(user_id);
 CREATE INDEX IF NOT EXISTS chat_logs_vod ON chat_logs(vod_url) WHERE vod_url <> '';
 CREATE INDEX IF NOT EXISTS chat_logs_answering ON chat_logs(id) WHERE status = 'answering';
 CREATE TABLE IF NOT EXISTS answer_charges (log_id INTEGER PRIMARY KEY, charge TEXT NOT NULL);
+CREATE TABLE IF NOT EXISTS picture_charges (id INTEGER PRIMARY KEY AUTOINCREMENT, charge TEXT NOT NULL, created_at TEXT NOT NULL);
 CREATE INDEX IF NOT EXISTS image_logs_file ON image_logs(file_path);
 CREATE TABLE IF NOT EXISTS articles (
   id INTEGER PRIMARY KEY AUTOINCREMENT, title TEXT NOT NULL, cover_seed TEXT NOT NULL, cnts TEXT NOT NULL, sort INTEGER NOT NULL
@@ -149,7 +150,7 @@ const TABLES = [
   ...WALLET_TABLES,
   ...COMMERCE_TABLES,
   'password_misses', 'wx_codes', 'identity_proofs_used', 'pending_identities', 'identities',
-  'feedback', 'articles', 'answer_charges', 'sounds', 'uploads', 'dicts', 'notice_reads', 'notices', 'messages', 'integral_log', 'image_logs', 'chat_logs',
+  'feedback', 'articles', 'picture_charges', 'answer_charges', 'sounds', 'uploads', 'dicts', 'notice_reads', 'notices', 'messages', 'integral_log', 'image_logs', 'chat_logs',
   'usage', 'robot_templates', 'robot_levels', 'robot_type_links', 'robots', 'robot_types', 'sms_codes',
   'sessions', 'users', 'levels', 'settings',
 ];

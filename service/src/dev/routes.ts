@@ -49,13 +49,22 @@ export function registerDev(app: FastifyInstance, ctx: Ctx): void {
       if (e.delayMs !== undefined && (!isInt(e.delayMs) || (e.delayMs as number) < 0 || (e.delayMs as number) > 60000)) {
         return bad(reply, 'delayMs must be 0..60000');
       }
-      if (e.frame === undefined && e.close !== true) return bad(reply, 'each entry needs frame or close');
-      frames.push({ frame: e.frame as string | undefined, delayMs: e.delayMs as number | undefined, close: e.close === true });
+      if (e.hold !== undefined && typeof e.hold !== 'boolean') return bad(reply, 'hold must be true or false');
+      if (e.frame === undefined && e.close !== true && e.hold !== true) return bad(reply, 'each entry needs frame, close or hold');
+      frames.push({ frame: e.frame as string | undefined, delayMs: e.delayMs as number | undefined, close: e.close === true, hold: e.hold === true });
     }
     const queue = ctx.mem.scripts.get(robotId) ?? [];
     queue.push(frames);
     ctx.mem.scripts.set(robotId, queue);
     return { ok: true, queued: queue.length };
+  });
+
+  app.post('/__dev/release-answer', async () => {
+    const holds = ctx.mem.holds;
+    const first = holds.waiting.values().next();
+    if (first.done) holds.released++;
+    else first.value();
+    return { ok: true };
   });
 
   app.post('/__dev/next-recognition', async (req, reply) => {

@@ -11,6 +11,7 @@ import { userByToken } from '../auth/users';
 import { chargeQuestion, chatPrompt, refundQuestion, requireRobot } from '../catalogue/usage';
 import { day, stamp } from '../time';
 import { endpoint } from '../stream/llm';
+import { holdPictureCharge, releasePictureCharge } from '../stream/cutOff';
 import { drawPicture } from './drawing';
 import { ownPath, reserveFile, saveFile, storedFileExists } from './files';
 import { recognise, synthesise } from './speech';
@@ -186,20 +187,30 @@ export function registerMedia(app: FastifyInstance, api: Api, ctx: Ctx): void {
     if (robot.mode !== 1 && robot.mode !== 4) throw new Refusal('该助手不支持绘图');
     if (clientId !== robot.client_id) throw new Refusal('会话已失效，请重新进入');
     const prompt = chatPrompt(raw);
-    const charged = chargeQuestion(ctx, user, robot);
+    // the charge is held in the database while the picture is drawn, so a stop in between gives it back
+    const charged = transact(ctx.db, () => {
+      const c = chargeQuestion(ctx, user, robot);
+      return 'rule' in c ? c : { charge: c.charge, hold: holdPictureCharge(ctx.db, c.charge) };
+    });
     if ('rule' in charged) return { code: 500, msg: charged.rule.tip, url: '' };
     let bytes: Buffer;
     try {
       bytes = ctx.opts.image?.url ? await pictureUpstream(ctx, prompt, size) : drawPicture(prompt, size);
     } catch (e) {
       ctx.log(`[image] generation failed: ${(e as Error).message}`);
-      refundQuestion(ctx, charged.charge);
+      transact(ctx.db, () => {
+        refundQuestion(ctx, charged.charge);
+        releasePictureCharge(ctx.db, charged.hold);
+      });
       return { code: 500, msg: '绘图失败，请稍后再试', url: '' };
     }
     const stored = saveFile(ctx, 'images', pictureExt(bytes) ?? 'png', bytes);
-    ctx.db
-      .prepare('INSERT INTO image_logs (user_id, robot_id, prompt, file_path, created_at) VALUES (?, ?, ?, ?, ?)')
-      .run(user.id, robot.id, prompt, stored, stamp());
+    transact(ctx.db, () => {
+      ctx.db
+        .prepare('INSERT INTO image_logs (user_id, robot_id, prompt, file_path, created_at) VALUES (?, ?, ?, ?, ?)')
+        .run(user.id, robot.id, prompt, stored, stamp());
+      releasePictureCharge(ctx.db, charged.hold);
+    });
     return { code: 200, msg: '', url: absolute(origin, stored) };
   });
 }

@@ -104,9 +104,11 @@ function person(ctx: Ctx, provider: Provider, dev: string, scripted: ScriptedIde
   return { openid, unionid, nickname, avatar };
 }
 
-function sameSite(target: URL, req: FastifyRequest): boolean {
+// The way back goes to this service's own host (as configured: the Host header is the caller's to choose)
+// or to a development server on this machine.
+function sameSite(target: URL, publicOrigin: string): boolean {
   const loopback = ['127.0.0.1', 'localhost', '[::1]'];
-  return (target.protocol === 'http:' || target.protocol === 'https:') && (target.hostname === req.hostname.replace(/:\d+$/, '') || loopback.includes(target.hostname));
+  return (target.protocol === 'http:' || target.protocol === 'https:') && (target.hostname === new URL(publicOrigin).hostname || loopback.includes(target.hostname));
 }
 
 export function registerSimIdentity(app: FastifyInstance, ctx: Ctx): void {
@@ -159,11 +161,11 @@ export function registerSimIdentity(app: FastifyInstance, ctx: Ctx): void {
     const p = person(ctx, 'weixin', device(req, reply), scripted, outcome);
     return issueWxCode(ctx, { openid: p.openid, unionid: p.unionid, nickName: p.nickname ?? '', avatar: p.avatar ?? '' }).code;
   };
-  const target = (req: FastifyRequest, raw: unknown): URL | null => {
+  const target = (raw: unknown): URL | null => {
     if (typeof raw !== 'string' || raw.length > 2000) return null;
     try {
       const u = new URL(raw);
-      return sameSite(u, req) ? u : null;
+      return sameSite(u, ctx.publicOrigin) ? u : null;
     } catch {
       return null;
     }
@@ -171,7 +173,7 @@ export function registerSimIdentity(app: FastifyInstance, ctx: Ctx): void {
 
   app.get('/connect/oauth2/authorize', async (req, reply) => {
     const q = req.query as Record<string, unknown>;
-    const to = target(req, q.redirect_uri);
+    const to = target(q.redirect_uri);
     const state = typeof q.state === 'string' ? q.state.slice(0, 128) : '';
     reply.header('content-security-policy', PAGE_POLICY).header('cache-control', 'no-store');
     if (!to) return reply.code(400).type('text/html; charset=utf-8').send(page(TITLES.weixin, `<h1>${TITLES.weixin}</h1><p>redirect_uri 不正确</p>`));
@@ -195,7 +197,7 @@ export function registerSimIdentity(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/connect/oauth2/decide', async (req, reply) => {
     const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
-    const to = target(req, b.redirect_uri);
+    const to = target(b.redirect_uri);
     if (!to) return reply.code(400).type('text/plain').send('redirect_uri 不正确');
     const state = typeof b.state === 'string' ? b.state.slice(0, 128) : '';
     const code = b.outcome === 'ok' ? oauthCode(req, reply, undefined, 'ok') : undefined;

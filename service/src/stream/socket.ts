@@ -5,6 +5,7 @@ import type { Ctx, ScriptedFrame } from '../context';
 import { userByToken, type UserRow } from '../auth/users';
 import { chargeQuestion, refundQuestion, robotById, type RobotRow } from '../catalogue/usage';
 import type { Charge } from '../wallet';
+import { transact } from '../db/db';
 import { stamp } from '../time';
 import { wellFormed } from '../envelope';
 import { holdCharge, releaseCharge } from './cutOff';
@@ -161,17 +162,24 @@ class Session {
     if (!wanted.includes(robot.mode)) return this.refuse('该助手不支持这种提问方式');
     if (this.ctx.db.prepare('SELECT 1 FROM chat_logs WHERE uid = ?').get(req.uid)) return this.refuse('该问题已提交过，请重新提问');
     // the question is paid for as it is accepted: the balance now, not the one seen when the socket opened
-    const charged = chargeQuestion(this.ctx, user, robot);
+    // taken, recorded and held in one transaction: a stop in between cannot keep the charge
+    const db = this.ctx.db;
+    const charged = transact(db, () => {
+      const c = chargeQuestion(this.ctx, user, robot);
+      if ('rule' in c) return c;
+      const logId = Number(
+        db
+          .prepare(
+            `INSERT INTO chat_logs (uid, user_id, robot_id, type, prompt, status, created_at) VALUES (?, ?, ?, ?, ?, 'answering', ?)`,
+          )
+          .run(req.uid, user.id, robot.id, req.type, req.prompt, stamp()).lastInsertRowid,
+      );
+      holdCharge(db, logId, c.charge);
+      return { charge: c.charge, logId };
+    });
     if ('rule' in charged) return this.refuse(charged.rule.tip);
     this.charge = charged.charge;
-    this.logId = Number(
-      this.ctx.db
-        .prepare(
-          `INSERT INTO chat_logs (uid, user_id, robot_id, type, prompt, status, created_at) VALUES (?, ?, ?, ?, ?, 'answering', ?)`,
-        )
-        .run(req.uid, user.id, robot.id, req.type, req.prompt, stamp()).lastInsertRowid,
-    );
-    holdCharge(this.ctx.db, this.logId, this.charge);
+    this.logId = charged.logId;
 
     const script = this.ctx.mem.scripts.get(robot.id)?.shift();
     if (script) return this.play(script);
@@ -210,6 +218,7 @@ class Session {
     this.stopTimers();
     for (const step of script) {
       if (step.delayMs && step.delayMs > 0) await sleep(Math.min(step.delayMs, 60_000), this.abort.signal);
+      if (step.hold) await this.held();
       if (this.gone) return;
       if (step.close) {
         this.finish('stopped');
@@ -222,6 +231,26 @@ class Session {
     }
     this.finish('stopped');
     this.ws.close(1000);
+  }
+
+  /** Waits at a scripted hold until a release or the connection goes; a release that came first is used up. */
+  private held(): Promise<void> {
+    const holds = this.ctx.mem.holds;
+    if (holds.released > 0) {
+      holds.released--;
+      return Promise.resolve();
+    }
+    const signal = this.abort.signal;
+    return new Promise<void>((resolve) => {
+      if (signal.aborted) return resolve();
+      const done = () => {
+        holds.waiting.delete(done);
+        signal.removeEventListener('abort', done);
+        resolve();
+      };
+      holds.waiting.add(done);
+      signal.addEventListener('abort', done);
+    });
   }
 
   private follow(f: string): void {

@@ -216,13 +216,16 @@ export function askedTitle(q: string): string | null {
   const patterns = [
     /以[“"「]?([^，,。“”"」]{1,20}?)[”"」]?为题/,
     /题目[是为:：]\s*[“"「]?([^；;，,。“”"」\n]{1,20})/,
-    new RegExp(`(?:关于|描写|介绍|主题是)([^，,。]{1,20}?)的(?:一篇|篇)?(?:\\d+字的?)?(?:${KINDS})`),
-    new RegExp(`写(?:一篇|篇|一段|段)(?:约?\\d+字的?|[一二两三四五六七八九]?[千百]字的?)?([^，,。\\d]{1,20}?)的?(?:${KINDS})`),
+    new RegExp(`(?:关于|描写|介绍|主题是)([^，,。]{1,20}?)的(?:一篇|篇)?(?:\\d+字的?)?(${KINDS})`),
+    new RegExp(`写(?:一篇|篇|一段|段)(?:约?\\d+字的?|[一二两三四五六七八九]?[千百]字的?)?([^，,。\\d]{1,20}?)的?(${KINDS})`),
   ];
+  const kinds = KINDS.split('|');
   for (const re of patterns) {
     const m = re.exec(q);
     const title = m && strip(m[1].replace(/^(一篇|篇|关于)/, ''));
-    if (title && !/^\d+字?$/.test(title)) return title;
+    if (!title || /^\d+字?$/.test(title)) continue;
+    // "写一段自我介绍": the kind itself is what is asked for
+    return m[2] && kinds.includes(title + m[2]) ? title + m[2] : title;
   }
   return null;
 }
