@@ -99,15 +99,6 @@ const styles = StyleSheet.create({
     justifyContent: 'center',
   },
   ticked: { backgroundColor: '#465FF2', borderColor: '#465FF2' },
-  tickMark: {
-    width: 8,
-    height: 4,
-    borderLeftWidth: 2,
-    borderBottomWidth: 2,
-    borderColor: '#FFFFFF',
-    transform: [{ rotate: '-45deg' }],
-    marginTop: -2,
-  },
   agreeText: { flex: 1, fontSize: 13, color: '#666' },
   link: { color: '#465FF2' },
   button: {
