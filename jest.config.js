@@ -16,6 +16,7 @@ module.exports = {
       roots: ['<rootDir>/service'],
       testMatch: ['**/*.test.ts'],
       testPathIgnorePatterns: ['/node_modules/', '\\.e2e\\.test\\.ts$'],
+      setupFilesAfterEnv: ['<rootDir>/service/test/setup.ts'],
       transform: { '^.+\\.[jt]sx?$': ['babel-jest', { configFile: false, presets: ['@babel/preset-typescript'], plugins: ['@babel/plugin-transform-modules-commonjs'] }] },
     },
     {

@@ -28,9 +28,32 @@ function chunk(type: string, data: Buffer): Buffer {
 }
 
 /** Largest change of any channel (colour weighted by coverage) a pixel may take. */
-const MAX_ERROR = 48;
+const MAX_ERROR = 64;
 /** Mean change over all channels of all pixels. */
 const MEAN_ERROR = 0.6;
+
+const distance = (p: readonly number[], q: readonly number[]) => (p[0] - q[0]) ** 2 + (p[1] - q[1]) ** 2 + (p[2] - q[2]) ** 2 + 2 * (p[3] - q[3]) ** 2;
+
+/** Moves each palette colour to the mean of the colours nearest to it (a few rounds): gradients need it. */
+function refine(palette: number[][], colours: (readonly [number[], number])[]) {
+  for (let round = 0; round < 6; round++) {
+    const sums = palette.map(() => [0, 0, 0, 0, 0]);
+    for (const [c, n] of colours) {
+      let best = 0;
+      let bd = Infinity;
+      for (let j = 0; j < palette.length; j++) {
+        const d = distance(c, palette[j]);
+        if (d < bd) [bd, best] = [d, j];
+      }
+      const s = sums[best];
+      for (let k = 0; k < 4; k++) s[k] += c[k] * n;
+      s[4] += n;
+    }
+    sums.forEach((s, j) => {
+      if (s[4]) palette[j] = s.slice(0, 4).map((v) => Math.round(v / s[4]));
+    });
+  }
+}
 
 /** The picture as an indexed PNG, or null when 256 colours would show. */
 export function palettePng(png: PNG): Buffer | null {
@@ -38,7 +61,9 @@ export function palettePng(png: PNG): Buffer | null {
   const key = (i: number) => (data[i + 3] === 0 ? 0 : data.readUInt32BE(i) >>> 0);
   const counts = new Map<number, number>();
   for (let i = 0; i < data.length; i += 4) counts.set(key(i), (counts.get(key(i)) ?? 0) + 1);
-  const colours = [...counts.entries()].sort((a, b) => b[1] - a[1]).slice(0, 256).map(([v]) => [v >>> 24, (v >>> 16) & 255, (v >>> 8) & 255, v & 255]);
+  const unpack = (v: number) => [v >>> 24, (v >>> 16) & 255, (v >>> 8) & 255, v & 255];
+  const colours = [...counts.entries()].sort((a, b) => b[1] - a[1]).slice(0, 256).map(([v]) => unpack(v));
+  if (counts.size > 256) refine(colours, [...counts.entries()].map(([v, n]) => [unpack(v), n] as const));
   const index = new Map<number, number>();
   colours.forEach(([r, g, b, a], i) => index.set((((r << 24) | (g << 16) | (b << 8) | a) >>> 0), i));
   const cost = (p: number[], q: number[]) => {

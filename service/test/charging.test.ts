@@ -1,5 +1,5 @@
 import WebSocket from 'ws';
-import { ask, startTestService, uid, type TestService } from './helpers';
+import { ask, startTestService, uid, until, type TestService } from './helpers';
 
 // Questions are paid for when accepted: the balance at that moment decides, whatever the sockets saw before.
 
@@ -62,9 +62,10 @@ describe('charging', () => {
     await t.dev('/__dev/next-answer', { robotId: ADVISOR, frames: [{ frame: JSON.stringify({ content: '慢', code: 200 }) }, { frame: '[DONE]', delayMs: 2000 }] });
     const stopped = await ask(t, { clientId: clients[ADVISOR], robotId: ADVISOR, token, closeAfter: 1, request: { type: 'chat', prompt: '二', uid: uid() } });
     expect(stopped.frames).not.toContain('[DONE]');
-    // the close reaches the service a moment after the client sees it
-    await new Promise((r) => setTimeout(r, 100));
-    expect((await t.post('/api/User/mine', {}, token)).data.wallet.integral).toBe(5);
+    // the close reaches the service a moment after the client sees it: wait for the refund, however busy the machine
+    const points = async () => (await t.post('/api/User/mine', {}, token)).data.wallet.integral;
+    await until(async () => (await points()) === 5).catch(() => undefined);
+    expect(await points()).toBe(5);
     expect((await t.post('/api/Robot/previewData', { robotId: ADVISOR }, token)).data.residue).toBe(1);
   });
 

@@ -59,6 +59,8 @@ describe('answer stream', () => {
     const before = await residue();
     const r = await ask(t, { clientId, robotId: 1, token, request: { type: 'chat', prompt: '停一下', uid: uid() }, closeAfter: 1 });
     expect(r.frames).not.toContain('[DONE]');
+    // the stop reaches the service a moment after the client has closed
+    await until(async () => (await residue()) === before).catch(() => undefined);
     expect(await residue()).toBe(before);
     const list = await t.post('/api/chat/queryLog', { current: 1, size: 10 }, token);
     expect(list.data.records[0].prompt).toBe('停一下');

@@ -39,6 +39,8 @@ let server: http.Server;
 let wss: WebSocketServer;
 let url: string;
 let upgrades = 0;
+/** when each upgrade reached the server */
+let upgradedAt: number[] = [];
 let onConnection: (ws: WebSocket) => void = () => undefined;
 let refuse = false;
 
@@ -47,6 +49,7 @@ beforeAll(async () => {
   wss = new WebSocketServer({ noServer: true });
   server.on('upgrade', (req, socket, head) => {
     upgrades++;
+    upgradedAt.push(Date.now());
     if (refuse) return socket.end('HTTP/1.1 404 Not Found\r\nContent-Length: 0\r\n\r\n');
     wss.handleUpgrade(req, socket, head, (ws) => onConnection(ws));
   });
@@ -59,6 +62,7 @@ afterAll(async () => {
 });
 beforeEach(() => {
   upgrades = 0;
+  upgradedAt = [];
   refuse = false;
 });
 
@@ -145,20 +149,21 @@ describe('the platform socket', () => {
     refuse = true;
     const task = factory(url, 1, 15, 0.3);
     const seen = record(task);
-    await until(() => upgrades === 1);
-    await new Promise((r) => setTimeout(r, 150));
-    expect(upgrades).toBe(1);
     await until(() => seen.errors > 0);
     expect(upgrades).toBe(2);
+    // measured at the server, so a busy machine can only make the gap longer, never pass a retry without its pause
+    // (less a millisecond or two of clock steps)
+    expect(upgradedAt[1] - upgradedAt[0]).toBeGreaterThanOrEqual(295);
   });
 
   it('a close during the pause before the new attempt makes none', async () => {
     refuse = true;
-    const task = factory(url, 1, 15, 0.3);
+    // a pause long enough that the close surely falls inside it, however slowly this test gets to run
+    const task = factory(url, 1, 15, 1);
     const seen = record(task);
     await until(() => upgrades === 1);
     task.close();
-    await new Promise((r) => setTimeout(r, 500));
+    await new Promise((r) => setTimeout(r, Math.max(0, upgradedAt[0] + 1300 - Date.now())));
     expect(upgrades).toBe(1);
     expect(seen.errors).toBe(0);
   });
