@@ -46,6 +46,9 @@ describe('a long answer on the chat screen', () => {
     await ask();
     await page.getByRole('button', { name: '播放' }).waitFor();
     expect(await shown()).toBe(decoded(pieces.join('')));
+    // told once to a screen reader, whole
+    const told = await page.evaluate(() => Array.from(document.querySelectorAll('[aria-live="polite"]')).map((e) => e.textContent));
+    expect(told).toContain(decoded(pieces.join('')));
     await page.getByRole('button', { name: '复制', exact: true }).click();
     await page.getByText('复制成功').waitFor();
     const copied = await page.evaluate(() => navigator.clipboard.readText());

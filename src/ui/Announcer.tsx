@@ -17,7 +17,9 @@ export function Announcer({ seq, text }: { seq: number; text: string }) {
 }
 
 const styles = StyleSheet.create({
-  hidden: { position: 'absolute', width: 1, height: 1, overflow: 'hidden', opacity: 0 },
+  // off the screen and, on the web, skipped by layout while there (still read by screen readers): a long
+  // answer is not laid out just to be announced
+  hidden: { position: 'absolute', left: -10000, top: 0, width: 1, height: 1, overflow: 'hidden', opacity: 0, contentVisibility: 'auto' } as object,
   // one line: wrapped into the 1 px box, a long answer would be laid out a character a line
   line: { whiteSpace: 'nowrap' } as object,
 });
