@@ -144,4 +144,15 @@ describe('WeChat sign-in and phone binding', () => {
       await context.close();
     }
   });
+
+  it('the web test page signs in the test number of the build and goes home', async () => {
+    const { page } = product;
+    await openApp(product, '/pages/login/h5Login');
+    await page.evaluate(() => localStorage.clear());
+    await page.getByRole('button', { name: 'H5测试登录' }).click();
+    await page.getByText('登录成功!').waitFor();
+    await page.waitForURL(/\/pages\/home$/);
+    const token = await page.evaluate(() => localStorage.getItem('vask_token'));
+    expect((await product.dev.post('/api/User/mine', {}, token ?? '')).data.mobile).toBe('13800000001');
+  });
 });

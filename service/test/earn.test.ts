@@ -47,7 +47,10 @@ describe('withdrawals', () => {
     const terms = { rate: 10, feePermille: 50, freeCents: 1000 };
     expect(quote(terms, 155)).toEqual({ orderCents: 1550, feeCents: 28, amountCents: 1522 });
     expect(quote(terms, 100)).toEqual({ orderCents: 1000, feeCents: 0, amountCents: 1000 });
-    expect(quote({ ...terms, rate: 3 }, 1)).toEqual({ orderCents: 33, feeCents: 0, amountCents: 33 });
+    // the value the screen showed before the request: 200 points at 300 a yuan are 0.67, not 0.66
+    expect([1, 2, 3].map((p) => quote({ ...terms, rate: 3 }, p).orderCents)).toEqual([33, 67, 100]);
+    expect(quote({ ...terms, rate: 300 }, 200)).toEqual({ orderCents: 67, feeCents: 0, amountCents: 67 });
+    expect(quote({ ...terms, rate: 200 }, 1)).toEqual({ orderCents: 1, feeCents: 0, amountCents: 1 });
   });
 
   it('holds the points at once with a ledger row and lists the request as waiting', async () => {
@@ -137,6 +140,22 @@ describe('invitations', () => {
     const record = await t.post('/api/User/queryInviter', { current: 1, size: 10 }, inviter.token);
     expect(record.data.pages).toBe(1);
     expect(record.data.records).toEqual([{ member: { avatar: '', nickName: `用户${invitee.slice(-4)}` }, createTime: expect.any(String), levelsName: '普通用户' }]);
+  });
+
+  it('credits a number once: closing the account and signing up again with an invitation pays nothing more', async () => {
+    const inviter = await userWith(0);
+    const other = await userWith(0);
+    const invitee = nextMobile();
+    const first = await t.signIn(invitee, { inviteId: String(inviter.user.id) });
+    expect((await t.post('/api/User/logout', {}, first.token)).code).toBe(200);
+    const again = await t.signIn(invitee, { inviteId: String(other.user.id) });
+    expect(again.user.id).not.toBe(first.user.id);
+    expect((await t.post('/api/User/logout', {}, again.token)).code).toBe(200);
+    await t.signIn(invitee, { inviteId: String(inviter.user.id) });
+
+    expect((await t.post('/api/User/mine', {}, inviter.token)).data.wallet).toEqual({ integral: 10, incomeIntegral: 10 });
+    expect((await t.post('/api/User/mine', {}, other.token)).data.wallet).toEqual({ integral: 0, incomeIntegral: 0 });
+    expect(ledger(inviter.user.id)).toHaveLength(1);
   });
 
   it('gives nothing for an inviter id that names nobody', async () => {

@@ -1,10 +1,10 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { Pressable } from '@/ui/Pressable';
+import { StyleSheet, Text, View } from 'react-native';
 import { CodeBoxes } from '@/ui/CodeBoxes';
 import { CountdownButton } from '@/ui/CountdownButton';
 import { TitleBar } from '@/ui/TitleBar';
 import { CODE_LENGTH, type CaptchaModel } from './captcha.model';
+import { SubmitButton } from './password.view';
 
 export const CaptchaView = observer(function CaptchaView({ model }: { model: CaptchaModel }) {
   return (
@@ -26,16 +26,7 @@ export const CaptchaView = observer(function CaptchaView({ model }: { model: Cap
             onFocus={() => model.focus()}
           />
         </View>
-        <Pressable
-          style={styles.button}
-          disabled={model.loading}
-          onPress={() => void model.doLogin()}
-          accessibilityRole="button"
-          accessibilityState={{ busy: model.loading }}
-        >
-          {model.loading ? <ActivityIndicator color="#FFFFFF" style={styles.busy} /> : null}
-          <Text style={styles.buttonText}>确定</Text>
-        </Pressable>
+        <SubmitButton label="确定" busy={model.loading} onPress={() => void model.doLogin()} style={styles.button} />
         <CountdownButton countdown={model.countdown} />
       </View>
     </View>
@@ -49,15 +40,5 @@ const styles = StyleSheet.create({
   sent: { marginTop: 12, fontSize: 14, color: '#666' },
   number: { color: '#111' },
   boxes: { marginTop: 36 },
-  button: {
-    marginTop: 40,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: '#465FF2',
-    alignItems: 'center',
-    justifyContent: 'center',
-    flexDirection: 'row',
-  },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
-  busy: { marginRight: 8 },
+  button: { marginTop: 40 },
 });

@@ -8,7 +8,7 @@ import { AFTER_CHANGE_MS } from './profile.model';
 /** The avatar is square; it is uploaded this many pixels wide. */
 export const AVATAR_ASPECT = 1;
 export const AVATAR_WIDTH = 400;
-export const AVATAR_UPLOAD_MODEL = 'member';
+export const AVATAR_UPLOAD_MODEL = 'feedback';
 const WAIT_TEXT = '请稍候...';
 
 /** The avatar cropper: the picture picked on the profile under a square frame, cropped and uploaded. */

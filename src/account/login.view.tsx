@@ -1,7 +1,8 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Pressable } from '@/ui/Pressable';
 import { AreaBox, ClearMark, FieldInput } from './fields';
+import { SubmitButton } from './password.view';
 import { TitleBar } from '@/ui/TitleBar';
 import { MOBILE_MAX, type LoginModel } from './login.model';
 import { Icon } from '@/ui/Icon';
@@ -45,16 +46,7 @@ export const LoginView = observer(function LoginView({ model }: { model: LoginMo
           </Text>
         </View>
 
-        <Pressable
-          style={[styles.button, model.codeDisabled ? styles.buttonOff : null]}
-          disabled={model.codeDisabled}
-          onPress={() => model.getCode()}
-          accessibilityRole="button"
-          accessibilityState={{ disabled: model.codeDisabled, busy: model.loading }}
-        >
-          {model.loading ? <ActivityIndicator color="#FFFFFF" style={styles.busy} /> : null}
-          <Text style={styles.buttonText}>获取短信验证码</Text>
-        </Pressable>
+        <SubmitButton label="获取短信验证码" busy={model.loading} disabled={model.codeDisabled} onPress={() => model.getCode()} />
 
         <Pressable onPress={() => model.openPasswordLogin()} accessibilityRole="link" style={styles.pwd}>
           <Text style={styles.pwdText}>密码登录</Text>
@@ -110,18 +102,6 @@ const styles = StyleSheet.create({
   },
   agreeText: { flex: 1, fontSize: 13, color: '#666' },
   link: { color: '#465FF2' },
-  button: {
-    marginTop: 32,
-    height: 48,
-    borderRadius: 24,
-    backgroundColor: '#465FF2',
-    alignItems: 'center',
-    justifyContent: 'center',
-    flexDirection: 'row',
-  },
-  buttonOff: { opacity: 0.45 },
-  buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
-  busy: { marginRight: 8 },
   pwd: { alignSelf: 'flex-start', marginTop: 16, paddingVertical: 4 },
   pwdText: { color: '#465FF2', fontSize: 14 },
   others: { flexDirection: 'row', justifyContent: 'center', gap: 48, paddingBottom: 40 },

@@ -5,7 +5,7 @@ import { Pressable } from '@/ui/Pressable';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Dialog } from '@/ui/Dialog';
 import { imageSource } from '@/ui/images';
-import { usePictureSource } from './pictureSource';
+import { usePictureSource } from '@/ui/PictureSource';
 import type { H5LoginModel, ScanLoginModel, WxMiniLoginModel, WxMpLoginModel } from './otherLogins.model';
 import { BackButton } from '@/ui/TitleBar';
 
@@ -80,14 +80,15 @@ function LeaveButton({ onPress }: { onPress: () => void }) {
   );
 }
 
+/** Starts the authorisation; greyed while the code from it is exchanged. */
+function AuthorizeButton({ text, loading, onPress }: { text: string; loading: boolean; onPress: () => void }) {
+  return loading ? <Button text="正在登录中.." grey onPress={() => undefined} /> : <Button text={text} onPress={onPress} />;
+}
+
 export const WxMpLoginView = observer(function WxMpLoginView({ model }: { model: WxMpLoginModel }) {
   return (
     <Look onHome={() => model.goHome()}>
-      {model.loading ? (
-        <Button text="正在登录中.." grey onPress={() => undefined} />
-      ) : (
-        <Button text="微信登录" onPress={() => model.authorize()} />
-      )}
+      <AuthorizeButton text="微信登录" loading={model.loading} onPress={() => model.authorize()} />
       <LeaveButton onPress={() => model.leave()} />
     </Look>
   );
@@ -96,11 +97,7 @@ export const WxMpLoginView = observer(function WxMpLoginView({ model }: { model:
 export const ScanLoginView = observer(function ScanLoginView({ model }: { model: ScanLoginModel }) {
   return (
     <Look onHome={() => model.goHome()}>
-      {model.loading ? (
-        <Button text="正在登录中.." grey onPress={() => undefined} />
-      ) : (
-        <Button text="确认扫码登录" onPress={() => model.authorize()} />
-      )}
+      <AuthorizeButton text="确认扫码登录" loading={model.loading} onPress={() => model.authorize()} />
     </Look>
   );
 });

@@ -77,15 +77,24 @@ export function SubmitButton({
   label,
   busy,
   onPress,
+  disabled,
   style,
 }: {
   label: string;
   busy: boolean;
   onPress: () => void;
+  /** takes no tap and is drawn faded */
+  disabled?: boolean;
   style?: StyleProp<ViewStyle>;
 }) {
   return (
-    <Pressable style={[formStyles.button, style]} onPress={onPress} accessibilityRole="button" accessibilityState={{ busy }}>
+    <Pressable
+      style={[formStyles.button, style, disabled ? formStyles.buttonOff : null]}
+      onPress={onPress}
+      disabled={disabled}
+      accessibilityRole="button"
+      accessibilityState={disabled === undefined ? { busy } : { busy, disabled }}
+    >
       {busy ? <ActivityIndicator color="#FFFFFF" style={formStyles.busy} /> : null}
       <Text style={formStyles.buttonText}>{label}</Text>
     </Pressable>
@@ -273,6 +282,7 @@ export const formStyles = StyleSheet.create({
     justifyContent: 'center',
     flexDirection: 'row',
   },
+  buttonOff: { opacity: 0.45 },
   buttonText: { color: '#FFFFFF', fontSize: 16, fontWeight: '600' },
   busy: { marginRight: 8 },
   under: { alignSelf: 'center', marginTop: 18, paddingVertical: 4 },

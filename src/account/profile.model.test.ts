@@ -209,7 +209,7 @@ describe('the avatar cropper', () => {
     expect(w.transfer.uploads).toEqual([]);
   });
 
-  it('waits until the picture stands under the frame, crops, uploads as "member" and sets only the avatar', async () => {
+  it('waits until the picture stands under the frame, crops, uploads as "feedback" and sets only the avatar', async () => {
     const w = cropper('blob:picked-1');
     expect(w.feedback.loadingTexts).toEqual(['请稍候...']);
     w.m.controlReady();
@@ -222,7 +222,7 @@ describe('the avatar cropper', () => {
     expect(w.pictureEdit.crops).toEqual([{ uri: 'blob:picked-1', rect, width: 400 }]);
     expect(w.transfer.uploads[0]).toMatchObject({
       url: 'https://service.test/chat/api/attachment/uploadFile',
-      fields: { model: 'member' },
+      fields: { model: 'feedback' },
       filePath: 'file:///tmp/cropped-1.jpg',
     });
     expect(w.transport.last(UPDATE)?.fields).toEqual({ avatar: 'https://service.test/uploads/a.jpg' });

@@ -6,7 +6,7 @@ import { Dialog } from '@/ui/Dialog';
 import { imageSource } from '@/ui/images';
 import { ClearMark } from './fields';
 import { SubmitButton } from './password.view';
-import { usePictureSource } from './pictureSource';
+import { usePictureSource } from '@/ui/PictureSource';
 import { CANCEL_ITEMS, PROFILE_TEXTS, type CancelModel, type NicknameModel, type NoticeModel, type ProfileModel } from './profile.model';
 import { Switch } from '@/ui/Switch';
 

@@ -1,23 +1,15 @@
 import { observer } from 'mobx-react-lite';
-import { useState } from 'react';
 import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
 import { Pressable } from '@/ui/Pressable';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { ActionSheet } from '@/ui/ActionSheet';
 import { imageSource } from '@/ui/images';
-import { FEEDBACK_MAX, PICTURES_MAX, type FeedbackModel, type PictureSource } from './feedback.model';
+import { FEEDBACK_MAX, PICTURES_MAX, type FeedbackModel } from './feedback.model';
+import { usePictureSource } from '@/ui/PictureSource';
 import { Icon } from '@/ui/Icon';
 
-const SOURCE_TEXT: Record<PictureSource, string> = { camera: '拍照', album: '从相册选择' };
-
 const Pictures = observer(function Pictures({ model }: { model: FeedbackModel }) {
-  const [asking, setAsking] = useState(false);
   const { pictures } = model;
-  const sources = pictures.sources;
-  const add = () => {
-    if (sources.length > 1) setAsking(true);
-    else void model.choose(sources[0] ?? 'album');
-  };
+  const [add, sourceSheet] = usePictureSource(pictures.sources, (source) => void model.choose(source));
   return (
     <View style={styles.grid}>
       {pictures.entries.map((entry, i) => (
@@ -42,15 +34,7 @@ const Pictures = observer(function Pictures({ model }: { model: FeedbackModel })
           <Text style={styles.plus}>+</Text>
         </Pressable>
       ) : null}
-      <ActionSheet
-        visible={asking}
-        items={sources.map((s) => ({ text: SOURCE_TEXT[s] }))}
-        onChoose={(i) => {
-          setAsking(false);
-          void model.choose(sources[i]);
-        }}
-        onCancel={() => setAsking(false)}
-      />
+      {sourceSheet}
     </View>
   );
 });

@@ -1,4 +1,5 @@
 import { act, fireEvent, render, screen } from '@testing-library/react-native';
+import { StyleSheet } from 'react-native';
 import { SafeAreaProvider } from 'react-native-safe-area-context';
 import { fakeWorld } from '@/testing/fakes';
 import { badgeText } from '@/ui/Badge';
@@ -116,6 +117,40 @@ describe('the chat view', () => {
       expect(!!screen.queryByText('今日剩余')).toBe(audit === 'N');
       screen.unmount();
     }
+  });
+
+  it('the input grows with its text and is one line again once emptied by a send', () => {
+    const { m } = draw((model) => {
+      model.msg = '第一行\n第二行';
+    });
+    const input = () => screen.getByLabelText('输入内容');
+    const height = () => StyleSheet.flatten(input().props.style).height;
+    fireEvent(input(), 'contentSizeChange', { nativeEvent: { contentSize: { width: 300, height: 62 } } });
+    expect(height()).toBeGreaterThan(60);
+    act(() => {
+      m.msg = '';
+    });
+    expect(height()).toBe(40);
+    act(() => {
+      m.msg = '再';
+    });
+    expect(height()).toBe(40);
+  });
+
+  it('an answer shows its lines decoded and, once finished, the same lines with no cursor', () => {
+    const { m } = draw((model) => {
+      model.msgList = [rec({ msg: 'a &lt; b\n\nc &amp; d', state: 0, inLoading: true })];
+    });
+    expect(screen.getByText('a < b')).toBeTruthy();
+    expect(screen.getByText(/^c & d/)).toBeTruthy();
+    const before = screen.getByText('a < b');
+    act(() => {
+      m.msgList[0].inLoading = false;
+      m.msgList[0].state = 1;
+    });
+    expect(screen.getByText('a < b')).toBe(before);
+    expect(screen.getByText('c & d')).toBeTruthy();
+    expect(screen.queryByText('▍')).toBeNull();
   });
 
   it('icon-only controls carry their names', () => {

@@ -1,5 +1,5 @@
 // Not in payment.ts: from a variant file, './payment' resolves to that variant itself.
-import { messageRecord } from './frameMessage';
+import { messageRecord, presentUntil } from './frameMessage';
 import type { CashierPresenter, PaymentRequest, PaymentService, PayOutcome } from './payment';
 
 export const CASHIER_SOURCE = 'tollimo-sim-pay';
@@ -55,23 +55,7 @@ export class OnePayment implements PaymentService {
   }
 }
 
-/** The cashier page through a presenter: its message or its closing ends the payment. */
+/** The cashier page through a presenter: its message or its closing (a cancel) ends the payment. */
 export function presentCashier(origin: string, request: PaymentRequest, present: CashierPresenter, finish: (o: Exclude<PayOutcome, 'busy'>) => void) {
-  let close: (() => void) | undefined;
-  let ended = false;
-  const end = (outcome: Exclude<PayOutcome, 'busy'>) => {
-    if (ended) return;
-    ended = true;
-    close?.();
-    finish(outcome);
-  };
-  close = present(cashierUrl(origin, request), {
-    onMessage: (data) => {
-      const outcome = cashierOutcome(data);
-      if (outcome) end(outcome);
-    },
-    // closing the page counts as a cancel
-    onClose: () => end('cancel'),
-  });
-  if (ended) close();
+  presentUntil(present, cashierUrl(origin, request), cashierOutcome, 'cancel', finish);
 }

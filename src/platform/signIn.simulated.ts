@@ -1,4 +1,4 @@
-import { messageRecord } from './frameMessage';
+import { messageRecord, presentUntil } from './frameMessage';
 import type { SignInProfile, SignInProvider, SignInResult, SimulatedPagePresenter } from './signIn';
 
 export const SIM_IDENTITY_SOURCE = 'tollimo-sim-identity';
@@ -38,29 +38,6 @@ export function readSimulatedMessage(data: unknown, provider: SignInProvider, no
   return { outcome: m.outcome, result, profile };
 }
 
-/** The page through the presenter until it posts an outcome for this attempt (that outcome) or is closed (null). */
-function presentUntilDecided(present: SimulatedPagePresenter, url: string, read: (data: unknown) => SimulatedOutcome | null) {
-  return new Promise<SimulatedOutcome | null>((resolve) => {
-    let ended = false;
-    let close: (() => void) | undefined;
-    const end = (outcome: SimulatedOutcome | null) => {
-      if (ended) return;
-      ended = true;
-      close?.();
-      resolve(outcome);
-    };
-    close = present(url, {
-      onMessage: (data) => {
-        const outcome = read(data);
-        if (outcome) end(outcome);
-      },
-      // closing the page counts as refusing
-      onClose: () => end(null),
-    });
-    if (ended) close();
-  });
-}
-
 /** The sign-in service of a build that signs in through the local service's simulated providers. */
 export function simulatedSignIn(serviceOrigin: string, present: SimulatedPagePresenter, offered: SignInProvider[] = ['weixin', 'apple']) {
   const profiles = new Map<SignInProvider, SignInProfile>();
@@ -72,7 +49,10 @@ export function simulatedSignIn(serviceOrigin: string, present: SimulatedPagePre
       profiles.delete(provider);
       const nonce = randomNonce();
       const url = simulatedIdentityUrl(serviceOrigin, provider, nonce);
-      const got = await presentUntilDecided(present, url, (data) => readSimulatedMessage(data, provider, nonce));
+      // closing the page counts as refusing
+      const got = await new Promise<SimulatedOutcome | null>((done) =>
+        presentUntil(present, url, (data) => readSimulatedMessage(data, provider, nonce), null, done),
+      );
       if (!got || got.outcome === 'refuse') throw new Error('sign-in refused');
       if (got.profile) profiles.set(provider, got.profile);
       return got.result;

@@ -1,3 +1,5 @@
+import type { SimulatedPagePresenter } from './frameMessage';
+
 export type SignInProvider = 'weixin' | 'apple';
 
 /** What signing in with a provider gives: the identity and the provider's proof of it. */
@@ -14,8 +16,7 @@ export interface SignInProfile {
   avatar?: string;
 }
 
-/** Shows a page of the local service's simulated provider over the app; returns what takes it down. */
-export type SimulatedPagePresenter = (url: string, events: { onMessage(data: unknown): void; onClose(): void }) => () => void;
+export type { SimulatedPagePresenter };
 
 export interface SignInOptions {
   serviceOrigin: string;

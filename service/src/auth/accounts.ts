@@ -36,7 +36,7 @@ export function createUser(ctx: Ctx, a: NewAccount): UserRow {
     ctx.db
       .prepare('INSERT INTO messages (user_id, title, msg, created_at) VALUES (?, ?, ?, ?)')
       .run(userId, '注册成功', '欢迎加入TollimoAI，快去和助手聊聊吧！', now);
-    if (inviter) creditInvitation(ctx, inviter.id, userId, a.mobile ?? nickName);
+    if (inviter) creditInvitation(ctx, inviter.id, { id: userId, mobile: a.mobile, areaCode: a.areaCode, nickName });
     return userById(ctx.db, userId) as UserRow;
   });
 }

@@ -1,3 +1,4 @@
+import { createHash } from 'node:crypto';
 import makeQr from 'qrcode-generator';
 import { absolute, type Ctx } from '../context';
 import { transact } from '../db/db';
@@ -7,11 +8,24 @@ import { saveFile } from '../media/files';
 import { stamp } from '../time';
 import { grantPoints } from '../wallet';
 
+// the ledger outlives a closed account, so it keeps a digest of the number rather than the number
+const numberDigest = (areaCode: string, mobile: string) => createHash('sha256').update(`${areaCode} ${mobile}`).digest('hex').slice(0, 32);
+
+export interface Invitee {
+  id: number;
+  mobile?: string;
+  areaCode?: string;
+  /** named in the ledger when there is no number */
+  nickName: string;
+}
+
 /**
  * A new account made through an invitation: the inviter gets the points of the inviter's level, counted
- * in the earnings too, once per invited account. Runs inside the caller's transaction when there is one.
+ * in the earnings too, once per invited number (an account without one: once per account), so closing an
+ * account and signing up again never pays twice. Runs inside the caller's transaction when there is one.
  */
-export function creditInvitation(ctx: Ctx, inviterId: number, inviteeId: number, inviteeMobile: string): number {
+export function creditInvitation(ctx: Ctx, inviterId: number, invitee: Invitee): number {
+  const inviteeId = invitee.id;
   const inviter = userById(ctx.db, inviterId);
   if (!inviter || inviterId === inviteeId) return 0;
   const reward = levelOf(ctx.db, inviter).invite_integral;
@@ -22,8 +36,8 @@ export function creditInvitation(ctx: Ctx, inviterId: number, inviteeId: number,
       amount: reward,
       kind: 'invite',
       title: '邀请奖励',
-      remark: `邀请用户${inviteeMobile.slice(-4)}`,
-      key: `invite:${inviteeId}`,
+      remark: `邀请用户${invitee.mobile ? invitee.mobile.slice(-4) : invitee.nickName}`,
+      key: invitee.mobile ? `invite:n:${numberDigest(invitee.areaCode ?? '', invitee.mobile)}` : `invite:${inviteeId}`,
     });
     if (!granted) return 0;
     // "累计收益": what invitations have earned, apart from the balance that spending lowers

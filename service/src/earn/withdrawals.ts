@@ -45,9 +45,12 @@ export interface Quote {
   amountCents: number;
 }
 
-/** What a number of points pays out: integer cents throughout, the fee rounded up. */
+/**
+ * What a number of points pays out: integer cents throughout, the fee rounded up. The value is rounded to
+ * the nearest cent, halves up, as the withdrawal screen shows it before the request is made.
+ */
 export function quote(t: WithdrawalTerms, integral: number): Quote {
-  const orderCents = Math.floor((integral * 100) / t.rate);
+  const orderCents = Math.round((integral * 100) / t.rate);
   const charged = Math.max(0, orderCents - t.freeCents);
   const feeCents = Math.ceil((charged * t.feePermille) / 1000);
   return { orderCents, feeCents, amountCents: orderCents - feeCents };
@@ -67,7 +70,7 @@ export function requestWithdrawal(ctx: Ctx, userId: number, integral: number): n
   if (integral <= 0) throw new Refusal('请输入的积分必须大于0');
   const terms = termsOf(ctx);
   const q = quote(terms, integral);
-  if (q.amountCents <= 0) throw new Refusal(`提现积分过少，至少${Math.ceil(terms.rate / 100)}积分`);
+  if (q.amountCents <= 0) throw new Refusal(`提现积分过少，至少${Math.ceil(terms.rate / 200)}积分`);
   return transact(ctx.db, () => {
     const info = ctx.db
       .prepare(

@@ -1,6 +1,6 @@
 import { useState, type ReactElement } from 'react';
 import type { PictureSource } from '@/platform/imagePicker';
-import { ActionSheet } from '@/ui/ActionSheet';
+import { ActionSheet } from './ActionSheet';
 
 const SOURCE_TEXT: Record<PictureSource, string> = { camera: '拍照', album: '从相册选择' };
 
