@@ -1,4 +1,4 @@
-import { StyleSheet, Text, TextInput, View, type TextInputProps } from 'react-native';
+import { StyleSheet, Text, TextInput, type TextInputProps } from 'react-native';
 import { Pressable } from '@/ui/Pressable';
 import { Icon } from '@/ui/Icon';
 
@@ -38,7 +38,7 @@ export function AreaBox({ code, onPress }: { code: string; onPress?: () => void 
   return (
     <Pressable style={styles.area} onPress={onPress} accessibilityRole="button" accessibilityLabel={`区号${code}`}>
       <Text style={styles.areaText}>{code}</Text>
-      <View style={styles.arrow} />
+      <Icon name="caret-down" size={12} color="#333" />
     </Pressable>
   );
 }
@@ -46,17 +46,6 @@ export function AreaBox({ code, onPress }: { code: string; onPress?: () => void 
 const styles = StyleSheet.create({
   area: { flexDirection: 'row', alignItems: 'center', paddingRight: 12, height: '100%' },
   areaText: { fontSize: 16, color: '#111' },
-  arrow: {
-    width: 0,
-    height: 0,
-    marginLeft: 6,
-    borderLeftWidth: 5,
-    borderRightWidth: 5,
-    borderTopWidth: 6,
-    borderLeftColor: 'transparent',
-    borderRightColor: 'transparent',
-    borderTopColor: '#333',
-  },
   input: { flex: 1, fontSize: 16, color: '#111', height: '100%' },
   clear: { width: 22, height: 22, borderRadius: 11, backgroundColor: '#CCCCCC', alignItems: 'center', justifyContent: 'center' },
 });

@@ -142,15 +142,6 @@ export const WxMiniLoginView = observer(function WxMiniLoginView({ model }: { mo
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#EEF2FF' },
   top: { paddingHorizontal: 12 },
-  chevron: {
-    width: 12,
-    height: 12,
-    borderLeftWidth: 2,
-    borderBottomWidth: 2,
-    borderColor: '#111',
-    transform: [{ rotate: '45deg' }],
-    marginLeft: 6,
-  },
   body: { flex: 1, alignItems: 'center', paddingHorizontal: 32, paddingTop: 40 },
   greeting: { alignItems: 'center', marginBottom: 24 },
   robot: { width: 140, height: 140 },

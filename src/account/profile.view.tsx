@@ -9,11 +9,12 @@ import { SubmitButton } from './password.view';
 import { usePictureSource } from '@/ui/PictureSource';
 import { CANCEL_ITEMS, PROFILE_TEXTS, type CancelModel, type NicknameModel, type NoticeModel, type ProfileModel } from './profile.model';
 import { Switch } from '@/ui/Switch';
+import { Icon } from '@/ui/Icon';
 
 const DEFAULT_AVATAR = '/static/images/avatar.png';
 
 function Arrow() {
-  return <View style={styles.arrow} />;
+  return <Icon name="chevron-forward" size={16} color="#BBB" />;
 }
 
 function Row({ label, onPress, children, last }: { label: string; onPress?: () => void; children?: ReactNode; last?: boolean }) {
@@ -170,7 +171,6 @@ const styles = StyleSheet.create({
   bind: { fontSize: 14, color: '#09BE4F' },
   warn: { fontSize: 13, color: '#FF2B2B' },
   avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: '#E8ECF7' },
-  arrow: { width: 8, height: 8, borderTopWidth: 1.5, borderRightWidth: 1.5, borderColor: '#BBB', transform: [{ rotate: '45deg' }] },
   version: { textAlign: 'center', color: '#999', fontSize: 13, marginTop: 8 },
   logout: {
     marginHorizontal: 12,

@@ -3,13 +3,14 @@ import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PayResultModel } from './payResult.model';
 import { BLUE, BuyButton } from './parts.view';
+import { Icon } from '@/ui/Icon';
 
 export const PayResultView = observer(function PayResultView({ model }: { model: PayResultModel }) {
   const insets = useSafeAreaInsets();
   return (
     <View style={[styles.page, { paddingTop: insets.top + 80 }]}>
       <View style={styles.check} accessibilityElementsHidden importantForAccessibility="no-hide-descendants">
-        <View style={styles.tick} />
+        <Icon name="checkmark" size={44} color="#fff" />
       </View>
       <Text style={styles.title} accessibilityRole="header">
         支付成功
@@ -27,7 +28,6 @@ export const PayResultView = observer(function PayResultView({ model }: { model:
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', backgroundColor: '#fff', paddingHorizontal: 32 },
   check: { width: 72, height: 72, borderRadius: 36, backgroundColor: '#09BE4F', alignItems: 'center', justifyContent: 'center' },
-  tick: { width: 30, height: 16, borderLeftWidth: 4, borderBottomWidth: 4, borderColor: '#fff', transform: [{ rotate: '-45deg' }], marginTop: -6 },
   title: { marginTop: 20, fontSize: 22, fontWeight: '700', color: '#222' },
   desc: { marginTop: 8, fontSize: 14, color: '#888' },
   buttons: { alignSelf: 'stretch', marginTop: 40, gap: 14 },
