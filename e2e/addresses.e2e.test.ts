@@ -75,6 +75,20 @@ describe('page addresses on the web', () => {
     await shows('title:帮助中心');
   });
 
+  it('the browser gets the app script compressed, and whole when it takes no compression', async () => {
+    const { page } = product;
+    const script = page.waitForResponse((r) => /\/_expo\/static\/js\/web\/entry-[^/]+\.js$/.test(r.url()));
+    await openApp(product, '/pages/home');
+    const compressed = await script;
+    expect(compressed.headers()['content-encoding']).toBe('br');
+    const url = compressed.url();
+    const whole = await fetch(url, { headers: { 'accept-encoding': 'identity' } });
+    expect(whole.headers.get('content-encoding')).toBeNull();
+    const body = Buffer.from(await whole.arrayBuffer());
+    expect(body.length).toBe(Number(whole.headers.get('content-length')));
+    expect(body.equals(await compressed.body())).toBe(true);
+  });
+
   it('a link inside the page to an address with "/index" opens it', async () => {
     const { page } = product;
     await openApp(product, '/pages/home');
