@@ -7,10 +7,10 @@ const MOBILE = '13700000001';
 const ASSISTANT = 1; // chat that can draw
 const CODER = 6; // closed to the default level
 const ADVISOR = 12; // costs points per answer
-/** Reads `value` until it is near `want` or two seconds have passed; returns the last reading. */
+/** Reads `value` until it is near `want` or ten seconds have passed (a busy machine animates slowly); returns the last reading. */
 async function settled(value: () => Promise<number>, want: number) {
   let v = await value();
-  for (let i = 0; i < 40 && Math.abs(v - want) > 0.5; i++) {
+  for (let i = 0; i < 200 && Math.abs(v - want) > 0.5; i++) {
     await new Promise((r) => setTimeout(r, 50));
     v = await value();
   }

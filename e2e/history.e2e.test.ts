@@ -156,6 +156,7 @@ describe('history and messages', () => {
 });
 
 async function expectGone(count: () => Promise<number>) {
-  for (let i = 0; i < 40 && (await count()) > 0; i++) await new Promise((r) => setTimeout(r, 50));
+  // up to ten seconds: a busy machine can take seconds to redraw
+  for (let i = 0; i < 200 && (await count()) > 0; i++) await new Promise((r) => setTimeout(r, 50));
   expect(await count()).toBe(0);
 }

@@ -250,7 +250,11 @@ describe('paged lists on the web', () => {
       await page.mouse.wheel(0, 1500);
       await page.waitForTimeout(80);
     }
-    await page.waitForTimeout(1500);
+    // the last scroll's page may still be coming on a busy machine: at rest once 1.5 s pass without a new call
+    for (let i = 0, n = -1; i < 10 && n !== asked.length; i++) {
+      n = asked.length;
+      await page.waitForTimeout(1500);
+    }
     const pages = asked.length;
     const top = await scrollTop(page);
     expect(pages).toBeGreaterThan(1);
@@ -271,7 +275,8 @@ describe('paged lists on the web', () => {
     for (let y = 310; y <= 480; y += 10) await finger.move(195, y);
     await page.getByTestId('pull-refresh').waitFor();
     await finger.up();
-    await page.waitForTimeout(300);
+    // the first page is on screen already: what shows the refresh is the second call for it, whenever it comes
+    for (let i = 0; i < 200 && asked.length < 2; i++) await page.waitForTimeout(50);
     await page.getByText('记录1', { exact: true }).waitFor();
     expect(asked).toEqual([1, 1]);
   });

@@ -4,6 +4,7 @@ import type { AppContext } from '@/core/appContext';
 import type { CropRect } from '@/platform/pictureEdit';
 import { wasPicked } from './pickedPictures';
 import { AFTER_CHANGE_MS } from './profile.model';
+import { ScreenLife } from './screenLife';
 
 /** The avatar is square; it is uploaded this many pixels wide. */
 export const AVATAR_ASPECT = 1;
@@ -20,11 +21,11 @@ export class CropperModel {
   refused = false;
   private waiting = false;
   private busy = false;
-  private open = true;
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly life: ScreenLife;
 
   constructor(private readonly ctx: AppContext) {
-    makeAutoObservable<CropperModel, 'ctx' | 'timer'>(this, { ctx: false, timer: false });
+    this.life = new ScreenLife(ctx.timers);
+    makeAutoObservable<CropperModel, 'ctx' | 'life'>(this, { ctx: false, life: false });
   }
 
   onLoad(query: Record<string, string> = {}) {
@@ -41,9 +42,8 @@ export class CropperModel {
   }
 
   onUnload() {
-    this.open = false;
+    this.life.end();
     this.endWaiting();
-    this.ctx.timers.clearTimeout(this.timer);
   }
 
   /** The crop control has laid itself out. */
@@ -75,19 +75,19 @@ export class CropperModel {
       this.ctx.fui.toast('图片裁剪失败');
       return;
     }
-    if (!this.open) return;
+    if (!this.life.open) return;
     // The upload blocks the screen with its own indicator; a refusal toasts and settles neither way.
     const address: unknown = await this.ctx.fui
       .uploadFile(this.ctx.baseUrl + '/api/attachment/uploadFile', AVATAR_UPLOAD_MODEL, file)
       .catch(() => undefined);
-    if (typeof address !== 'string' || !address || !this.open) return;
+    if (typeof address !== 'string' || !address || !this.life.open) return;
     this.busy = true;
     const env = await settle(this.ctx.http.post('/api/User/updateMinde', { data: { avatar: address }, showLoading: false }));
     // Once the avatar is changed the screen takes no second crop while it is left.
     if (!env) this.busy = false;
-    if (!env || !this.open) return;
+    if (!env || !this.life.open) return;
     this.ctx.fui.toast('修改头像成功');
-    this.timer = this.ctx.timers.setTimeout(() => this.ctx.nav.back(), AFTER_CHANGE_MS);
+    this.life.later(() => this.ctx.nav.back(), AFTER_CHANGE_MS);
   }
 
   private endWaiting() {

@@ -6,6 +6,7 @@ import type { Dict, Notie } from '@/core/sessionStore';
 import type { PictureSource } from '@/platform/imagePicker';
 import { BIND_PAGE, dictionaryUrl, MINE_TAB } from './login.model';
 import { rememberPicked } from './pickedPictures';
+import { ScreenLife } from './screenLife';
 
 export const PROFILE_PAGES = {
   cropper: '/pages/personal-data/cropper',
@@ -29,10 +30,10 @@ export const AFTER_CANCEL_MS = 600;
 
 const hasText = (v: unknown) => v !== undefined && v !== null && String(v) !== '';
 
-/** `/api/User/mine`, or undefined when refused. */
-async function fetchMine(ctx: AppContext): Promise<Dict | undefined> {
+/** `/api/User/mine`, or undefined when refused or when the screen was left meanwhile. */
+async function fetchMine(ctx: AppContext, life: ScreenLife): Promise<Dict | undefined> {
   const env = await settle(ctx.http.post<Dict | null>('/api/User/mine', { showLoading: false }));
-  if (!env) return undefined;
+  if (!env || !life.open) return undefined;
   return env.data && typeof env.data === 'object' ? { ...env.data } : {};
 }
 
@@ -40,13 +41,13 @@ async function fetchMine(ctx: AppContext): Promise<Dict | undefined> {
 export class ProfileModel {
   userInfo: Dict = {};
   version = '';
-  private open = true;
   private leaving = false;
   private picking = false;
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly life: ScreenLife;
 
   constructor(private readonly ctx: AppContext) {
-    makeAutoObservable<ProfileModel, 'ctx' | 'timer'>(this, { ctx: false, timer: false });
+    this.life = new ScreenLife(ctx.timers);
+    makeAutoObservable<ProfileModel, 'ctx' | 'life'>(this, { ctx: false, life: false });
   }
 
   onLoad() {
@@ -58,13 +59,12 @@ export class ProfileModel {
   }
 
   onUnload() {
-    this.open = false;
-    this.ctx.timers.clearTimeout(this.timer);
+    this.life.end();
   }
 
   async loadMine() {
-    const record = await fetchMine(this.ctx);
-    if (!record || !this.open) return;
+    const record = await fetchMine(this.ctx, this.life);
+    if (!record) return;
     record.mobile = hasText(record.mobile) ? numberFormatter(record.mobile) : '';
     this.userInfo = record;
   }
@@ -84,7 +84,7 @@ export class ProfileModel {
     const picked = await this.ctx.platform.imagePicker.pick({ max: 1, source }).catch(() => []);
     this.picking = false;
     const uri = picked[0]?.uri;
-    if (!uri || !this.open) return;
+    if (!uri || !this.life.open) return;
     rememberPicked(uri);
     this.ctx.fui.href(`${PROFILE_PAGES.cropper}?src=${encodeURIComponent(uri)}`);
   }
@@ -125,21 +125,18 @@ export class ProfileModel {
     this.ctx.store.logout();
     this.ctx.fui.toast('退出登录成功！');
     // back to the personal centre; a profile opened on its own (a reloaded web page) goes to that tab instead
-    this.timer = this.ctx.timers.setTimeout(
-      () => (this.ctx.nav.depth() > 1 ? this.ctx.nav.back() : this.ctx.fui.href(MINE_TAB, true)),
-      AFTER_CHANGE_MS,
-    );
+    this.life.later(() => (this.ctx.nav.depth() > 1 ? this.ctx.nav.back() : this.ctx.fui.href(MINE_TAB, true)), AFTER_CHANGE_MS);
   }
 }
 
 export class NicknameModel {
   nickName = '';
   loading = false;
-  private open = true;
-  private timer: ReturnType<typeof setTimeout> | undefined;
+  private readonly life: ScreenLife;
 
   constructor(private readonly ctx: AppContext) {
-    makeAutoObservable<NicknameModel, 'ctx' | 'timer'>(this, { ctx: false, timer: false });
+    this.life = new ScreenLife(ctx.timers);
+    makeAutoObservable<NicknameModel, 'ctx' | 'life'>(this, { ctx: false, life: false });
   }
 
   onLoad() {
@@ -147,13 +144,12 @@ export class NicknameModel {
   }
 
   onUnload() {
-    this.open = false;
-    this.ctx.timers.clearTimeout(this.timer);
+    this.life.end();
   }
 
   async loadMine() {
-    const record = await fetchMine(this.ctx);
-    if (record && this.open) this.nickName = String(record.nickName ?? '');
+    const record = await fetchMine(this.ctx, this.life);
+    if (record) this.nickName = String(record.nickName ?? '');
   }
 
   setNickName(text: string) {
@@ -173,9 +169,9 @@ export class NicknameModel {
     this.loading = true;
     const env = await settle(this.ctx.http.post('/api/User/updateMinde', { data: { nickName: this.nickName }, showLoading: false }));
     this.loading = false;
-    if (!env || !this.open) return;
+    if (!env || !this.life.open) return;
     this.ctx.fui.toast('修改成功');
-    this.timer = this.ctx.timers.setTimeout(() => this.ctx.nav.back(), AFTER_CHANGE_MS);
+    this.life.later(() => this.ctx.nav.back(), AFTER_CHANGE_MS);
   }
 }
 
@@ -185,10 +181,11 @@ export class CancelModel {
   loading = false;
   show = false;
   userInfo: Dict = {};
-  private open = true;
+  private readonly life: ScreenLife;
 
   constructor(private readonly ctx: AppContext) {
-    makeAutoObservable<CancelModel, 'ctx'>(this, { ctx: false });
+    this.life = new ScreenLife(ctx.timers);
+    makeAutoObservable<CancelModel, 'ctx' | 'life'>(this, { ctx: false, life: false });
   }
 
   onLoad() {
@@ -196,12 +193,12 @@ export class CancelModel {
   }
 
   onUnload() {
-    this.open = false;
+    this.life.end();
   }
 
   async loadMine() {
-    const record = await fetchMine(this.ctx);
-    if (record && this.open) this.userInfo = record;
+    const record = await fetchMine(this.ctx, this.life);
+    if (record) this.userInfo = record;
   }
 
   openDialog() {

@@ -4,6 +4,7 @@ import type { AppContext } from '@/core/appContext';
 import type { PosterData, PosterDrawer } from '@/platform/poster';
 import { homeShareContent, type ShareContent } from '@/core/shareContent';
 import { QR_IMAGE, buildPosterData, fillPosterTexts } from './poster';
+import { fetchUserRecord } from './userRecord';
 
 export const TEAM_LIST = '/pages/invitation/teamList';
 export const FLOW_LIST = '/pages/integral-recharge/flowList';
@@ -82,9 +83,9 @@ export class TeamModel {
   }
 
   async mine() {
-    const env = await settle(this.ctx.http.post('/api/User/mine', { showLoading: false }));
-    if (!this.open || !env || !env.data || typeof env.data !== 'object') return;
-    this.userInfo = { ...env.data, levels: env.data.levels ?? {}, wallet: env.data.wallet ?? {} };
+    const record = await fetchUserRecord(this.ctx);
+    if (!this.open || !record) return;
+    this.userInfo = { ...record, levels: record.levels ?? {}, wallet: record.wallet ?? {} };
   }
 
   get inviteIntegral() {

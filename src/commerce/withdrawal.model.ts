@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { settle } from '@/core/apiClient';
 import type { AppContext } from '@/core/appContext';
+import { fetchUserRecord } from './userRecord';
 import { yuanOfPoints } from './yuan';
 
 export const WITHDRAWAL_LIST = '/pages/integral-recharge/withdrawalList';
@@ -53,8 +54,8 @@ export class WithdrawalModel {
   }
 
   async mine() {
-    const env = await settle(this.ctx.http.post('/api/User/mine', { showLoading: false }));
-    if (env && env.data && typeof env.data === 'object') this.userInfo = { ...env.data, wallet: env.data.wallet ?? {} };
+    const record = await fetchUserRecord(this.ctx);
+    if (record) this.userInfo = { ...record, wallet: record.wallet ?? {} };
   }
 
   /** The form is shown while the app-wide `wxClose` flag is "N", which in this client it always is. */
