@@ -66,4 +66,16 @@ describe('the simulated sign-in provider', () => {
     await expect(run).resolves.toEqual({ openid: 'a-1', proof: 'idt' });
     await expect(service.profile('apple')).rejects.toThrow();
   });
+
+  it('a page that answers while it is being put up is still taken down, once', async () => {
+    const closed = jest.fn();
+    const service = simulatedSignIn('http://x', (url, events) => {
+      const nonce = new URL(url).searchParams.get('nonce');
+      events.onMessage({ source: 'tollimo-sim-identity', nonce, outcome: 'ok', result: wx });
+      events.onClose();
+      return closed;
+    });
+    await expect(service.signIn('weixin')).resolves.toEqual({ openid: 'o-1', unionid: 'u-1', proof: 'tok' });
+    expect(closed).toHaveBeenCalledTimes(1);
+  });
 });
