@@ -19,11 +19,11 @@ function files(dir: string): string[] {
   });
 }
 
-function resolve(root: string, fromFile: string, spec: string): string {
+function resolve(root: string, fromFile: string, specifier: string): string {
   let target: string;
-  if (spec.startsWith('@/')) target = path.join(root, 'src', spec.slice(2));
-  else if (spec.startsWith('.')) target = path.join(path.dirname(fromFile), spec);
-  else return spec.startsWith('@') ? spec.split('/').slice(0, 2).join('/') : spec.split('/')[0];
+  if (specifier.startsWith('@/')) target = path.join(root, 'src', specifier.slice(2));
+  else if (specifier.startsWith('.')) target = path.join(path.dirname(fromFile), specifier);
+  else return specifier.startsWith('@') ? specifier.split('/').slice(0, 2).join('/') : specifier.split('/')[0];
   const rel = path.relative(root, target).split(path.sep).join('/');
   for (const ext of ['', '.ts', '.tsx', '/index.ts', '/index.tsx']) {
     if (fs.existsSync(path.join(root, rel + ext)) && fs.statSync(path.join(root, rel + ext)).isFile()) return rel + ext;
