@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import type { AppContext } from '@/core/appContext';
-import { POSTER_READY_MS } from './team.model';
+// from the poster, not the team model: that would put the team page's code on every page's first load
+import { POSTER_READY_MS } from './poster';
 
 /** The share page no screen leads to: a background, an empty picture area and a drawer never asked to draw. */
 export class InvitationIndexModel {

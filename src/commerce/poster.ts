@@ -3,6 +3,8 @@ import type { PosterData } from '@/platform/poster';
 export const POSTER_BG = '/static/images/common/img_bg_3x.png';
 /** picture 3 of the poster carries the QR code */
 export const QR_IMAGE = 2;
+/** how long a poster page waits before its drawer counts as ready */
+export const POSTER_READY_MS = 50;
 
 type Resources = { logo?: unknown; title?: unknown; shareTitle?: unknown; shareDesc?: unknown };
 const text = (v: unknown) => (typeof v === 'string' ? v : '');

@@ -3,12 +3,12 @@ import { settle } from '@/core/apiClient';
 import type { AppContext } from '@/core/appContext';
 import type { PosterData, PosterDrawer } from '@/platform/poster';
 import { homeShareContent, type ShareContent } from '@/core/shareContent';
-import { QR_IMAGE, buildPosterData, fillPosterTexts } from './poster';
+import { POSTER_READY_MS, QR_IMAGE, buildPosterData, fillPosterTexts } from './poster';
 import { fetchUserRecord } from './userRecord';
 
 export const TEAM_LIST = '/pages/invitation/teamList';
 export const FLOW_LIST = '/pages/integral-recharge/flowList';
-export const POSTER_READY_MS = 50;
+export { POSTER_READY_MS };
 export const NOT_READY = '组件尚未初始化完成！';
 export const DRAWING = '正在生成...';
 export const DRAW_FAILED = '海报生成失败，请重试';

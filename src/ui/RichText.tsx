@@ -1,8 +1,10 @@
-import { useCallback } from 'react';
+import { Suspense, lazy, useCallback } from 'react';
 import { View, type StyleProp, type ViewStyle } from 'react-native';
-import RichTextDom from './RichTextDom';
 import { openRichTextLink } from './RichTextLinks';
 import { useApp } from './screen';
+
+// Loaded with the first screen that shows service HTML: the sanitiser is too big for every page's first load.
+const RichTextDom = lazy(() => import('./RichTextDom'));
 
 interface Props {
   html: string;
@@ -15,7 +17,9 @@ export function RichText({ html, style }: Props) {
   const onOpenLink = useCallback(async (url: string) => openRichTextLink(ctx, url), [ctx]);
   return (
     <View style={style}>
-      <RichTextDom html={html} onOpenLink={onOpenLink} dom={{ matchContents: true, scrollEnabled: false }} />
+      <Suspense fallback={null}>
+        <RichTextDom html={html} onOpenLink={onOpenLink} dom={{ matchContents: true, scrollEnabled: false }} />
+      </Suspense>
     </View>
   );
 }
