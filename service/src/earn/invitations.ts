@@ -1,9 +1,8 @@
 import { createHash } from 'node:crypto';
-import makeQr from 'qrcode-generator';
 import { absolute, type Ctx } from '../context';
 import { transact } from '../db/db';
 import { levelOf, userById } from '../auth/users';
-import { Canvas } from '../media/canvas';
+import { qrPicture } from '../media/drawing';
 import { saveFile } from '../media/files';
 import { stamp } from '../time';
 import { grantPoints } from '../wallet';
@@ -90,22 +89,9 @@ export function inviteLink(origin: string, userId: number): string {
 const QR_W = 400;
 const QR_H = 420;
 
-/** A QR code of `text` as a PNG, dark modules on white with a quiet zone. */
+/** A QR code of `text` as a PNG. */
 export function drawQrCode(text: string): Buffer {
-  const qr = makeQr(0, 'M');
-  qr.addData(text, 'Byte');
-  qr.make();
-  const n = qr.getModuleCount();
-  const quiet = 4;
-  const cell = Math.floor(QR_W / (n + quiet * 2));
-  const side = cell * n;
-  const x0 = Math.floor((QR_W - side) / 2);
-  const y0 = Math.floor((QR_H - side) / 2);
-  const canvas = new Canvas(QR_W, QR_H);
-  canvas.rect(0, 0, QR_W, QR_H, [255, 255, 255]);
-  for (let r = 0; r < n; r++)
-    for (let c = 0; c < n; c++) if (qr.isDark(r, c)) canvas.rect(x0 + c * cell, y0 + r * cell, cell, cell, [0, 0, 0]);
-  return canvas.toBuffer();
+  return qrPicture(text, QR_W, QR_H);
 }
 
 /** The stored address of the user's invitation QR code, drawn once per link. */

@@ -213,17 +213,18 @@ export function drawPicture(description: string, size = 512): Buffer {
   return c.toBuffer();
 }
 
-/** A QR code of `text`, black on white with its quiet zone, `size` pixels square. */
-export function qrPicture(text: string, size = 360): Buffer {
+/** A QR code of `text`, black on white with its quiet zone, centred in `width` × `height` pixels. */
+export function qrPicture(text: string, width = 360, height = width): Buffer {
   const qr = makeQr(0, 'M');
   qr.addData(text, 'Byte');
   qr.make();
   const n = qr.getModuleCount();
-  const cell = Math.max(1, Math.floor(size / (n + 8)));
-  const x0 = Math.floor((size - cell * n) / 2);
-  const c = new Canvas(size, size);
-  c.rect(0, 0, size, size, WHITE);
-  for (let r = 0; r < n; r++) for (let k = 0; k < n; k++) if (qr.isDark(r, k)) c.rect(x0 + k * cell, x0 + r * cell, cell, cell, [0, 0, 0]);
+  const cell = Math.max(1, Math.floor(width / (n + 8)));
+  const x0 = Math.floor((width - cell * n) / 2);
+  const y0 = Math.floor((height - cell * n) / 2);
+  const c = new Canvas(width, height);
+  c.rect(0, 0, width, height, WHITE);
+  for (let r = 0; r < n; r++) for (let k = 0; k < n; k++) if (qr.isDark(r, k)) c.rect(x0 + k * cell, y0 + r * cell, cell, cell, [0, 0, 0]);
   return c.toBuffer();
 }
 
