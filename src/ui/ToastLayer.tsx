@@ -1,7 +1,5 @@
 import { observer } from 'mobx-react-lite';
-import { useEffect, useState } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
-import { keyboardService } from '@/platform/keyboardImpl';
 import type { FeedbackHost } from './feedbackHost';
 import { overlayStack } from './overlayStack';
 
@@ -20,14 +18,8 @@ export const ToastLayer = observer(function ToastLayer({ layer }: { layer?: stri
   return <Shown host={host} />;
 });
 
-function useKeyboardHeight() {
-  const [height, setHeight] = useState(0);
-  useEffect(() => keyboardService.onHeightChange(setHeight), []);
-  return height;
-}
-
 const Shown = observer(function Shown({ host }: { host: FeedbackHost }) {
-  const keyboard = useKeyboardHeight();
+  const keyboard = host.keyboardHeight;
   const busy = host.loadingText !== null;
   return (
     <>
