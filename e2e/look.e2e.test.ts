@@ -34,6 +34,7 @@ describe('the look of every screen', () => {
   let product: Product;
   beforeAll(async () => {
     product = await startProduct();
+    await product.signIn(MOBILE);
   });
   afterAll(async () => {
     await product?.close();
@@ -79,7 +80,6 @@ describe('the look of every screen', () => {
 
     it('on the nickname screen: clear of "确定"', async () => {
       const { page } = product;
-      await product.signIn(MOBILE);
       await openApp(product, '/pages/personal-data/nickname');
       const field = page.getByLabel('请输入用户名');
       await page.waitForFunction(() => !!document.querySelector('input')?.value);
@@ -91,6 +91,61 @@ describe('the look of every screen', () => {
       const t = await box(toast);
       expect(middle(t)).toBeLessThan(40);
       expect(overlaps(t, c)).toBe(false);
+    });
+  });
+
+  describe('sheets dim what is behind them and close by a tap on the dimmed part', () => {
+    /** What is drawn at the top of the screen, above the sheet: its colour's alpha and darkness. */
+    const behind = (page: Page) =>
+      page.evaluate((x) => {
+        const el = document.elementFromPoint(x, 8) as HTMLElement;
+        const m = getComputedStyle(el).backgroundColor.match(/rgba?\(([\d.]+), ([\d.]+), ([\d.]+)(?:, ([\d.]+))?\)/);
+        return m ? { dark: (+m[1] + +m[2] + +m[3]) / 3, alpha: m[4] === undefined ? 1 : +m[4] } : null;
+      }, PHONE_VIEWPORT.width / 2);
+
+    const CHAT = '/pages/chat/chatGpt?id=1';
+    it.each([
+      ['the assistant switcher', CHAT, '切换助理', '切换助理'],
+      ['the question tutorial', CHAT, /^更多提问$/, '提问教程'],
+      ['the user panel', CHAT, /^可用\d+次$/, '使用情况'],
+      ['the clear menu', CHAT, '清除', '清除聊天记录'],
+      ['the form picker', '/pages/chat/chatForm?id=3', '文体', '文体'],
+      ['the payment sheet', '/pages/member-center/buyMember', '立即购买', '请选择支付方式'],
+    ])('%s', async (_, url, opener, name) => {
+      const { page } = product;
+      await openApp(product, url);
+      await page.waitForLoadState('networkidle');
+      const button = typeof opener === 'string' ? page.getByRole('button', { name: opener, exact: true }) : page.getByText(opener);
+      await button.first().click();
+      const sheet = page.getByRole('dialog', { name });
+      await sheet.waitFor();
+      await page.waitForFunction(() => document.activeElement?.closest('[aria-modal]') !== null);
+      const dim = await behind(page);
+      expect(dim).not.toBeNull();
+      expect(dim!.dark).toBeLessThan(60);
+      expect(dim!.alpha).toBeGreaterThanOrEqual(0.4);
+      await page.mouse.click(PHONE_VIEWPORT.width / 2, 8);
+      await sheet.waitFor({ state: 'detached' });
+    });
+
+    it('the payment sheet has a close mark; Escape closes a sheet and gives focus back to its opener', async () => {
+      const { page } = product;
+      await openApp(product, '/pages/member-center/buyMember');
+      await page.getByRole('button', { name: '立即购买' }).click();
+      const pay = page.getByRole('dialog', { name: '请选择支付方式' });
+      await pay.getByRole('button', { name: '关闭' }).click();
+      await pay.waitFor({ state: 'detached' });
+
+      await openApp(product, CHAT);
+      const opener = page.getByRole('button', { name: '切换助理' });
+      await opener.focus();
+      await page.keyboard.press('Enter');
+      const sheet = page.getByRole('dialog', { name: '切换助理' });
+      await sheet.waitFor();
+      await page.waitForFunction(() => document.activeElement?.closest('[aria-modal]') !== null);
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+      await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === '切换助理' || document.activeElement?.textContent === '切换助理');
     });
   });
 });

@@ -345,6 +345,7 @@ const Popups = observer(function Popups({ model }: { model: ChatModel }) {
       </BottomSheet>
       <ActionSheet
         visible={model.showClear}
+        label="清除聊天记录"
         items={[{ text: '清除聊天记录' }]}
         onChoose={(i) => model.doClear(i)}
         onCancel={() => model.setPopup('showClear', false)}

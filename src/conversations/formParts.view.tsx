@@ -208,7 +208,7 @@ export const FormPopups = observer(function FormPopups({ s, examplesTitle }: { s
           <Text style={styles.wideGreyText}>关闭</Text>
         </Pressable>
       </BottomSheet>
-      <ActionSheet visible={s.showOption} items={s.selOptions.map((text) => ({ text }))} onChoose={(i) => s.changeOption(i)} onCancel={() => s.closeOption()} />
+      <ActionSheet visible={s.showOption} label={s.formData[s.selIndex]?.label || '请选择'} items={s.selOptions.map((text) => ({ text }))} onChoose={(i) => s.changeOption(i)} onCancel={() => s.closeOption()} />
       <UsageSheet visible={s.userShow} preview={s.previewDataVo} showCard={s.showCard} onClose={() => s.setPopup('userShow', false)} onButton={(b) => s.useMake(b)} />
       <UpgradeDialog
         visible={s.ruleVipModel}

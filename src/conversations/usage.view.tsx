@@ -1,5 +1,5 @@
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Layer, Mask } from '@/ui/Layer';
+import { Layer, Mask, panelProps } from '@/ui/Layer';
 import { Pressable } from '@/ui/Pressable';
 import { BottomSheet, SheetScroll } from '@/ui/BottomSheet';
 import { GlyphIcon } from '@/ui/Icons';
@@ -20,9 +20,10 @@ interface UpgradeProps {
 export function UpgradeDialog({ visible, rule, onClose, onVip, onUsage, onChangeAi }: UpgradeProps) {
   if (!visible) return null;
   return (
-    <Layer onRequestClose={onClose}>
+    <Layer label={upgradeTitle(rule.type)} onRequestClose={onClose}>
       <View style={styles.center}>
-        <View style={styles.card} role="dialog" aria-label={upgradeTitle(rule.type)}>
+        <Mask />
+        <View style={styles.card} {...panelProps(upgradeTitle(rule.type))}>
           <Image source={imageSource('/static/images/common/img_layer.png')} style={styles.layer} resizeMode="contain" />
           <Text style={styles.title} accessibilityRole="header">
             {upgradeTitle(rule.type)}
@@ -60,10 +61,10 @@ interface PointsProps {
 export function PointsDialog({ visible, rule, onClose, onRecharge }: PointsProps) {
   if (!visible) return null;
   return (
-    <Layer onRequestClose={onClose}>
+    <Layer label="积分余额不足" onRequestClose={onClose}>
       <View style={styles.center}>
         <Mask onPress={onClose} />
-        <View style={styles.card} role="dialog" aria-label="积分余额不足">
+        <View style={styles.card} {...panelProps('积分余额不足')}>
           <Pressable style={styles.closeCorner} accessibilityRole="button" accessibilityLabel="关闭" onPress={onClose} hitSlop={10}>
             <GlyphIcon glyph="close" color="#999" size={16} />
           </Pressable>
@@ -138,7 +139,7 @@ export function UsageSheet({ visible, preview, showCard, onClose, onButton }: Sh
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: { width: '80%', maxWidth: 320, backgroundColor: '#fff', borderRadius: 16, padding: 20, alignItems: 'center' },
   layer: { width: 140, height: 100, marginTop: -10 },
   title: { fontSize: 18, fontWeight: '600', color: '#111', marginTop: 8 },

@@ -5,14 +5,14 @@ import type { Api } from '../routes';
 
 /** What the personal centre shows: the three counters and the service's contact record. */
 export function registerCentre(api: Api, ctx: Ctx): void {
-  // "今日可用" is what is left today of the featured assistant, "不限" where the level has no limit.
+  // "今日可用" is what is left today of the featured assistant, "无限" where the level has no limit (shown "无限次", as the chat says it).
   api.signed('/api/User/means', ({ user }) => {
     const current = freshUser(ctx, user);
     const left = todayUses(ctx, current);
     const inviterNum = (ctx.db.prepare('SELECT COUNT(*) AS n FROM users WHERE inviter_id = ?').get(current.id) as { n: number }).n;
     return {
       integral: current.integral,
-      use: left < 0 ? '不限' : left,
+      use: left < 0 ? '无限' : left,
       inviterNum,
     };
   });

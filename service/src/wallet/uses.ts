@@ -160,6 +160,6 @@ export function adjustUsage(db: Db, userId: number, residue: number): void {
   );
   atomically(db, () => {
     for (const r of robots) up.run(userId, r.id, today, residue < 0 ? -1 : residue);
-    entry(db, 'uses', userId, 0, 'adjust', '调整今日次数', residue < 0 ? '不限' : `${residue}次`);
+    entry(db, 'uses', userId, 0, 'adjust', '调整今日次数', residue < 0 ? '无限次' : `${residue}次`);
   });
 }
