@@ -14,6 +14,12 @@ function upstream(prefix: string) {
 
 const num = (name: string) => (env[name] ? Number(env[name]) : undefined);
 
+function whole(name: string): number | undefined {
+  const v = num(name);
+  if (v !== undefined && !(Number.isSafeInteger(v) && v >= 0)) throw new Error(`${name}: a whole number >= 0, please`);
+  return v;
+}
+
 function limits() {
   const l = {
     sendsPerAddressHour: num('TOLLIMO_LIMIT_SENDS_PER_HOUR'),
@@ -41,6 +47,7 @@ async function main() {
     smsCode: env.TOLLIMO_SMS_CODE || undefined,
     smsIntervalMs: env.TOLLIMO_SMS_INTERVAL_MS ? Number(env.TOLLIMO_SMS_INTERVAL_MS) : undefined,
     answerDelayMs: env.TOLLIMO_ANSWER_DELAY_MS ? Number(env.TOLLIMO_ANSWER_DELAY_MS) : undefined,
+    stopRefundChars: whole('TOLLIMO_STOP_REFUND_CHARS'),
     limits: limits(),
     trustProxy: env.TOLLIMO_TRUST_PROXY ? (env.TOLLIMO_TRUST_PROXY === 'true' ? true : env.TOLLIMO_TRUST_PROXY) : undefined,
     testMobile: env.TOLLIMO_TEST_MOBILE,

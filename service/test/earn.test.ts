@@ -203,20 +203,51 @@ describe('invitations', () => {
     expect(record.data.records).toEqual([{ member: { avatar: '', nickName: `用户${invitee.slice(-4)}` }, createTime: expect.any(String), levelsName: '普通用户' }]);
   });
 
-  it('credits a number once: closing the account and signing up again with an invitation pays nothing more', async () => {
-    const inviter = await userWith(0);
-    const other = await userWith(0);
-    const invitee = nextMobile();
-    const first = await t.signIn(invitee, { inviteId: String(inviter.user.id) });
-    expect((await t.post('/api/User/logout', {}, first.token)).code).toBe(200);
-    const again = await t.signIn(invitee, { inviteId: String(other.user.id) });
-    expect(again.user.id).not.toBe(first.user.id);
-    expect((await t.post('/api/User/logout', {}, again.token)).code).toBe(200);
-    await t.signIn(invitee, { inviteId: String(inviter.user.id) });
+  describe('one reward per person, however often the account is closed and made again', () => {
+    const byNumber = (mobile: string) => async (round: number, headers: Record<string, string>) => {
+      // the same number in each spelling of its region
+      const areaCode = ['+86', '+086', '+0086', '86', '0086'][round];
+      expect((await t.post('/api/Sms/sendSmsCode', { areaCode, lb: 0, mobile })).code).toBe(200);
+      return (await t.post('/api/AppAccountApi/registerByValid', { mobile, validCode: t.codeFromLog(mobile) }, '', headers)).data;
+    };
+    const byWeixin = (path: string, openid: string) => async (_round: number, headers: Record<string, string>) => {
+      const { code } = (await t.dev(`/__dev/wx-code?openid=${openid}`)).body;
+      return (await t.post(path, { code, clientId: 'scan-1' }, '', headers)).data;
+    };
 
-    expect((await t.post('/api/User/mine', {}, inviter.token)).data.wallet).toEqual({ integral: 10, incomeIntegral: 10 });
-    expect((await t.post('/api/User/mine', {}, other.token)).data.wallet).toEqual({ integral: 0, incomeIntegral: 0 });
-    expect(ledger(inviter.user.id)).toHaveLength(1);
+    it.each([
+      ['a number', () => byNumber(nextMobile())],
+      ['a WeChat identity without a number, signed in on the web', () => byWeixin('/api/H5Account/wxMaLogin', `wx-person-${n++}`)],
+      ['a WeChat identity without a number, signed in by a scan', () => byWeixin('/api/WebAccount/scanWxMpLogin', `wx-person-${n++}`)],
+    ])('%s: five rounds of signing up through an invitation and closing the account pay once', async (_, make) => {
+      const signUp = make();
+      const inviter = await userWith(0);
+      const ids = new Set<string>();
+      for (let round = 0; round < 5; round++) {
+        const s = await signUp(round, { inviteId: String(inviter.user.id) });
+        expect(s.user.inviterId).toBe(String(inviter.user.id));
+        ids.add(s.user.id);
+        expect((await t.post('/api/User/logout', {}, s.token)).code).toBe(200);
+      }
+      expect(ids.size).toBe(5);
+      expect((await t.post('/api/User/mine', {}, inviter.token)).data.wallet).toEqual({ integral: 10, incomeIntegral: 10 });
+      expect(ledger(inviter.user.id)).toEqual([expect.objectContaining({ amount: 10, kind: 'invite' })]);
+    });
+
+    it('a person invited without a number who adds one later is the same person by that number', async () => {
+      const inviter = await userWith(0);
+      const other = await userWith(0);
+      const openid = `wx-person-${n++}`;
+      const first = await byWeixin('/api/H5Account/wxMaLogin', openid)(0, { inviteId: String(inviter.user.id) });
+      const mobile = nextMobile();
+      expect((await t.post('/api/Sms/sendSmsCode', { areaCode: '+86', lb: 3, mobile })).code).toBe(200);
+      const completed = await t.post('/api/AppAccountApi/completeMobile', { mobile, validCode: t.codeFromLog(mobile), password: 'secret12' }, first.token);
+      expect(completed.code).toBe(200);
+      expect((await t.post('/api/User/logout', {}, first.token)).code).toBe(200);
+      await t.signIn(mobile, { inviteId: String(other.user.id) });
+      expect((await t.post('/api/User/mine', {}, inviter.token)).data.wallet.integral).toBe(10);
+      expect((await t.post('/api/User/mine', {}, other.token)).data.wallet.integral).toBe(0);
+    });
   });
 
   it('gives nothing for an inviter id that names nobody', async () => {
