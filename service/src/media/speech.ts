@@ -1,10 +1,11 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { Ctx } from '../context';
 import { Refusal } from '../envelope';
 import { endpoint } from '../stream/llm';
-import { reserveFile, saveFile } from './files';
+import { saveFile } from './files';
 
 const MAX_SPOKEN = 2000;
 const SYNTH_TIMEOUT_MS = 30_000;
@@ -24,24 +25,31 @@ export function onPath(program: string): string | null {
   return null;
 }
 
-function espeak(ctx: Ctx, program: string, txt: string): Promise<string> {
-  const { stored, file } = reserveFile(ctx, 'sounds', 'wav');
-  return new Promise((resolve, reject) => {
-    // the text goes in on stdin, never as an argument
-    const child = spawn(program, ['-v', 'cmn', '-s', '170', '-w', file, '--stdin'], { stdio: ['pipe', 'ignore', 'ignore'] });
-    const timer = setTimeout(() => child.kill('SIGKILL'), SYNTH_TIMEOUT_MS);
-    child.on('error', (e) => {
-      clearTimeout(timer);
-      reject(e);
+async function espeak(ctx: Ctx, program: string, txt: string): Promise<string> {
+  // the synthesiser writes a file of its own; it is stored once whole
+  const dir = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'tollimo-tts-'));
+  const file = path.join(dir, 'out.wav');
+  try {
+    await new Promise<void>((resolve, reject) => {
+      // the text goes in on stdin, never as an argument
+      const child = spawn(program, ['-v', 'cmn', '-s', '170', '-w', file, '--stdin'], { stdio: ['pipe', 'ignore', 'ignore'] });
+      const timer = setTimeout(() => child.kill('SIGKILL'), SYNTH_TIMEOUT_MS);
+      child.on('error', (e) => {
+        clearTimeout(timer);
+        reject(e);
+      });
+      child.on('close', (code) => {
+        clearTimeout(timer);
+        if (code === 0 && fs.existsSync(file) && fs.statSync(file).size > 44) resolve();
+        else reject(new Error(`synthesiser exit ${code}`));
+      });
+      child.stdin.on('error', () => {});
+      child.stdin.end(txt);
     });
-    child.on('close', (code) => {
-      clearTimeout(timer);
-      if (code === 0 && fs.existsSync(file) && fs.statSync(file).size > 44) resolve(stored);
-      else reject(new Error(`synthesiser exit ${code}`));
-    });
-    child.stdin.on('error', () => {});
-    child.stdin.end(txt);
-  });
+    return await saveFile(ctx, 'sounds', 'wav', await fs.promises.readFile(file));
+  } finally {
+    await fs.promises.rm(dir, { recursive: true, force: true });
+  }
 }
 
 async function upstreamSpeech(ctx: Ctx, txt: string): Promise<string> {
