@@ -34,6 +34,8 @@ export interface ServiceOptions {
   espeak?: boolean;
   /** pause between two pieces of an embedded answer */
   answerDelayMs?: number;
+  /** a stopped answer gives its use and points back only while it delivered fewer characters than this; 100 unless told */
+  stopRefundChars?: number;
   heartbeatMs?: number;
   /** stored files no record refers to are removed once this old; a day unless told */
   fileMaxAgeMs?: number;

@@ -199,3 +199,25 @@ export async function until(check: () => boolean | Promise<boolean>, ms = 5000):
     await new Promise((r) => setTimeout(r, 25));
   }
 }
+
+/** The simulated cashier's decision on an order reply (`{code, body}`), as the page posts it. */
+export async function decide(t: TestService, order: { code: string; body: unknown }, outcome: string) {
+  const res = await fetch(`${t.url}/sim/cashier/decide`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      provider: order.code.startsWith('aLi') ? 'alipay' : 'weixin',
+      body: typeof order.body === 'string' ? order.body : JSON.stringify(order.body),
+      outcome,
+    }),
+  });
+  return (await res.json()) as { outcome: string; msg?: string };
+}
+
+/** Orders at `path` and pays it in the simulated cashier; the order reply. */
+export async function buy(t: TestService, token: string, path: string, fields: Record<string, string | number>) {
+  const order = await t.post(path, { payMethod: 1, ...fields }, token);
+  expect(order.code).toBe(200);
+  expect(await decide(t, order.data, 'success')).toEqual({ outcome: 'success' });
+  return order.data as { code: string; body: unknown };
+}

@@ -44,6 +44,17 @@ describe('a data folder of the release before', () => {
     expect((await codeSignIn('+86', '13900000009')).data.user.id).toBe('6');
   });
 
+  it("keys its invitation reward by the person invited: the earnings show it, and signing up again pays nothing", async () => {
+    const inviter = await codeSignIn('+86', '13900000001');
+    expect(inviter.data.user.wallet).toEqual({ integral: 10, incomeIntegral: 10 });
+    const invitee = await codeSignIn('+44', '7700900123');
+    expect((await t.post('/api/User/logout', {}, invitee.data.token)).code).toBe(200);
+    expect((await t.post('/api/Sms/sendSmsCode', { areaCode: '+044', lb: 0, mobile: '7700900123' })).code).toBe(200);
+    const again = await t.post('/api/AppAccountApi/registerByValid', { mobile: '7700900123', validCode: '1234' }, '', { inviteId: '4' });
+    expect(again.data.user).toMatchObject({ areaCode: '+44', inviterId: '4' });
+    expect((await t.post('/api/User/mine', {}, inviter.data.token)).data.wallet).toEqual({ integral: 10, incomeIntegral: 10 });
+  });
+
   it('records the migrations it ran and leaves the schema as a fresh folder has it', async () => {
     const db = new Database(path.join(dir, 'tollimo.sqlite'), { readonly: true });
     const names = (db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((r) => r.name);

@@ -12,9 +12,16 @@ function codeHash(mobile: string, code: string): string {
   return crypto.createHash('sha256').update(`${mobile}:${code}`).digest('hex');
 }
 
+/** A region code in its one stored form: "+" and the digits without leading zeros ("+086", "0086" and "86" are "+86"). */
+export function canonicalAreaCode(areaCode: string): string {
+  const m = /^\+?0*([1-9]\d{0,3})$/.exec(areaCode.trim());
+  return m ? `+${m[1]}` : areaCode;
+}
+
+/** The region code of a request, canonical; "+86" when none is given. */
 export function checkAreaCode(areaCode: string): string {
-  const a = areaCode || '+86';
-  if (!/^\+\d{1,4}$/.test(a)) throw new Refusal('区号格式不正确');
+  const a = canonicalAreaCode(areaCode || '+86');
+  if (!/^\+[1-9]\d{0,3}$/.test(a)) throw new Refusal('区号格式不正确');
   return a;
 }
 

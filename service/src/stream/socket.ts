@@ -13,6 +13,8 @@ import { completion } from './llm';
 import { pieces, writeAnswer } from './writer';
 
 const REQUEST_WAIT_MS = 30_000;
+/** a stopped answer that delivered fewer characters than this gives its use and points back */
+export const STOP_REFUND_CHARS = 100;
 const MAX_PROMPT = 4000;
 
 /** A pause that ends early when the connection goes. */
@@ -293,8 +295,9 @@ class Session {
     this.ended = true;
     this.stopTimers();
     this.abort.abort();
-    // a failed or stopped answer costs nothing: its use and points go back
-    if (this.charge) refundQuestion(this.ctx, this.charge);
+    // a failed answer costs nothing; a stopped one only while little of it was delivered (else it was had)
+    const had = status === 'stopped' && [...this.text].length >= (this.ctx.opts.stopRefundChars ?? STOP_REFUND_CHARS);
+    if (this.charge && !had) refundQuestion(this.ctx, this.charge);
     if (this.logId) {
       this.ctx.db
         .prepare('UPDATE chat_logs SET choice_text = ?, status = ?, finished_at = ? WHERE id = ?')
