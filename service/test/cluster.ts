@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { ServiceOptions } from '../src/server';
-import { startTestService, type TestService } from './helpers';
+import { folderBooks, startTestService, type TestService } from './helpers';
 import { startRedis, type TestRedis } from './redis';
 
 // Several instances of one deployment, as an operator runs them: one database, one Redis (under the
@@ -44,7 +44,10 @@ export async function startCluster(extra: Partial<ServiceOptions> = {}): Promise
     async close() {
       for (const t of [...running]) await t.close();
       await redis.stop();
+      // the deployment's books must agree, whatever the instances did to them
+      const problems = await folderBooks(options.dataDir!);
       fs.rmSync(root, { recursive: true, force: true });
+      if (problems.length) throw new Error(`the books of the deployment disagree:\n${problems.join('\n')}`);
     },
   };
 }

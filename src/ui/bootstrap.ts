@@ -41,6 +41,7 @@ let app: App | null = null;
 export function getApp(): App {
   if (app) return app;
   const feedback = new FeedbackHost();
+  feedback.followKeyboard(keyboardService);
   const navigator = new RouterNavigator(routeTarget);
   const cashier = new CashierHost();
   const settings = loadSettings();

@@ -1,5 +1,5 @@
 import type Database from 'better-sqlite3';
-import { carryOldLog } from '../wallet/schema';
+import { carryOldLog, openBalances } from '../wallet/schema';
 import { seedCommerce } from '../commerce/catalogue';
 import { rekeyInvitations } from '../earn/inviteKeys';
 
@@ -66,4 +66,6 @@ export const MIGRATIONS: readonly Migration[] = [
   },
   // invitation rewards are keyed by the person invited (number or provider identity), not by an account or log row
   { name: '2027-01-invitations-by-person', up: rekeyInvitations },
+  // balances set without a ledger row (an earlier seed's) open with one
+  { name: '2027-01-opening-balances', up: openBalances },
 ];
