@@ -25,17 +25,18 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-/** A service of its own on a free port with a fresh data folder. */
+/** A service of its own on a free port with a fresh data folder (or the one given, which it leaves in place). */
 export async function startTestService(extra: Partial<ServiceOptions> = {}): Promise<TestService> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tollimo-svc-'));
+  const ownFolder = extra.dataDir === undefined;
+  const dataDir = extra.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tollimo-svc-'));
   const logs: string[] = [];
   const svc = await startService({
     port: 0,
-    dataDir,
     dev: true,
     answerDelayMs: 0,
     log: (line) => logs.push(line),
     ...extra,
+    dataDir,
   });
   const url = svc.url;
 
@@ -86,6 +87,7 @@ export async function startTestService(extra: Partial<ServiceOptions> = {}): Pro
     async close() {
       await svc.close();
       // every folder a test leaves must hold books that agree, whatever the test did to them
+      if (!ownFolder) return;
       const problems = await folderBooks(dataDir);
       fs.rmSync(dataDir, { recursive: true, force: true });
       if (problems.length) throw new Error(`the books of ${dataDir} disagree:\n${problems.join('\n')}`);

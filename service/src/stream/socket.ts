@@ -57,8 +57,8 @@ function parseRequest(raw: string): Request | string {
   return { type, prompt, uid };
 }
 
-/** Answers arrive here: one connection, one question. */
-export function attachStream(server: http.Server, ctx: Ctx): WebSocketServer {
+/** Answers arrive here: one connection, one question. A shutting-down instance takes no new ones. */
+export function attachStream(server: http.Server, ctx: Ctx, draining: () => boolean): WebSocketServer {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
     let url: URL;
@@ -70,6 +70,10 @@ export function attachStream(server: http.Server, ctx: Ctx): WebSocketServer {
     const m = /^\/websocket\/([A-Za-z0-9_-]{1,64})$/.exec(url.pathname);
     if (!m) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    if (draining()) {
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
     socket.on('error', () => socket.destroy());
@@ -93,6 +97,8 @@ class Session {
   private abort = new AbortController();
   private user: UserRow | null = null;
   private robot: RobotRow | null = null;
+  /** set while an accepted answer is under way: says it ended */
+  private leaveUnderWay?: () => void;
 
   constructor(
     private ctx: Ctx,
@@ -182,6 +188,8 @@ class Session {
     if ('rule' in charged) return this.refuse(charged.rule.tip);
     this.charge = charged.charge;
     this.logId = charged.logId;
+    // a shutdown waits for this answer, and fails it when the wait is over
+    this.leaveUnderWay = this.ctx.underWay.add({ fail: () => this.fail() });
 
     const script = this.ctx.mem.scripts.get(robot.id)?.shift();
     if (script) return this.play(script);
@@ -279,6 +287,7 @@ class Session {
       .run(wellFormed(this.text), stamp(), this.logId);
     releaseCharge(this.ctx.db, this.logId);
     if (sendDone) this.send('[DONE]');
+    this.leaveUnderWay?.();
   }
 
   private finish(status: 'stopped' | 'failed'): void {
@@ -295,5 +304,6 @@ class Session {
         .run(wellFormed(this.text), status, stamp(), this.logId);
       releaseCharge(this.ctx.db, this.logId);
     }
+    this.leaveUnderWay?.();
   }
 }
