@@ -1,4 +1,5 @@
 import type { Db } from './db/db';
+import type { AnswerHub } from './stream/hub';
 
 export interface Upstream {
   url: string;
@@ -31,6 +32,8 @@ export interface ServiceOptions {
   /** pause between two pieces of an embedded answer */
   answerDelayMs?: number;
   heartbeatMs?: number;
+  /** how long an answer's frames stay for a resume after its end frame; 120 s unless told */
+  resumeKeepMs?: number;
   /** stored files no record refers to are removed once this old; a day unless told */
   fileMaxAgeMs?: number;
   /** how often that sweep runs; hourly unless told */
@@ -119,6 +122,8 @@ export interface Ctx {
   filesDir: string;
   log: (line: string) => void;
   mem: Memory;
+  /** this instance's answer connections and the frames kept for resumes */
+  answers: AnswerHub;
   /** where callers reach us: the configured public origin, else the listening address (known once listening) */
   publicOrigin: string;
 }

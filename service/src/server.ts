@@ -28,6 +28,8 @@ import { registerEarn, registerEarnDev } from './earn/routes';
 import { registerCommerce } from './commerce/routes';
 import { registerCashier } from './sim/cashier';
 import { attachStream } from './stream/socket';
+import { AnswerHub } from './stream/hub';
+import { MemoryKeep } from './stream/keep';
 import { markCutOffAnswers, refundCutOffPictures } from './stream/cutOff';
 import { serveWeb } from './web/static';
 import { registerSecurityHeaders } from './web/headers';
@@ -66,6 +68,9 @@ function listenAddress(host: string, port: number): string {
 
 export async function startService(opts: ServiceOptions): Promise<RunningService> {
   if (opts.smsCode !== undefined && !/^\d{4}$/.test(opts.smsCode)) throw new Error('the fixed SMS code must be four digits');
+  if (opts.resumeKeepMs !== undefined && !(Number.isSafeInteger(opts.resumeKeepMs) && opts.resumeKeepMs >= 0)) {
+    throw new Error('the resume keeping time must be a whole number of milliseconds >= 0');
+  }
   const configuredOrigin = opts.publicOrigin ? parsePublicOrigin(opts.publicOrigin) : undefined;
   const db = openDb(opts.dataDir, seed);
   // nothing is under way yet: a row still answering was cut off when the last run ended
@@ -78,6 +83,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     filesDir: path.join(opts.dataDir, 'files'),
     log: opts.log ?? ((line) => console.log(line)),
     mem: newMemory(),
+    answers: new AnswerHub(new MemoryKeep(opts.resumeKeepMs)),
     publicOrigin: configuredOrigin ?? `http://${listenAddress(opts.host ?? '127.0.0.1', opts.port ?? 8080)}`,
   };
   if (cutOff > 0) ctx.log(`[stream] ${cutOff} answer(s) cut off by the last stop marked as failed`);
@@ -180,6 +186,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
       if (closed) return;
       closed = true;
       stopSweeping();
+      await ctx.answers.shutdown();
       for (const ws of wss.clients) if (ws.readyState !== WebSocket.CLOSED) ws.terminate();
       await new Promise<void>((r) => wss.close(() => r()));
       await app.close();
