@@ -104,6 +104,18 @@ describe('a connection lost mid-answer', () => {
     expect(o.sockets.length).toBeLessThan(16);
   });
 
+  it('is given up as soon as the network goes, without a stop, and picked up the moment it is back', () => {
+    const o = streaming();
+    o.device.emitNetwork(false);
+    expect(o.events).toEqual(['reconnecting']);
+    expect(o.sockets[0].closeCodes).toEqual([4000]);
+    jest.advanceTimersByTime(RESUME_WAITS_MS[0]);
+    o.last().emitError();
+    o.device.emitNetwork(true);
+    expect(o.sockets).toHaveLength(3);
+    expect(JSON.parse(o.last().sent[0])).toMatchObject({ type: 'resume', received: 2 });
+  });
+
   it("ends as a connection error when the service refuses the resume, the refusal's text unseen", () => {
     const o = streaming();
     o.sockets[0].emitError();

@@ -127,6 +127,7 @@ export class AnswerSocket {
     private readonly handlers: AnswerHandlers,
   ) {
     this.connect(JSON.stringify(request), false);
+    this.watch();
   }
 
   get closed() {
@@ -191,7 +192,6 @@ export class AnswerSocket {
         if (at < 0) return;
         if (isRefusal(texts[at])) return this.giveUp();
         this.pending = false;
-        this.stopWatching();
         this.handlers.onReconnecting(false);
         frames = frames.slice(at);
       }
@@ -219,7 +219,6 @@ export class AnswerSocket {
     this.failedAt = this.link.timers.now();
     this.tries = 0;
     this.handlers.onReconnecting(true);
-    this.watch();
     this.retry();
   }
 
@@ -239,13 +238,21 @@ export class AnswerSocket {
     this.connect(this.resumeRecord(), true);
   }
 
-  /** The network or the app is back: a try waiting for its time, or hanging, goes again now. */
+  /**
+   * A network that goes away takes the connection with it, though it may take a while to say so: it is
+   * given up at once. When the network or the app is back, a try waiting for its time, or hanging, goes now.
+   */
   private watch() {
-    if (this.unsubscribe.length) return;
     const now = () => {
       if (this.retryTimer !== undefined || this.pending) this.resume();
     };
-    this.unsubscribe = [this.link.device.onNetworkChange((connected) => connected && now()), this.link.device.onForeground(now)];
+    const network = (connected: boolean) => {
+      if (connected) return now();
+      if (!this.task || this.pending || this.ended) return;
+      this.drop();
+      this.lost();
+    };
+    this.unsubscribe = [this.link.device.onNetworkChange(network), this.link.device.onForeground(now)];
   }
 
   private stopWatching() {
