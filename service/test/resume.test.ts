@@ -90,8 +90,8 @@ describe('an answer cut off by the network', () => {
       const cid = (await slow.post('/api/Robot/robotDetail', { id: 1 })).data.clientId;
       const prompt = '写一篇关于春天的作文，300字';
       const whole = await ask(slow, { clientId: cid, robotId: 1, token: tk, request: { type: 'chat', prompt, uid: uid() } });
-      const use = async () => (await slow.post('/api/Robot/previewData', { robotId: 1 }, tk)).data.residue;
-      const before = await use();
+      const uses = async () => (await slow.post('/api/Robot/previewData', { robotId: 1 }, tk)).data.residue;
+      const before = await uses();
 
       const id = uid();
       const first = connect(slow, { clientId: cid, token: tk }, { type: 'chat', prompt, uid: id });
@@ -109,7 +109,7 @@ describe('an answer cut off by the network', () => {
       const all = [...first.frames, ...again.frames];
       expect(joined(all)).toBe(whole.text);
       expect(all[all.length - 1]).toBe('[DONE]');
-      expect(await use()).toBe(before - 1);
+      expect(await uses()).toBe(before - 1);
     } finally {
       await slow.close();
     }
