@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
 import { ask, startTestService, uid, type TestService } from './helpers';
 
 // Buying over real HTTP: orders priced by the service, paid only when the simulated provider notifies it.
@@ -222,6 +224,40 @@ describe('unpaid orders', () => {
     });
     expect(await res.json()).toEqual({ outcome: 'fail', msg: '该订单已过期' });
     expect((await s.post('/api/User/mine', {}, token)).data.wallet.integral).toBe(0);
+  });
+});
+
+describe('orders of a closed account', () => {
+  const allOrders = async () => (await t.dev('/__dev/orders')).body.orders as any[];
+
+  it.each([
+    ['membership', '/api/Levels/doLevelsPay', { packageId: 1, payMethod: 1, platForm: 1 }],
+    ['a usage pack', '/api/Usage/doPay', { packageId: 1, payMethod: 2, platForm: 1 }],
+    ['points', '/api/Integral/doPay', { packageId: 1, payMethod: 1 }],
+  ])('%s: the cashier refuses it, and a payment notified after the closing grants nothing and is due back', async (_, call, fields) => {
+    const { token } = await newUser();
+    const paidBefore = (await t.post(call, fields, token)).data;
+    const open = (await t.post(call, fields, token)).data;
+    // a payment the provider took just before the account was closed, notified just after
+    await t.dev('/__dev/payment', { outcome: 'success', notifyDelayMs: 300 });
+    expect(await decide(paidBefore, 'success')).toEqual({ outcome: 'success' });
+    expect((await t.post('/api/User/logout', {}, token)).code).toBe(200);
+    expect(await decide(open, 'success')).toEqual({ outcome: 'fail', msg: '该订单已过期' });
+
+    // the newest two orders are this user's: the one paid, then the one left open
+    await until(async () => (await allOrders())[1].state === 'refund-due');
+    const [second, first] = (await allOrders()).slice(0, 2);
+    expect(first).toMatchObject({ state: 'refund-due', notices: 1, payTime: expect.any(String) });
+    expect(second).toMatchObject({ state: 'expired', notices: 0, payTime: null });
+    expect(t.logs.some((l) => l.includes(`${first.orderNo} was paid for a closed account`))).toBe(true);
+    const db = new Database(path.join(t.dataDir, 'tollimo.sqlite'), { readonly: true });
+    try {
+      const granted = db.prepare('SELECT COUNT(*) AS n FROM wallet_ledger WHERE ref = ?').get(`order:${first.orderNo}`);
+      const packs = db.prepare('SELECT COUNT(*) AS n FROM usage_packs WHERE ref = ?').get(`order:${first.orderNo}`);
+      expect([granted, packs]).toEqual([{ n: 0 }, { n: 0 }]);
+    } finally {
+      db.close();
+    }
   });
 });
 

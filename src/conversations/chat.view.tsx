@@ -2,10 +2,11 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator, Image, Platform, ScrollView, StyleSheet, Text, TextInput, View,
+  ActivityIndicator, Image, Platform, ScrollView, StyleSheet, Text, View,
   useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent, type TextInputContentSizeChangeEvent,
 } from 'react-native';
 import { Pressable } from '@/ui/Pressable';
+import { TextField } from '@/ui/TextField';
 import { ActionSheet } from '@/ui/ActionSheet';
 import { BottomSheet, SheetScroll } from '@/ui/BottomSheet';
 import { GlyphIcon, KeyboardIcon, MicIcon, SendIcon, StopIcon } from '@/ui/Icons';
@@ -23,8 +24,9 @@ import { Switch } from '@/ui/Switch';
 
 const BLUE = '#465CFF';
 const BAR_SPACE = 150;
-// the web reports the box's scroll height, padding included; phones report the text's own height
-const CONTENT_PAD = Platform.OS === 'web' ? 0 : 18;
+// the web reports the box's scroll height, padding included; phones report the text's own height; the
+// field's border is outside both
+const CONTENT_PAD = Platform.OS === 'web' ? 2 : 20;
 const raf = (cb: () => void) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(cb) : setTimeout(cb, 16));
 
 const RecordText = observer(function RecordText({ record }: { record: ChatRecord }) {
@@ -221,7 +223,7 @@ const InputBar = observer(function InputBar({ model }: { model: ChatModel }) {
           <Image source={imageSource('/static/images/chat/clear.png')} style={styles.rowIcon} />
         </Pressable>
         <View style={styles.inputWrap}>
-          <TextInput
+          <TextField
             style={[styles.input, { height: empty ? INPUT_MIN : Math.min(Math.max(INPUT_MIN, height), INPUT_MAX) }]}
             value={model.msg}
             onChangeText={(t) => model.setMsg(t)}
@@ -297,7 +299,7 @@ const Popups = observer(function Popups({ model }: { model: ChatModel }) {
         <Text style={styles.sheetTitle}>内容编辑</Text>
         <Text style={styles.sheetLine}>以下模板内容可自由修改，建议只修改关键词</Text>
         <View style={styles.editor}>
-          <TextInput
+          <TextField
             style={styles.editorInput}
             value={model.learnMsg}
             onChangeText={(t) => model.setLearnMsg(t)}

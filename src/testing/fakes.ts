@@ -1,5 +1,6 @@
 import { createAppContext, realTimers, type AppContext } from '@/core/appContext';
 import { loadSettings } from '@/core/settings';
+import { wayHome } from '@/core/pages';
 import type { PlatformServices } from '@/platform';
 import { FakeAudio } from '@/platform/audio.fake';
 import { FakeClipboard } from '@/platform/clipboard.fake';
@@ -127,6 +128,10 @@ export class FakeNavigator implements Navigator {
   back(delta = 1) {
     this.calls.push('back');
     if (this.stack.length > 1) this.stack.splice(-Math.min(delta, this.stack.length - 1));
+    else {
+      const home = wayHome(this.stack[0]);
+      if (home) this.stack = [home];
+    }
   }
   relaunch(url: string) {
     this.calls.push('relaunch ' + url);

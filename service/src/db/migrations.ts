@@ -1,6 +1,8 @@
 import type Database from 'better-sqlite3';
-import { carryOldLog } from '../wallet/schema';
+import { carryOldLog, openBalances } from '../wallet/schema';
 import { seedCommerce } from '../commerce/catalogue';
+import { rekeyInvitations } from '../earn/inviteKeys';
+import { canonicalRegions } from '../auth/sms';
 
 // Changes to tables that already hold rows, in the order they were made. Each runs once per data folder,
 // in a transaction with its record in `schema_migrations`; a fresh folder runs them all after the first
@@ -63,4 +65,10 @@ export const MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  // invitation rewards are keyed by the person invited (number or provider identity), not by an account or log row
+  { name: '2027-01-invitations-by-person', up: rekeyInvitations },
+  // balances set without a ledger row (an earlier seed's) open with one
+  { name: '2027-01-opening-balances', up: openBalances },
+  // "+086" and "+0086" are "+86": region codes in their one stored form
+  { name: '2027-01-canonical-region-codes', up: canonicalRegions },
 ];

@@ -94,7 +94,7 @@ export function registerCashier(app: FastifyInstance, ctx: Ctx, self: () => stri
     const inner =
       `<dl><dt>订单</dt><dd>${esc(order.subject)}</dd><dt>订单号</dt><dd>${esc(order.order_no)}</dd></dl>` +
       `<p class="amount">￥${yuan(order.amount_cents)}</p>` +
-      (open ? '' : `<p class="error">${order.state === 'paid' ? '该订单已支付' : '该订单已过期'}</p>`) +
+      (open ? '' : `<p class="error">${order.state === 'expired' ? '该订单已过期' : '该订单已支付'}</p>`) +
       `<div class="actions"><button class="pay" data-outcome="success"${open ? '' : ' disabled'}>确认支付</button>` +
       '<button data-outcome="cancel">取消</button><button data-outcome="fail">支付失败</button></div>';
     return page(title, inner, { provider, body, ...(auto ? { auto } : {}) });
@@ -114,7 +114,7 @@ export function registerCashier(app: FastifyInstance, ctx: Ctx, self: () => stri
     const plan = { ...ctx.mem.payment };
     ctx.mem.payment = plan.route === undefined ? {} : { route: plan.route };
     if (outcome !== 'success') return { outcome };
-    if (order.state !== 'unpaid') return { outcome: 'fail', msg: order.state === 'paid' ? '该订单已支付' : '该订单已过期' };
+    if (order.state !== 'unpaid') return { outcome: 'fail', msg: order.state === 'expired' ? '该订单已过期' : '该订单已支付' };
 
     const delay = plan.notifyDelayMs ?? 0;
     const times = plan.notifyTimes ?? 1;

@@ -14,6 +14,8 @@ import { pieces, writeAnswer } from './writer';
 import type { AnswerHub } from './hub';
 
 const REQUEST_WAIT_MS = 30_000;
+/** a stopped answer that delivered fewer characters than this gives its use and points back */
+export const STOP_REFUND_CHARS = 100;
 const MAX_PROMPT = 4000;
 
 /** The close a client sends when it gives a failed connection up to pick the answer up on a new one: no stop. */
@@ -80,8 +82,8 @@ function parseRequest(raw: string): Request | Resume | string {
   return { type, prompt, uid };
 }
 
-/** Answers arrive here: one connection, one question. */
-export function attachStream(server: http.Server, ctx: Ctx): WebSocketServer {
+/** Answers arrive here: one connection, one question. A shutting-down instance takes no new ones. */
+export function attachStream(server: http.Server, ctx: Ctx, draining: () => boolean): WebSocketServer {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
     let url: URL;
@@ -93,6 +95,10 @@ export function attachStream(server: http.Server, ctx: Ctx): WebSocketServer {
     const m = /^\/websocket\/([A-Za-z0-9_-]{1,64})$/.exec(url.pathname);
     if (!m) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    if (draining()) {
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
     socket.on('error', () => socket.destroy());
@@ -124,6 +130,8 @@ class Session {
   private resumed = '';
   private unfollow: (() => void) | null = null;
   private resumeEnded = false;
+  /** set while an accepted answer is under way: says it ended */
+  private leaveUnderWay?: () => void;
 
   constructor(
     private ctx: Ctx,
@@ -248,6 +256,8 @@ class Session {
     if ('rule' in charged) return this.refuse(charged.rule.tip);
     this.charge = charged.charge;
     this.logId = charged.logId;
+    // a shutdown waits for this answer, and fails it when the wait is over
+    this.leaveUnderWay = this.ctx.underWay.add({ fail: () => this.fail() });
     this.uid = req.uid;
     this.hub.keep.open(req.uid, { userId: user.id, robotId: robot.id, clientId: this.clientId });
     this.hub.running(req.uid, () => this.stop());
@@ -398,6 +408,7 @@ class Session {
     if (sendDone) this.emit('[DONE]');
     this.hub.keep.close(this.uid);
     this.hub.finished(this.uid);
+    this.leaveUnderWay?.();
   }
 
   private finish(status: 'stopped' | 'failed'): void {
@@ -405,8 +416,9 @@ class Session {
     this.ended = true;
     this.stopTimers();
     this.abort.abort();
-    // a failed or stopped answer costs nothing: its use and points go back
-    if (this.charge) refundQuestion(this.ctx, this.charge);
+    // a failed answer costs nothing; a stopped one only while little of it was delivered (else it was had)
+    const had = status === 'stopped' && [...this.text].length >= (this.ctx.opts.stopRefundChars ?? STOP_REFUND_CHARS);
+    if (this.charge && !had) refundQuestion(this.ctx, this.charge);
     if (this.logId) {
       this.ctx.db
         .prepare('UPDATE chat_logs SET choice_text = ?, status = ?, finished_at = ? WHERE id = ?')
@@ -419,5 +431,6 @@ class Session {
       else this.hub.keep.drop(this.uid);
       this.hub.finished(this.uid);
     }
+    this.leaveUnderWay?.();
   }
 }
