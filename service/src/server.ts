@@ -176,7 +176,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   registerEarn(api, ctx);
   registerCommerce(app, api, ctx);
   // the simulated provider calls this very service, at the address it listens on
-  registerCashier(app, ctx, () => bound);
+  const resumeNotices = registerCashier(app, ctx, () => bound);
   if (ctx.dev) {
     guardDevControls(app, () => [ctx.publicOrigin, `http://${bound}`]);
     registerDev(app, ctx);
@@ -203,6 +203,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8080);
   bound = listenAddress(host, port);
   if (!configuredOrigin) ctx.publicOrigin = `http://${bound}`;
+  resumeNotices();
 
   let closing: Promise<void> | undefined;
   const close = () =>

@@ -71,4 +71,14 @@ export const MIGRATIONS: readonly Migration[] = [
   { name: '2027-01-opening-balances', up: openBalances },
   // "+086" and "+0086" are "+86": region codes in their one stored form
   { name: '2027-01-canonical-region-codes', up: canonicalRegions },
+  {
+    // wrong gift codes are counted per client address too, so new accounts buy no new guesses
+    name: '2027-01-gift-code-misses-by-address',
+    up(db) {
+      db.exec(`
+        ALTER TABLE cdkey_misses ADD COLUMN address TEXT NOT NULL DEFAULT '';
+        CREATE INDEX IF NOT EXISTS cdkey_misses_address ON cdkey_misses(address, at);
+      `);
+    },
+  },
 ];
