@@ -29,6 +29,8 @@ import { registerEarn, registerEarnDev } from './earn/routes';
 import { registerCommerce } from './commerce/routes';
 import { registerCashier } from './sim/cashier';
 import { attachStream } from './stream/socket';
+import { AnswerHub } from './stream/hub';
+import { MemoryKeep } from './stream/keep';
 import { markCutOffAnswers, refundCutOffPictures } from './stream/cutOff';
 import { serveWeb } from './web/static';
 import { folderFileStore } from './media/fileStore';
@@ -82,6 +84,9 @@ function listenAddress(host: string, port: number): string {
 
 export async function startService(opts: ServiceOptions): Promise<RunningService> {
   if (opts.smsCode !== undefined && !/^\d{4}$/.test(opts.smsCode)) throw new Error('the fixed SMS code must be four digits');
+  if (opts.resumeKeepMs !== undefined && !(Number.isSafeInteger(opts.resumeKeepMs) && opts.resumeKeepMs >= 0)) {
+    throw new Error('the resume keeping time must be a whole number of milliseconds >= 0');
+  }
   const configuredOrigin = opts.publicOrigin ? parsePublicOrigin(opts.publicOrigin) : undefined;
   const db = openDb(opts.dataDir, seed);
   // nothing is under way yet: a row still answering was cut off when the last run ended
@@ -102,6 +107,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     underWay: new UnderWay(),
     log,
     mem: newMemory(),
+    answers: new AnswerHub(new MemoryKeep(opts.resumeKeepMs)),
     publicOrigin: configuredOrigin ?? `http://${listenAddress(opts.host ?? '127.0.0.1', opts.port ?? 8080)}`,
   };
   if (cutOff > 0) ctx.log(`[stream] ${cutOff} answer(s) cut off by the last stop marked as failed`);
@@ -204,6 +210,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     (closing ??= (async () => {
       draining = true;
       stopSweeping();
+      await ctx.answers.shutdown();
       await ctx.tasks.stop();
       for (const ws of wss.clients) if (ws.readyState !== WebSocket.CLOSED) ws.terminate();
       await new Promise<void>((r) => wss.close(() => r()));
