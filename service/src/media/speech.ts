@@ -5,7 +5,7 @@ import path from 'node:path';
 import type { Ctx } from '../context';
 import { Refusal } from '../envelope';
 import { endpoint } from '../stream/llm';
-import { reserveFile, saveFile } from './files';
+import { saveFile } from './files';
 
 const MAX_SPOKEN = 2000;
 const SYNTH_TIMEOUT_MS = 30_000;
@@ -47,9 +47,15 @@ function runSynth(file: string, txt: string): Promise<void> {
 }
 
 async function localSpeech(ctx: Ctx, txt: string): Promise<string> {
-  const { stored, file } = reserveFile(ctx, 'sounds', 'wav');
-  await runSynth(file, txt);
-  return stored;
+  // the synthesiser writes a file of its own; it is stored once whole
+  const dir = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'tollimo-tts-'));
+  const file = path.join(dir, 'out.wav');
+  try {
+    await runSynth(file, txt);
+    return await saveFile(ctx, 'sounds', 'wav', await fs.promises.readFile(file));
+  } finally {
+    await fs.promises.rm(dir, { recursive: true, force: true });
+  }
 }
 
 /** Speaks a word into a scratch file: whether read-aloud works on this machine, or why not. */
