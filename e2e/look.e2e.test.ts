@@ -148,4 +148,34 @@ describe('the look of every screen', () => {
       await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === '切换助理' || document.activeElement?.textContent === '切换助理');
     });
   });
+
+  it('a 20-character nickname: the field takes no more and says so; the chat\'s user panel shows it on one line, its tag beside it', async () => {
+    const { page, dev } = product;
+    // wide letters: whatever font the machine has, twenty of them overflow the panel's row
+    const LONG = 'WMWMWMWMWMWMWMWMWMWM';
+    await openApp(product, '/pages/personal-data/nickname');
+    const field = page.getByLabel('请输入用户名');
+    await page.waitForFunction(() => !!document.querySelector('input')?.value);
+    await field.fill(LONG + '多出的字');
+    expect(await field.inputValue()).toBe(LONG);
+    await page.getByText('昵称最多20个字 · 20/20').waitFor();
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByText('修改成功').waitFor();
+
+    await dev.user({ mobile: MOBILE, levelId: 2, residue: 5 });
+    await openApp(product, '/pages/chat/chatGpt?id=1');
+    await page.getByText('可用5次').click();
+    const sheet = page.getByRole('dialog', { name: '使用情况' });
+    const name = sheet.getByText(LONG);
+    const tag = sheet.getByText('VIP会员', { exact: true }).first();
+    const close = sheet.getByRole('button', { name: '关闭' }).first();
+    const [n, t, c] = [await box(name), await box(tag), await box(close)];
+    const lineHeight = await name.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight) || parseFloat(getComputedStyle(el).fontSize) * 1.5);
+    expect(n.height).toBeLessThanOrEqual(lineHeight + 1);
+    expect(await name.evaluate((el) => el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow)).toBe('ellipsis');
+    expect(Math.abs(t.y + t.height / 2 - (n.y + n.height / 2))).toBeLessThan(4);
+    expect(t.x).toBeGreaterThanOrEqual(n.x + n.width);
+    expect(overlaps(t, c)).toBe(false);
+    expect(t.x + t.width).toBeLessThanOrEqual(PHONE_VIEWPORT.width);
+  });
 });

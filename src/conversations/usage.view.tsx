@@ -103,7 +103,9 @@ export function UsageSheet({ visible, preview, showCard, onClose, onButton }: Sh
       </Pressable>
       <View style={styles.member}>
         <Image source={imageSource(member.avatar) ?? imageSource('/static/images/avatar.png')} style={styles.avatar} />
-        <Text style={styles.nick}>{member.nickName ?? ''}</Text>
+        <Text style={styles.nick} numberOfLines={1}>
+          {member.nickName ?? ''}
+        </Text>
         {member.levels?.name ? (
           <View style={styles.tag}>
             <Text style={styles.tagText}>{member.levels.name}</Text>
@@ -152,10 +154,11 @@ const styles = StyleSheet.create({
   closeUnder: { marginTop: 20, width: 36, height: 36, borderRadius: 18, borderWidth: 1.5, borderColor: '#fff', alignItems: 'center', justifyContent: 'center' },
   closeCorner: { position: 'absolute', top: 12, right: 12 },
   sheetClose: { position: 'absolute', top: 14, right: 16, zIndex: 1 },
-  member: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },
+  // clear of the close mark: a long name is cut, its tag stays beside it
+  member: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12, paddingRight: 36 },
   avatar: { width: 48, height: 48, borderRadius: 24, backgroundColor: '#ddd' },
-  nick: { fontSize: 16, color: '#111', fontWeight: '600' },
-  tag: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 10, backgroundColor: '#FFE9C7' },
+  nick: { flexShrink: 1, fontSize: 16, color: '#111', fontWeight: '600' },
+  tag: { flexShrink: 0, paddingHorizontal: 8, paddingVertical: 2, borderRadius: 10, backgroundColor: '#FFE9C7' },
   tagText: { fontSize: 12, color: '#A86B00' },
   cardBox: { backgroundColor: '#fff', borderRadius: 12, padding: 14 },
   head: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 8 },
