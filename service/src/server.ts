@@ -31,6 +31,7 @@ import { attachStream } from './stream/socket';
 import { markCutOffAnswers, refundCutOffPictures } from './stream/cutOff';
 import { serveWeb } from './web/static';
 import { registerSecurityHeaders } from './web/headers';
+import { DEFAULT_TIME_ZONE, setHomeZone } from './time';
 
 export type { ServiceOptions } from './context';
 
@@ -67,6 +68,7 @@ function listenAddress(host: string, port: number): string {
 export async function startService(opts: ServiceOptions): Promise<RunningService> {
   if (opts.smsCode !== undefined && !/^\d{4}$/.test(opts.smsCode)) throw new Error('the fixed SMS code must be four digits');
   const configuredOrigin = opts.publicOrigin ? parsePublicOrigin(opts.publicOrigin) : undefined;
+  setHomeZone(opts.timeZone ?? DEFAULT_TIME_ZONE);
   const db = openDb(opts.dataDir, seed);
   // nothing is under way yet: a row still answering was cut off when the last run ended
   const cutOff = markCutOffAnswers(db);
