@@ -1,28 +1,29 @@
+import { execFileSync } from 'node:child_process';
+import path from 'node:path';
 import { day, parseStamp, setHomeZone, stamp } from '../src/time';
 import { startTestService } from './helpers';
 
-// The machine's own zone must not matter: the service runs in UTC here and in other zones elsewhere.
-function inMachineZone<T>(zone: string, run: () => T): T {
-  const was = process.env.TZ;
-  process.env.TZ = zone;
-  try {
-    return run();
-  } finally {
-    if (was === undefined) delete process.env.TZ;
-    else process.env.TZ = was;
-  }
+// The machine's own zone must not matter. A process cannot change its own zone under Jest, so the other
+// zones are asked of a fresh process.
+function inMachineZone(zone: string, at: number): { stamp: string; day: string; back: number } {
+  const script = `const t = require('./service/src/time'); const s = t.stamp(${at}); console.log(JSON.stringify({ stamp: s, day: t.day(${at}), back: t.parseStamp(s) }))`;
+  const out = execFileSync(process.execPath, ['--import', 'tsx', '-e', script], { cwd: path.join(__dirname, '..', '..'), env: { ...process.env, TZ: zone }, encoding: 'utf8' });
+  return JSON.parse(out);
 }
 
 describe('service time', () => {
   const at = Date.UTC(2026, 11, 23, 16, 30, 5); // 00:30:05 the next day in Shanghai
 
-  it.each(['UTC', 'America/New_York', 'Asia/Tokyo'])('on a machine in %s, times and allowance days are Shanghai\'s', (machine) => {
-    inMachineZone(machine, () => {
-      expect(stamp(at)).toBe('2026-12-24 00:30:05');
-      expect(day(at)).toBe('2026-12-24');
-      expect(day(Date.UTC(2026, 11, 23, 15, 59, 59))).toBe('2026-12-23');
-      expect(parseStamp('2026-12-24 00:30:05')).toBe(at);
-    });
+  it('on this machine, in UTC, times and allowance days are Shanghai\'s', () => {
+    expect(new Date(0).getTimezoneOffset()).toBe(0);
+    expect(stamp(at)).toBe('2026-12-24 00:30:05');
+    expect(day(at)).toBe('2026-12-24');
+    expect(day(Date.UTC(2026, 11, 23, 15, 59, 59))).toBe('2026-12-23');
+    expect(parseStamp('2026-12-24 00:30:05')).toBe(at);
+  });
+
+  it.each(['America/New_York', 'Asia/Tokyo'])('on a machine in %s as well', (machine) => {
+    expect(inMachineZone(machine, at)).toEqual({ stamp: '2026-12-24 00:30:05', day: '2026-12-24', back: at });
   });
 
   it.each([
@@ -41,7 +42,7 @@ describe('service time', () => {
   });
 
   it('a service on a UTC machine hands out Shanghai times', async () => {
-    const t = await inMachineZone('UTC', () => startTestService());
+    const t = await startTestService();
     try {
       const { token } = await t.signIn('13955550101');
       const mine = await t.post('/api/User/mine', {}, token);
