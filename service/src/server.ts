@@ -6,7 +6,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import { WebSocket } from 'ws';
-import { newMemory, parsePublicOrigin, type Ctx, type ServiceOptions } from './context';
+import { parsePublicOrigin, type Ctx, type ServiceOptions } from './context';
 import { openDb } from './db/db';
 import { seed } from './db/seed';
 import { Refusal, fail, wellFormed } from './envelope';
@@ -101,7 +101,6 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     instance,
     underWay: new UnderWay(),
     log,
-    mem: newMemory(),
     publicOrigin: configuredOrigin ?? `http://${listenAddress(opts.host ?? '127.0.0.1', opts.port ?? 8080)}`,
   };
   if (cutOff > 0) ctx.log(`[stream] ${cutOff} answer(s) cut off by the last stop marked as failed`);

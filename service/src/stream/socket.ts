@@ -9,6 +9,7 @@ import { transact } from '../db/db';
 import { stamp } from '../time';
 import { wellFormed } from '../envelope';
 import { holdCharge, releaseCharge } from './cutOff';
+import { nextScript, waitAtHold } from '../dev/state';
 import { completion } from './llm';
 import { pieces, writeAnswer } from './writer';
 
@@ -191,7 +192,7 @@ class Session {
     // a shutdown waits for this answer, and fails it when the wait is over
     this.leaveUnderWay = this.ctx.underWay.add({ fail: () => this.fail() });
 
-    const script = this.ctx.mem.scripts.get(robot.id)?.shift();
+    const script = this.ctx.dev ? await nextScript(this.ctx, robot.id) : undefined;
     if (script) return this.play(script);
     try {
       for await (const piece of this.answer(robot, req.prompt)) {
@@ -228,7 +229,7 @@ class Session {
     this.stopTimers();
     for (const step of script) {
       if (step.delayMs && step.delayMs > 0) await sleep(Math.min(step.delayMs, 60_000), this.abort.signal);
-      if (step.hold) await this.held();
+      if (step.hold) await waitAtHold(this.ctx, this.abort.signal);
       if (this.gone) return;
       if (step.close) {
         this.finish('stopped');
@@ -241,26 +242,6 @@ class Session {
     }
     this.finish('stopped');
     this.ws.close(1000);
-  }
-
-  /** Waits at a scripted hold until a release or the connection goes; a release that came first is used up. */
-  private held(): Promise<void> {
-    const holds = this.ctx.mem.holds;
-    if (holds.released > 0) {
-      holds.released--;
-      return Promise.resolve();
-    }
-    const signal = this.abort.signal;
-    return new Promise<void>((resolve) => {
-      if (signal.aborted) return resolve();
-      const done = () => {
-        holds.waiting.delete(done);
-        signal.removeEventListener('abort', done);
-        resolve();
-      };
-      holds.waiting.add(done);
-      signal.addEventListener('abort', done);
-    });
   }
 
   private follow(f: string): void {
