@@ -29,7 +29,7 @@ import { registerEarn, registerEarnDev } from './earn/routes';
 import { registerCommerce } from './commerce/routes';
 import { registerCashier } from './sim/cashier';
 import { attachStream } from './stream/socket';
-import { markCutOffAnswers, refundCutOffPictures } from './stream/cutOff';
+import { keepLeases } from './stream/cutOff';
 import { serveWeb } from './web/static';
 import { folderFileStore } from './media/fileStore';
 import { connectRedis, type SharedRedis } from './shared/redis';
@@ -84,9 +84,6 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   if (opts.smsCode !== undefined && !/^\d{4}$/.test(opts.smsCode)) throw new Error('the fixed SMS code must be four digits');
   const configuredOrigin = opts.publicOrigin ? parsePublicOrigin(opts.publicOrigin) : undefined;
   const db = openDb(opts.dataDir, seed);
-  // nothing is under way yet: a row still answering was cut off when the last run ended
-  const cutOff = markCutOffAnswers(db);
-  const cutOffPictures = refundCutOffPictures(db);
   const log = opts.log ?? ((line: string) => console.log(line));
   const instance = crypto.randomBytes(6).toString('hex');
   let redis: SharedRedis | undefined;
@@ -103,8 +100,6 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     log,
     publicOrigin: configuredOrigin ?? `http://${listenAddress(opts.host ?? '127.0.0.1', opts.port ?? 8080)}`,
   };
-  if (cutOff > 0) ctx.log(`[stream] ${cutOff} answer(s) cut off by the last stop marked as failed`);
-  if (cutOffPictures > 0) ctx.log(`[image] ${cutOffPictures} picture(s) cut off by the last stop: their charges given back`);
   const host = opts.host ?? '127.0.0.1';
   let bound = listenAddress(host, opts.port ?? 8080);
 
@@ -191,6 +186,8 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
 
   const wss = attachStream(app.server, ctx, () => draining);
   const stopSweeping = startSweeping(ctx);
+  // answers and pictures another instance (or the last run) left under way once their leases run out
+  const stopLeases = keepLeases(ctx);
   await app.listen({ port: opts.port ?? 8080, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8080);
@@ -202,6 +199,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     (closing ??= (async () => {
       draining = true;
       stopSweeping();
+      stopLeases();
       await ctx.tasks.stop();
       for (const ws of wss.clients) if (ws.readyState !== WebSocket.CLOSED) ws.terminate();
       await new Promise<void>((r) => wss.close(() => r()));

@@ -183,7 +183,7 @@ class Session {
           )
           .run(req.uid, user.id, robot.id, req.type, req.prompt, stamp()).lastInsertRowid,
       );
-      holdCharge(db, logId, c.charge);
+      holdCharge(this.ctx, logId, c.charge);
       return { charge: c.charge, logId };
     });
     if ('rule' in charged) return this.refuse(charged.rule.tip);
@@ -263,11 +263,15 @@ class Session {
     if (this.ended) return;
     this.ended = true;
     this.stopTimers();
-    this.ctx.db
-      .prepare(`UPDATE chat_logs SET choice_text = ?, status = 'done', finished_at = ? WHERE id = ?`)
-      .run(wellFormed(this.text), stamp(), this.logId);
-    releaseCharge(this.ctx.db, this.logId);
-    if (sendDone) this.send('[DONE]');
+    const db = this.ctx.db;
+    const kept = transact(db, () => {
+      // a hold found expired (this instance stalled past its lease) was failed and refunded elsewhere
+      if (!releaseCharge(db, this.logId)) return false;
+      db.prepare(`UPDATE chat_logs SET choice_text = ?, status = 'done', finished_at = ? WHERE id = ?`).run(wellFormed(this.text), stamp(), this.logId);
+      return true;
+    });
+    if (!kept) this.ctx.log(`[stream] an answer outlived its lease: it was ended as failed and refunded`);
+    if (sendDone) this.send(kept ? '[DONE]' : '[fail]');
     this.leaveUnderWay?.();
   }
 
@@ -278,12 +282,14 @@ class Session {
     this.abort.abort();
     // a failed answer costs nothing; a stopped one only while little of it was delivered (else it was had)
     const had = status === 'stopped' && [...this.text].length >= (this.ctx.opts.stopRefundChars ?? STOP_REFUND_CHARS);
-    if (this.charge && !had) refundQuestion(this.ctx, this.charge);
     if (this.logId) {
-      this.ctx.db
-        .prepare('UPDATE chat_logs SET choice_text = ?, status = ?, finished_at = ? WHERE id = ?')
-        .run(wellFormed(this.text), status, stamp(), this.logId);
-      releaseCharge(this.ctx.db, this.logId);
+      const db = this.ctx.db;
+      transact(db, () => {
+        // only the end that takes the hold moves its charge
+        if (!releaseCharge(db, this.logId)) return;
+        if (this.charge && !had) refundQuestion(this.ctx, this.charge);
+        db.prepare('UPDATE chat_logs SET choice_text = ?, status = ?, finished_at = ? WHERE id = ?').run(wellFormed(this.text), status, stamp(), this.logId);
+      });
     }
     this.leaveUnderWay?.();
   }
