@@ -1,4 +1,5 @@
 import type { Db } from './db/db';
+import type { AnswerHub } from './stream/hub';
 import type { FileStore } from './media/fileStore';
 import type { SharedRedis } from './shared/redis';
 import type { Tasks } from './shared/tasks';
@@ -37,6 +38,8 @@ export interface ServiceOptions {
   /** a stopped answer gives its use and points back only while it delivered fewer characters than this; 100 unless told */
   stopRefundChars?: number;
   heartbeatMs?: number;
+  /** how long an answer's frames stay for a resume after its end frame; 120 s unless told */
+  resumeKeepMs?: number;
   /** stored files no record refers to are removed once this old; a day unless told */
   fileMaxAgeMs?: number;
   /** how often that sweep runs; hourly unless told */
@@ -119,6 +122,8 @@ export interface Ctx {
   /** answers and pictures this instance is in the middle of */
   underWay: UnderWay;
   log: (line: string) => void;
+  /** this instance's answer connections and the frames kept for resumes */
+  answers: AnswerHub;
   /** where callers reach us: the configured public origin, else the listening address (known once listening) */
   publicOrigin: string;
 }

@@ -54,6 +54,7 @@ async function main() {
     smsCode: env.TOLLIMO_SMS_CODE || undefined,
     smsIntervalMs: env.TOLLIMO_SMS_INTERVAL_MS ? Number(env.TOLLIMO_SMS_INTERVAL_MS) : undefined,
     answerDelayMs: env.TOLLIMO_ANSWER_DELAY_MS ? Number(env.TOLLIMO_ANSWER_DELAY_MS) : undefined,
+    resumeKeepMs: ms('TOLLIMO_RESUME_KEEP_MS'),
     stopRefundChars: whole('TOLLIMO_STOP_REFUND_CHARS'),
     limits: limits(),
     trustProxy: env.TOLLIMO_TRUST_PROXY ? (env.TOLLIMO_TRUST_PROXY === 'true' ? true : env.TOLLIMO_TRUST_PROXY) : undefined,

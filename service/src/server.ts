@@ -29,6 +29,8 @@ import { registerEarn, registerEarnDev } from './earn/routes';
 import { registerCommerce } from './commerce/routes';
 import { registerCashier } from './sim/cashier';
 import { attachStream } from './stream/socket';
+import { AnswerHub } from './stream/hub';
+import { MemoryKeep } from './stream/keep';
 import { keepLeases } from './stream/cutOff';
 import { serveWeb } from './web/static';
 import { folderFileStore } from './media/fileStore';
@@ -82,6 +84,9 @@ function listenAddress(host: string, port: number): string {
 
 export async function startService(opts: ServiceOptions): Promise<RunningService> {
   if (opts.smsCode !== undefined && !/^\d{4}$/.test(opts.smsCode)) throw new Error('the fixed SMS code must be four digits');
+  if (opts.resumeKeepMs !== undefined && !(Number.isSafeInteger(opts.resumeKeepMs) && opts.resumeKeepMs >= 0)) {
+    throw new Error('the resume keeping time must be a whole number of milliseconds >= 0');
+  }
   const configuredOrigin = opts.publicOrigin ? parsePublicOrigin(opts.publicOrigin) : undefined;
   const db = openDb(opts.dataDir, seed);
   const log = opts.log ?? ((line: string) => console.log(line));
@@ -98,6 +103,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     instance,
     underWay: new UnderWay(),
     log,
+    answers: new AnswerHub(new MemoryKeep(opts.resumeKeepMs)),
     publicOrigin: configuredOrigin ?? `http://${listenAddress(opts.host ?? '127.0.0.1', opts.port ?? 8080)}`,
   };
   const host = opts.host ?? '127.0.0.1';
@@ -164,7 +170,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   registerEarn(api, ctx);
   registerCommerce(app, api, ctx);
   // the simulated provider calls this very service, at the address it listens on
-  registerCashier(app, ctx, () => bound);
+  const resumeNotices = registerCashier(app, ctx, () => bound);
   if (ctx.dev) {
     guardDevControls(app, () => [ctx.publicOrigin, `http://${bound}`]);
     registerDev(app, ctx);
@@ -193,6 +199,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8080);
   bound = listenAddress(host, port);
   if (!configuredOrigin) ctx.publicOrigin = `http://${bound}`;
+  resumeNotices();
 
   let closing: Promise<void> | undefined;
   const close = () =>
@@ -200,6 +207,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
       draining = true;
       stopSweeping();
       stopLeases();
+      await ctx.answers.shutdown();
       await ctx.tasks.stop();
       for (const ws of wss.clients) if (ws.readyState !== WebSocket.CLOSED) ws.terminate();
       await new Promise<void>((r) => wss.close(() => r()));

@@ -72,6 +72,16 @@ export const MIGRATIONS: readonly Migration[] = [
   // "+086" and "+0086" are "+86": region codes in their one stored form
   { name: '2027-01-canonical-region-codes', up: canonicalRegions },
   {
+    // wrong gift codes are counted per client address too, so new accounts buy no new guesses
+    name: '2027-01-gift-code-misses-by-address',
+    up(db) {
+      db.exec(`
+        ALTER TABLE cdkey_misses ADD COLUMN address TEXT NOT NULL DEFAULT '';
+        CREATE INDEX IF NOT EXISTS cdkey_misses_address ON cdkey_misses(address, at);
+      `);
+    },
+  },
+  {
     // a charge held by an answer or a picture under way belongs to the instance that streams or draws it, for
     // as long as its lease runs; holds of an earlier version have none, so they count as run out
     name: '2027-01-charge-leases',
