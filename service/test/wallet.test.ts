@@ -3,6 +3,7 @@ import os from 'node:os';
 import path from 'node:path';
 import { openDb, type Db } from '../src/db/db';
 import { seed } from '../src/db/seed';
+import { folderBooks } from './helpers';
 import { userByMobile, type UserRow } from '../src/auth/users';
 import { adjustPoints, grantLevel, grantPoints, membershipOf, pointsPage, refundPoints, reservePoints, spendPoints } from '../src/wallet';
 
@@ -14,9 +15,11 @@ beforeAll(() => {
   dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tollimo-wallet-'));
   db = openDb(dir, seed);
 });
-afterAll(() => {
+afterAll(async () => {
   db.close();
+  const problems = await folderBooks(dir);
   fs.rmSync(dir, { recursive: true, force: true });
+  expect(problems).toEqual([]);
 });
 
 let n = 0;

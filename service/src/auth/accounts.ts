@@ -5,6 +5,7 @@ import { stamp } from '../time';
 import { LEVEL } from '../db/seed';
 import { creditInvitation } from '../earn/invitations';
 import { userById, type UserRow } from './users';
+import { linkIdentity, type IdentityProfile } from './identities';
 
 export interface NewAccount {
   /** both absent for an account an identity signs into before it has a number */
@@ -15,6 +16,8 @@ export interface NewAccount {
   nickName?: string;
   avatar?: string;
   passwordHash?: string;
+  /** the provider identity the account is made for, linked before the invitation is credited */
+  identity?: Pick<IdentityProfile, 'provider' | 'openid' | 'unionid'>;
 }
 
 const inviterIdOf = (header: string) => (/^\d{1,12}$/.test(header) ? Number(header) : 0);
@@ -36,7 +39,8 @@ export function createUser(ctx: Ctx, a: NewAccount): UserRow {
     ctx.db
       .prepare('INSERT INTO messages (user_id, title, msg, created_at) VALUES (?, ?, ?, ?)')
       .run(userId, '注册成功', '欢迎加入TollimoAI，快去和助手聊聊吧！', now);
-    if (inviter) creditInvitation(ctx, inviter.id, { id: userId, mobile: a.mobile, areaCode: a.areaCode, nickName });
+    if (a.identity) linkIdentity(ctx, userId, a.identity);
+    if (inviter) creditInvitation(ctx, inviter.id, { id: userId, mobile: a.mobile, nickName });
     return userById(ctx.db, userId) as UserRow;
   });
 }

@@ -13,6 +13,7 @@ import {
 } from './identities';
 import { checkPassword, hashPassword, mobileField, signInRecord, type TakeCode } from './common';
 import { ownFilePath } from './profileRoutes';
+import { noteInviteeKeys } from '../earn/invitations';
 
 const NAMES: Record<Provider, string> = { weixin: '微信', apple: 'Apple' };
 /** the inner code of an identity sign-in whose identity has no number yet */
@@ -83,10 +84,11 @@ export function registerIdentity(api: Api, ctx: Ctx, takeCode: TakeCode): void {
       if (identityUser(ctx, provider, p.openid)) throw new Refusal(`该${NAMES[provider]}账号已绑定其他手机号`);
       const held = userByNumber(ctx.db, areaCode, mobile);
       if (held && hasIdentity(ctx, held.id, provider)) throw new Refusal(`该手机号已绑定其他${NAMES[provider]}账号`);
-      const u = held ?? createUser(ctx, { mobile, areaCode, inviteHeader: inviteOf(req), nickName: p.nickName, avatar: p.avatar, passwordHash });
-      if (held) ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, held.id);
-      linkIdentity(ctx, u.id, p);
-      return userById(ctx.db, u.id) as UserRow;
+      if (!held) return createUser(ctx, { mobile, areaCode, inviteHeader: inviteOf(req), nickName: p.nickName, avatar: p.avatar, passwordHash, identity: p });
+      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, held.id);
+      linkIdentity(ctx, held.id, p);
+      noteInviteeKeys(ctx, held.id);
+      return userById(ctx.db, held.id) as UserRow;
     });
     return new Reply(signInRecord(ctx, user, origin), '绑定成功');
   });
@@ -105,6 +107,7 @@ export function registerIdentity(api: Api, ctx: Ctx, takeCode: TakeCode): void {
         .prepare('UPDATE users SET mobile = ?, area_code = ?, password_hash = ? WHERE id = ? AND mobile IS NULL')
         .run(mobile, areaCode, passwordHash, user.id);
       if (r.changes !== 1) throw new Refusal('当前账号已绑定手机号');
+      noteInviteeKeys(ctx, user.id);
     });
     return new Reply(null, '完善成功');
   });
@@ -116,9 +119,7 @@ export function registerIdentity(api: Api, ctx: Ctx, takeCode: TakeCode): void {
     transact(ctx.db, () => {
       const known = identityUser(ctx, 'weixin', p.openid);
       if (known) return known;
-      const u = createUser(ctx, { inviteHeader, nickName: p.nickName || undefined, avatar: p.avatar });
-      linkIdentity(ctx, u.id, p);
-      return u;
+      return createUser(ctx, { inviteHeader, nickName: p.nickName || undefined, avatar: p.avatar, identity: p });
     });
 
   const codeOf = (fields: Fields) => {
@@ -171,13 +172,17 @@ export function registerIdentity(api: Api, ctx: Ctx, takeCode: TakeCode): void {
       const known = identityUser(ctx, 'weixin', p.openid);
       if (known && held && known.id !== held.id) throw new Refusal('该微信已绑定其他手机号');
       if (known) {
-        if (!known.mobile) ctx.db.prepare('UPDATE users SET mobile = ?, area_code = ? WHERE id = ?').run(mobile, areaCode, known.id);
+        if (!known.mobile) {
+          ctx.db.prepare('UPDATE users SET mobile = ?, area_code = ? WHERE id = ?').run(mobile, areaCode, known.id);
+          noteInviteeKeys(ctx, known.id);
+        }
         return userById(ctx.db, known.id) as UserRow;
       }
       if (held && hasIdentity(ctx, held.id, 'weixin')) throw new Refusal('该手机号已绑定其他微信账号');
-      const u = held ?? createUser(ctx, { mobile, areaCode, inviteHeader, nickName: p.nickName || undefined, avatar: p.avatar });
-      linkIdentity(ctx, u.id, p);
-      return u;
+      if (!held) return createUser(ctx, { mobile, areaCode, inviteHeader, nickName: p.nickName || undefined, avatar: p.avatar, identity: p });
+      linkIdentity(ctx, held.id, p);
+      noteInviteeKeys(ctx, held.id);
+      return held;
     });
     return new Reply(withPerfect(user, origin), '登录成功');
   });

@@ -136,6 +136,15 @@ export function integralPackages(db: Db): IntegralPackage[] {
   return db.prepare('SELECT * FROM integral_packages ORDER BY sort').all() as IntegralPackage[];
 }
 
+/**
+ * The most points one yuan buys anywhere in the shop (every points pack and the free amount), rounded up to
+ * whole points. Whatever pays points out in money counts at least this many points a yuan, so no point is
+ * ever worth more than the lowest price it is sold at.
+ */
+export function mostPointsPerYuan(db: Db): number {
+  return integralPackages(db).reduce((most, p) => Math.max(most, Math.ceil((p.integral * 100) / p.price_cents)), RATE);
+}
+
 export function integralPackage(db: Db, id: number): IntegralPackage | undefined {
   return db.prepare('SELECT * FROM integral_packages WHERE id = ?').get(id) as IntegralPackage | undefined;
 }

@@ -13,7 +13,8 @@ import { parseYuan, yuan } from './money';
 export const ORDER_TTL_MS = 15 * 60_000;
 
 export type OrderKind = 'level' | 'usage' | 'points';
-export type OrderState = 'unpaid' | 'paid' | 'expired';
+/** `refund-due`: paid for an account that was closed meanwhile, so nothing was granted and the money goes back */
+export type OrderState = 'unpaid' | 'paid' | 'expired' | 'refund-due';
 export type Provider = 'weixin' | 'alipay';
 
 export interface OrderRow {
@@ -83,6 +84,11 @@ export function sweepExpired(ctx: Ctx, now = Date.now()): void {
   ctx.db.prepare("UPDATE orders SET state = 'expired' WHERE state = 'unpaid' AND expires_at <= ?").run(now);
 }
 
+/** A closed account's open orders expire at once: its cashier can no longer take a payment for them. */
+export function closeOrdersOf(ctx: Ctx, userId: number, now = Date.now()): void {
+  ctx.db.prepare("UPDATE orders SET state = 'expired', expires_at = ? WHERE user_id = ? AND state = 'unpaid'").run(now, userId);
+}
+
 export function createOrder(ctx: Ctx, user: UserRow, item: Item, payMethod: number, route: string): OrderRow {
   const now = Date.now();
   sweepExpired(ctx, now);
@@ -112,7 +118,9 @@ export function orderByPrepay(ctx: Ctx, prepayId: string): OrderRow | undefined 
   return ctx.db.prepare('SELECT * FROM orders WHERE prepay_id = ?').get(prepayId) as OrderRow | undefined;
 }
 
-export function ordersOf(ctx: Ctx, userId: number): OrderRow[] {
+/** A user's orders, newest first; every user's (the latest 200) for null. */
+export function ordersOf(ctx: Ctx, userId: number | null): OrderRow[] {
+  if (userId === null) return ctx.db.prepare('SELECT * FROM orders ORDER BY id DESC LIMIT 200').all() as OrderRow[];
   return ctx.db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC').all(userId) as OrderRow[];
 }
 
@@ -124,7 +132,7 @@ export interface Paid {
   paidAt: number;
 }
 
-export type Settled = 'granted' | 'already' | 'refused';
+export type Settled = 'granted' | 'already' | 'refused' | 'refund-due';
 
 /**
  * Marks the order paid and grants what it sold, in one transaction: only an order still open at the time
@@ -135,14 +143,20 @@ export function settle(ctx: Ctx, paid: Paid): Settled {
     const order = orderByNo(ctx, paid.orderNo);
     if (!order) return 'refused';
     ctx.db.prepare('UPDATE orders SET notices = notices + 1 WHERE id = ?').run(order.id);
-    if (order.state === 'paid') return 'already';
-    if (paid.amountCents !== order.amount_cents || paid.paidAt > order.expires_at) return 'refused';
+    if (order.state === 'paid' || order.state === 'refund-due') return 'already';
+    if (paid.amountCents !== order.amount_cents) return 'refused';
+    const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(order.user_id) as UserRow | undefined;
+    if (!user) {
+      // the money was taken for an account that is gone: recorded, granted to nobody, to be paid back
+      ctx.db.prepare("UPDATE orders SET state = 'refund-due', paid_at = ?, trade_no = ? WHERE id = ?").run(paid.paidAt, paid.tradeNo, order.id);
+      return 'refund-due';
+    }
+    if (paid.paidAt > order.expires_at) return 'refused';
     const marked = ctx.db
       .prepare("UPDATE orders SET state = 'paid', paid_at = ?, trade_no = ? WHERE id = ? AND state IN ('unpaid', 'expired')")
       .run(paid.paidAt, paid.tradeNo, order.id);
     if (marked.changes !== 1) return 'already';
     const key = `order:${order.order_no}`;
-    const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(order.user_id) as UserRow;
     if (order.kind === 'points') {
       grantPoints(ctx.db, { userId: order.user_id, amount: order.grant_amount, kind: 'recharge', title: '积分充值', remark: `支付${yuan(order.amount_cents)}元`, key });
     } else if (order.kind === 'usage') {

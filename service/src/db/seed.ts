@@ -3,6 +3,8 @@ import type Database from 'better-sqlite3';
 import { stamp } from '../time';
 import { seedArticles } from '../help/articles';
 import { seedCommerce } from '../commerce/catalogue';
+import { grantLevel, grantPoints } from '../wallet';
+import type { UserRow } from '../auth/users';
 
 // The catalogue a fresh service starts with. Ids are fixed so that tests and links can name them.
 
@@ -285,12 +287,16 @@ export function seed(db: Database.Database): void {
   for (const n of NOTICES) insNotice.run(n.title, n.desp, n.msg, stamp(Date.now() - n.daysAgo * 86400_000));
 
   const insUser = db.prepare(
-    `INSERT INTO users (mobile, area_code, nick_name, level_id, level_end, integral, created_at)
-     VALUES (?, '+86', ?, ?, ?, ?, ?)`,
+    `INSERT INTO users (mobile, area_code, nick_name, level_id, level_end, integral, created_at) VALUES (?, '+86', ?, ?, NULL, 0, ?)`,
   );
+  // what the seed gives is moved in through the wallet, so the books agree with the balances from the first row
   for (const u of SEED_USERS) {
-    const end = u.months ? stamp(Date.now() + u.months * 30 * 86400_000) : null;
-    insUser.run(u.mobile, u.nickName, u.level, end, u.integral, now);
+    const id = Number(insUser.run(u.mobile, u.nickName, LEVEL.basic, now).lastInsertRowid);
+    if (u.integral) grantPoints(db, { userId: id, amount: u.integral, kind: 'adjust', title: '期初余额', key: `opening:points:${id}` });
+    if (u.months) {
+      const user = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
+      grantLevel(db, { user, levelId: u.level, days: u.months * 30, title: '期初会员', key: `opening:level:${id}` });
+    }
   }
 
   const set = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)');

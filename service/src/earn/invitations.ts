@@ -1,4 +1,3 @@
-import { createHash } from 'node:crypto';
 import { absolute, type Ctx } from '../context';
 import { transact } from '../db/db';
 import { levelOf, userById } from '../auth/users';
@@ -6,37 +5,38 @@ import { qrPicture } from '../media/drawing';
 import { saveFile } from '../media/files';
 import { stamp } from '../time';
 import { grantPoints } from '../wallet';
-
-// the ledger outlives a closed account, so it keeps a digest of the number rather than the number
-const numberDigest = (areaCode: string, mobile: string) => createHash('sha256').update(`${areaCode} ${mobile}`).digest('hex').slice(0, 32);
+import { noteKeys, personKeys } from './inviteKeys';
 
 export interface Invitee {
   id: number;
   mobile?: string;
-  areaCode?: string;
   /** named in the ledger when there is no number */
   nickName: string;
 }
 
 /**
  * A new account made through an invitation: the inviter gets the points of the inviter's level, counted
- * in the earnings too, once per invited number (an account without one: once per account), so closing an
- * account and signing up again never pays twice. Runs inside the caller's transaction when there is one.
+ * in the earnings too, once per person (by number or provider identity; an account with neither: once per
+ * account), so closing an account and signing up again never pays twice. Runs inside the caller's
+ * transaction when there is one, after the account's number and identity are in place.
  */
 export function creditInvitation(ctx: Ctx, inviterId: number, invitee: Invitee): number {
   const inviteeId = invitee.id;
   const inviter = userById(ctx.db, inviterId);
   if (!inviter || inviterId === inviteeId) return 0;
   const reward = levelOf(ctx.db, inviter).invite_integral;
-  if (reward <= 0) return 0;
   return transact(ctx.db, () => {
+    const keys = personKeys(ctx.db, inviteeId);
+    const known = keys.some((k) => ctx.db.prepare('SELECT 1 FROM invitation_keys WHERE key = ?').get(k));
+    noteKeys(ctx.db, inviteeId, keys);
+    if (known || reward <= 0) return 0;
     const granted = grantPoints(ctx.db, {
       userId: inviterId,
       amount: reward,
       kind: 'invite',
       title: '邀请奖励',
       remark: `邀请用户${invitee.mobile ? invitee.mobile.slice(-4) : invitee.nickName}`,
-      key: invitee.mobile ? `invite:n:${numberDigest(invitee.areaCode ?? '', invitee.mobile)}` : `invite:${inviteeId}`,
+      key: keys[0] ?? `invite:${inviteeId}`,
     });
     if (!granted) return 0;
     // "累计收益": what invitations have earned, apart from the balance that spending lowers
@@ -46,6 +46,11 @@ export function creditInvitation(ctx: Ctx, inviterId: number, invitee: Invitee):
       .run(inviterId, '邀请奖励', `您邀请的用户已注册，获得${reward}积分`, stamp());
     return reward;
   });
+}
+
+/** An invited account that gains a number or an identity: that key names the same invited person from now on. */
+export function noteInviteeKeys(ctx: Ctx, userId: number): void {
+  if (ctx.db.prepare('SELECT 1 FROM invitation_keys WHERE invitee_id = ? LIMIT 1').get(userId)) noteKeys(ctx.db, userId, personKeys(ctx.db, userId));
 }
 
 interface InviteeRow {
@@ -95,13 +100,13 @@ export function drawQrCode(text: string): Buffer {
 }
 
 /** The stored address of the user's invitation QR code, drawn once per link. */
-export function inviteQrCode(ctx: Ctx, userId: number, origin: string): string {
+export async function inviteQrCode(ctx: Ctx, userId: number, origin: string): Promise<string> {
   const link = inviteLink(origin, userId);
   const row = ctx.db.prepare('SELECT path FROM invite_qrcodes WHERE user_id = ? AND link = ?').get(userId, link) as
     | { path: string }
     | undefined;
   if (row) return absolute(origin, row.path);
-  const stored = saveFile(ctx, 'images', 'png', drawQrCode(link));
+  const stored = await saveFile(ctx, 'images', 'png', drawQrCode(link));
   ctx.db.prepare('INSERT OR IGNORE INTO invite_qrcodes (user_id, link, path) VALUES (?, ?, ?)').run(userId, link, stored);
   const kept = ctx.db.prepare('SELECT path FROM invite_qrcodes WHERE user_id = ? AND link = ?').get(userId, link) as { path: string };
   return absolute(origin, kept.path);
