@@ -3,6 +3,8 @@
 source "$(dirname "$0")/lib.sh"
 ensure_deps
 ensure_chromium
+# the service tests of several instances start throwaway Redis servers
+ensure_redis
 out="$(mktemp -d)"
 trap 'rm -rf "$out"' EXIT
 
@@ -12,6 +14,9 @@ npx tsc --noEmit -p service
 
 echo "› lint"
 npx eslint .
+
+echo "› icon font"
+npx tsx scripts/icons.ts --check
 
 echo "› model, view and service tests"
 npx jest --selectProjects app service --json --outputFile="$out/unit.json" --silent

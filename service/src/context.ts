@@ -1,4 +1,9 @@
 import type { Db } from './db/db';
+import type { AnswerHub } from './stream/hub';
+import type { FileStore } from './media/fileStore';
+import type { SharedRedis } from './shared/redis';
+import type { Tasks } from './shared/tasks';
+import type { UnderWay } from './shared/underWay';
 
 export interface Upstream {
   url: string;
@@ -35,6 +40,8 @@ export interface ServiceOptions {
   /** a stopped answer gives its use and points back only while it delivered fewer characters than this; 100 unless told */
   stopRefundChars?: number;
   heartbeatMs?: number;
+  /** how long an answer's frames stay for a resume after its end frame; 120 s unless told */
+  resumeKeepMs?: number;
   /** stored files no record refers to are removed once this old; a day unless told */
   fileMaxAgeMs?: number;
   /** how often that sweep runs; hourly unless told */
@@ -49,6 +56,16 @@ export interface ServiceOptions {
   trustProxy?: boolean | string;
   /** the one number the web test sign-in accepts, with the development controls on */
   testMobile?: string;
+  /** redis://…: limits and one-at-a-time tasks shared by the instances of a deployment; off: in this process */
+  redisUrl?: string;
+  /** every Redis key of this deployment starts with it ("tollimo:" unless told) */
+  redisPrefix?: string;
+  /** the stored files; `files/` in the data folder unless told */
+  filesDir?: string;
+  /** how long an answer or a picture under way stays this instance's without a renewal; 30 s unless told */
+  leaseMs?: number;
+  /** how long a shutdown waits for the answers under way before it fails them; 60 s unless told */
+  drainMs?: number;
 }
 
 export interface UploadQuota {
@@ -80,28 +97,6 @@ export interface ScriptedFrame {
   hold?: boolean;
 }
 
-/** dev only: scripted answers waiting at a hold, and releases that came before any answer got there */
-export interface AnswerHolds {
-  waiting: Set<() => void>;
-  released: number;
-}
-
-/** What lives in memory next to the database: lost on restart, cleared by a reset. */
-export interface Memory {
-  /** dev only: last code sent per number */
-  lastCodes: Map<string, string>;
-  /** dev only: scripted answers per assistant, oldest first */
-  scripts: Map<number, ScriptedFrame[][]>;
-  /** dev only: texts the next recognitions return */
-  recognitions: string[];
-  /** dev only: what the next simulated payment does, and the route the next order answers with */
-  payment: PaymentPlan;
-  /** dev only: what the simulated identity provider answers next, per provider, oldest first */
-  identities: Map<string, ScriptedIdentity[]>;
-  /** dev only: scripted answers held until released */
-  holds: AnswerHolds;
-}
-
 export interface ScriptedIdentity {
   outcome: 'ok' | 'refuse' | 'no-profile';
   openid?: string;
@@ -120,15 +115,19 @@ export interface Ctx {
   db: Db;
   opts: ServiceOptions;
   dev: boolean;
-  filesDir: string;
+  files: FileStore;
+  /** Redis, when the deployment has one */
+  redis?: SharedRedis;
+  tasks: Tasks;
+  /** this instance's id (random each start): what its leases and turns are held under */
+  instance: string;
+  /** answers and pictures this instance is in the middle of */
+  underWay: UnderWay;
   log: (line: string) => void;
-  mem: Memory;
+  /** this instance's answer connections and the frames kept for resumes */
+  answers: AnswerHub;
   /** where callers reach us: the configured public origin, else the listening address (known once listening) */
   publicOrigin: string;
-}
-
-export function newMemory(): Memory {
-  return { lastCodes: new Map(), scripts: new Map(), recognitions: [], identities: new Map(), payment: {}, holds: { waiting: new Set(), released: 0 } };
 }
 
 /**

@@ -320,23 +320,56 @@ describe('gift codes', () => {
     expect(points.sort()).toEqual([0, 0, 40]);
   });
 
-  it('stops a user after ten wrong codes in an hour, for good codes too', async () => {
-    const good = `GOOD-${n++}`;
-    await t.dev('/__dev/cdkey', { code: good, mold: 3, value: 5 });
-    const u = await userWith(0);
-    for (let i = 0; i < 10; i++) expect((await t.post('/api/CdKey/doExchange', { code: `WRONG${i}` }, u.token)).msg).toBe('口令码不存在');
-    expect((await t.post('/api/CdKey/doExchange', { code: good }, u.token)).msg).toBe('口令码错误次数过多，请一小时后再试');
-    // another user is not held back
-    const other = await userWith(0);
-    expect((await t.post('/api/CdKey/doExchange', { code: good }, other.token)).code).toBe(200);
-  });
-
   it('checks the code control', async () => {
     expect((await t.dev('/__dev/cdkey', { code: 'X1', mold: 4, value: 1 })).status).toBe(400);
     expect((await t.dev('/__dev/cdkey', { code: 'X1', mold: 3, value: -1 })).status).toBe(400);
     expect((await t.dev('/__dev/cdkey', { code: 'X2', mold: 1, value: { days: 3, levelId: 1 } })).status).toBe(400);
     expect((await t.dev('/__dev/cdkey', { code: 'X3', mold: 3, value: 1 })).status).toBe(200);
     expect((await t.dev('/__dev/cdkey', { code: 'X3', mold: 3, value: 1 })).status).toBe(409);
+  });
+});
+
+describe('wrong gift codes', () => {
+  let s: TestService;
+  beforeAll(async () => {
+    s = await startTestService({ smsIntervalMs: 0, trustProxy: true });
+  });
+  afterAll(() => s.close());
+
+  let next = 0;
+  const from = (address: string) => ({ 'x-forwarded-for': address });
+  async function account(address: string) {
+    const mobile = `1390001${String(next++).padStart(4, '0')}`;
+    return (await s.signIn(mobile, from(address))).token;
+  }
+  const exchange = (token: string, code: string, address: string) => s.post('/api/CdKey/doExchange', { code }, token, from(address));
+  const TOO_MANY = '口令码错误次数过多，请一小时后再试';
+
+  it.each([
+    ['one account', [10]],
+    ['several accounts of one address', [3, 3, 4]],
+    ['accounts closed after their guesses', [4, 4, 2]],
+  ])('%s: ten wrong codes in an hour, then the eleventh try is refused, for a good code too', async (what, guesses) => {
+    const address = `203.0.113.${next}`;
+    const good = `GOOD-${next++}`;
+    await s.dev('/__dev/cdkey', { code: good, mold: 3, value: 5 });
+    let last = '';
+    for (const [i, count] of guesses.entries()) {
+      last = await account(address);
+      for (let g = 0; g < count; g++) expect((await exchange(last, `WRONG${i}-${g}`, address)).msg).toBe('口令码不存在');
+      if (what.includes('closed') && i < guesses.length - 1) expect((await s.post('/api/User/logout', {}, last, from(address))).code).toBe(200);
+    }
+    const fresh = what === 'one account' ? last : await account(address);
+    expect(await exchange(fresh, good, address)).toMatchObject({ code: 500, msg: TOO_MANY });
+    // another address, on a new account, is not held back
+    const elsewhere = `198.51.100.${next}`;
+    expect((await exchange(await account(elsewhere), good, elsewhere)).code).toBe(200);
+  });
+
+  it("holds the user back from any address once the user's own guesses are used up", async () => {
+    const token = await account('203.0.113.200');
+    for (let g = 0; g < 10; g++) await exchange(token, `MISS-${g}`, `192.0.2.${g}`);
+    expect((await exchange(token, 'ANY', '192.0.2.99')).msg).toBe(TOO_MANY);
   });
 });
 

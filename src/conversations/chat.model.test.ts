@@ -1,8 +1,9 @@
 import { reaction } from 'mobx';
 import { fakeWorld, flush, type FakeWorld } from '@/testing/fakes';
-import { FAIL_TEXT, LINK_ERROR_TEXT } from './answerSocket';
+import { FAIL_TEXT, LINK_ERROR_TEXT, RESUME_WAITS_MS } from './answerSocket';
 import { ANSWERING_TEXT, BUSY_TEXT, ChatModel, DRAWING_NOTICE, DRAW_FAIL_TEXT } from './chat.model';
 import { AUDIT_REFUSAL_TEXT } from './usage';
+import { MemoryStorage } from '@/platform/storage.fake';
 
 const DETAIL = {
   id: '1', name: '小助手', mode: 1, clientId: 'c1', avatar: 'https://service.test/robot.png',
@@ -19,8 +20,8 @@ interface Opened {
   m: ChatModel;
 }
 
-async function open(options: { detail?: unknown; residue?: number; audit?: string; id?: string } = {}): Promise<Opened> {
-  const w = fakeWorld();
+async function open(options: { detail?: unknown; residue?: number; audit?: string; id?: string; storage?: MemoryStorage } = {}): Promise<Opened> {
+  const w = fakeWorld({ storage: options.storage });
   w.ctx.store.login({ token: 'tok', user: { avatar: 'https://service.test/me.png' } });
   if (options.audit) w.ctx.store.setAppResources({ auditState: options.audit });
   w.transport.reply('/api/Robot/robotDetail', ok(options.detail ?? DETAIL));
@@ -142,6 +143,35 @@ describe('the answer stream', () => {
     s.emitError();
     expect(answer(o.m)).toMatchObject({ msg: LINK_ERROR_TEXT, state: 3 });
     expect(o.m.previewDataVo.residue).toBe(5);
+  });
+
+  it('a connection lost mid-answer is picked up again: the reconnect line while it is made, the text runs on, one use', async () => {
+    const o = await open();
+    const s = await ask(o);
+    s.emitOpen();
+    s.emitMessage(frame('春眠'));
+    s.emitError();
+    expect(answer(o.m)).toMatchObject({ msg: '春眠', state: 0, reconnecting: true });
+    expect(o.m.loading).toBe(true);
+    jest.advanceTimersByTime(RESUME_WAITS_MS[0]);
+    o.w.sockets[o.w.sockets.length - 1].emitMessages(['[heartbeat]', '[heartbeat]', frame('不觉晓'), '[DONE]']);
+    expect(answer(o.m)).toMatchObject({ msg: '春眠不觉晓', state: 1, reconnecting: false });
+    expect(o.m.previewDataVo.residue).toBe(4);
+  });
+
+  it.each([
+    ['the service refuses the resume', (o: Opened) => o.w.sockets[o.w.sockets.length - 1].emitMessages(['[heartbeat]', JSON.stringify({ content: '无法继续', code: 500, resumable: false })]), LINK_ERROR_TEXT],
+    ['the user stops it', (o: Opened) => o.m.stopQA(), '春眠'],
+  ])('while reconnecting, %s: the line goes, nothing is counted', async (_, end, text) => {
+    const o = await open();
+    const s = await ask(o);
+    s.emitOpen();
+    s.emitMessage(frame('春眠'));
+    s.emitError();
+    jest.advanceTimersByTime(RESUME_WAITS_MS[0]);
+    end(o);
+    expect(answer(o.m)).toMatchObject({ msg: text, state: 3, reconnecting: false });
+    expect([o.m.loading, o.m.previewDataVo.residue]).toEqual([false, 5]);
   });
 
   it('heartbeats keep the thinking mark; a non-JSON frame sets the streaming mark and nothing else', async () => {
@@ -508,6 +538,46 @@ describe('switching assistant', () => {
     jest.advanceTimersByTime(500);
     expect(m.msgList.map((r) => r.msg)).toEqual(['你好，我是翻译官']);
     expect(m.loading).toBe(false);
+  });
+});
+
+describe('drafts', () => {
+  it('a question typed and not sent comes back after a restart, per assistant, and goes once it is sent', async () => {
+    const storage = new MemoryStorage();
+    const first = await open({ storage });
+    first.m.setMsg('还没发出去的问题');
+    first.m.onUnload();
+    // the same device later: a new process on the same storage
+    const again = await open({ storage });
+    expect(again.m.msg).toBe('还没发出去的问题');
+    const other = await open({ storage, id: '2', detail: OTHER });
+    expect(other.m.msg).toBe('');
+    await ask(again, again.m.msg);
+    expect(again.m.msg).toBe('');
+    expect((await open({ storage })).m.msg).toBe('');
+  });
+
+  it('switching keeps each assistant\'s own draft', async () => {
+    const o = await open();
+    o.m.setMsg('问小助手的');
+    o.w.transport.reply('/api/Robot/robotDetail', ok(OTHER), ok(DETAIL));
+    o.m.qiehuan({ id: '2' });
+    expect(o.m.msg).toBe('');
+    o.m.setMsg('问翻译官的');
+    o.m.qiehuan({ id: '1' });
+    expect(o.m.msg).toBe('问小助手的');
+  });
+
+  it('a refused question stays as the draft; an emptied input leaves none', async () => {
+    const storage = new MemoryStorage();
+    const o = await open({ storage });
+    o.w.transport.reply('/api/Robot/sendRule', refuse(1));
+    o.m.setMsg('被拒的问题');
+    await o.m.sendMsg();
+    await flush();
+    expect((await open({ storage })).m.msg).toBe('被拒的问题');
+    o.m.setMsg('');
+    expect([...storage.data.keys()].filter((k) => k.startsWith('vask_draft'))).toEqual([]);
   });
 });
 

@@ -16,7 +16,7 @@ import { TitleBar } from '@/ui/TitleBar';
 import { Announcer } from '@/ui/Announcer';
 import { TitleIcons } from './titleIcons';
 import type { ChatModel, ChatRecord } from './chat.model';
-import { AnswerText } from './answerText.view';
+import { AnswerText, ReconnectLine } from './answerText.view';
 import { ReadAloudButton } from './readAloud.view';
 import { PointsDialog, UpgradeDialog, UsageSheet } from './usage.view';
 import { HoldToTalk, PermissionDialog, RecordingOverlay, SoundBox } from './voice.view';
@@ -67,6 +67,7 @@ const Row = observer(function Row({ model, record, index }: { model: ChatModel; 
           ) : (
             <RecordText record={record} />
           )}
+          {record.reconnecting ? <ReconnectLine /> : null}
           {!record.msgLoad && record.type === 1 ? (
             <View style={styles.suggest}>
               <Text style={styles.suggestHead}>你可以这样问我:</Text>

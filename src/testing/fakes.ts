@@ -168,6 +168,7 @@ export class FakeTransfer implements FileTransfer {
 export class FakeSocket implements SocketTask {
   sent: string[] = [];
   closed = 0;
+  closeCodes: number[] = [];
   private listeners = { open: [] as (() => void)[], message: [] as ((t: readonly string[]) => void)[], error: [] as ((m: string) => void)[], close: [] as (() => void)[] };
   constructor(
     readonly url: string,
@@ -176,8 +177,9 @@ export class FakeSocket implements SocketTask {
   send(text: string) {
     this.sent.push(text);
   }
-  close() {
+  close(code = 1000) {
     this.closed++;
+    this.closeCodes.push(code);
   }
   onOpen(l: () => void) {
     this.listeners.open.push(l);

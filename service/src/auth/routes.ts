@@ -36,10 +36,8 @@ export function registerAuth(app: FastifyInstance, api: Api, ctx: Ctx): void {
     forgetOldMisses(ctx);
     forgetOldCodes(ctx);
   };
-  sweep();
-  const timer = setInterval(sweep, HOUSEKEEPING_MS);
-  timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
+  const stop = ctx.tasks.every('housekeeping', HOUSEKEEPING_MS, sweep);
+  app.addHook('onClose', async () => stop());
 
   api.open('/api/Sms/sendSmsCode', async ({ fields, user, req }) => {
     const areaCode = checkAreaCode(text(fields, 'areaCode', { max: 6, trim: true }));
@@ -52,7 +50,7 @@ export function registerAuth(app: FastifyInstance, api: Api, ctx: Ctx): void {
       if (user.mobile !== mobile || user.area_code !== areaCode) throw new Refusal('只能向当前账号的手机号发送验证码');
     }
     await perAddress.countSend(req);
-    sendCode(ctx, areaCode, mobile, lb, limits.sendsPerNumberDay);
+    await sendCode(ctx, areaCode, mobile, lb, limits.sendsPerNumberDay);
     return new Reply(null, '发送成功');
   });
 

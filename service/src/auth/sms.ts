@@ -1,5 +1,7 @@
 import crypto from 'node:crypto';
 import type { Ctx } from '../context';
+import { setLastCode } from '../dev/state';
+import type { Db } from '../db/db';
 import { Refusal } from '../envelope';
 
 export const CODE_TTL_MS = 5 * 60_000;
@@ -18,6 +20,24 @@ export function canonicalAreaCode(areaCode: string): string {
   return m ? `+${m[1]}` : areaCode;
 }
 
+/**
+ * Region codes stored before they were made canonical ("+086") take the canonical form, unless that would make
+ * one number two accounts of one region: such an account keeps its code (and is reached by that spelling only).
+ */
+export function canonicalRegions(db: Db): void {
+  const rows = db.prepare('SELECT id, area_code, mobile FROM users WHERE area_code IS NOT NULL').all() as { id: number; area_code: string; mobile: string }[];
+  for (const r of rows) {
+    const c = canonicalAreaCode(r.area_code);
+    if (c === r.area_code || db.prepare('SELECT 1 FROM users WHERE area_code = ? AND mobile = ?').get(c, r.mobile)) continue;
+    db.prepare('UPDATE users SET area_code = ? WHERE id = ?').run(c, r.id);
+  }
+  const codes = db.prepare('SELECT DISTINCT area_code FROM sms_codes').all() as { area_code: string }[];
+  for (const { area_code } of codes) {
+    const c = canonicalAreaCode(area_code);
+    if (c !== area_code) db.prepare('UPDATE sms_codes SET area_code = ? WHERE area_code = ?').run(c, area_code);
+  }
+}
+
 /** The region code of a request, canonical; "+86" when none is given. */
 export function checkAreaCode(areaCode: string): string {
   const a = canonicalAreaCode(areaCode || '+86');
@@ -31,7 +51,7 @@ export function checkMobile(mobile: string, areaCode = '+86'): void {
 }
 
 /** Sends (that is: logs) a fresh code, one a minute per number. */
-export function sendCode(ctx: Ctx, areaCode: string, mobile: string, lb: number, dailyMax: number): void {
+export async function sendCode(ctx: Ctx, areaCode: string, mobile: string, lb: number, dailyMax: number): Promise<void> {
   const now = Date.now();
   const interval = ctx.opts.smsIntervalMs ?? RESEND_MS;
   const last = ctx.db
@@ -50,7 +70,7 @@ export function sendCode(ctx: Ctx, areaCode: string, mobile: string, lb: number,
   ctx.db
     .prepare('INSERT INTO sms_codes (area_code, mobile, lb, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
     .run(areaCode, mobile, lb, codeHash(mobile, code), now, now + CODE_TTL_MS);
-  if (ctx.dev) ctx.mem.lastCodes.set(mobile, code);
+  if (ctx.dev) await setLastCode(ctx, mobile, code);
   // this log is the local stand-in for the SMS gateway
   ctx.log(`[sms] ${areaCode} ${mobile} code ${code}`);
 }

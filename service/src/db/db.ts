@@ -4,6 +4,7 @@ import path from 'node:path';
 import { MIGRATIONS, type Migration } from './migrations';
 import { WALLET_SCHEMA, WALLET_TABLES } from '../wallet/schema';
 import { COMMERCE_SCHEMA, COMMERCE_TABLES } from '../commerce/catalogue';
+import { DEV_SCHEMA, DEV_TABLES } from '../dev/schema';
 
 export type Db = Database.Database;
 
@@ -143,12 +144,18 @@ CREATE INDEX IF NOT EXISTS cdkey_misses_user ON cdkey_misses(user_id, at);
 CREATE TABLE IF NOT EXISTS invite_qrcodes (
   user_id INTEGER NOT NULL, link TEXT NOT NULL, path TEXT NOT NULL, PRIMARY KEY (user_id, link)
 );
+CREATE TABLE IF NOT EXISTS sim_decisions (order_no TEXT PRIMARY KEY, outcome TEXT NOT NULL, created_at INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS sim_notices (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, order_no TEXT NOT NULL, provider TEXT NOT NULL, trade_no TEXT NOT NULL,
+  paid_at INTEGER NOT NULL, due_at INTEGER NOT NULL
+);
 CREATE TABLE IF NOT EXISTS invitation_keys (key TEXT PRIMARY KEY, invitee_id INTEGER, created_at TEXT NOT NULL);
 CREATE INDEX IF NOT EXISTS invitation_keys_invitee ON invitation_keys(invitee_id);
 `;
 
 const TABLES = [
-  'invitation_keys', 'invite_qrcodes', 'cdkey_misses', 'cdkeys', 'withdrawals',
+  ...DEV_TABLES,
+  'sim_notices', 'sim_decisions', 'invitation_keys', 'invite_qrcodes', 'cdkey_misses', 'cdkeys', 'withdrawals',
   ...WALLET_TABLES,
   ...COMMERCE_TABLES,
   'password_misses', 'wx_codes', 'identity_proofs_used', 'pending_identities', 'identities',
@@ -202,6 +209,7 @@ export function openDb(dataDir: string, seed: Seeder): Db {
   db.exec(SCHEMA);
   db.exec(WALLET_SCHEMA);
   db.exec(COMMERCE_SCHEMA);
+  db.exec(DEV_SCHEMA);
   migrate(db);
   const seeded = db.prepare('SELECT value FROM settings WHERE key = ?').get('seeded');
   if (!seeded) transact(db, () => seed(db));
@@ -229,4 +237,15 @@ export function getSetting(db: Db, key: string): string | undefined {
 
 export function setSetting(db: Db, key: string, value: string): void {
   db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
+}
+
+/**
+ * A setting made once and then kept (a secret of the deployment): of instances making it at the same time,
+ * the first one's value stays and every one of them gets that.
+ */
+export function settingOnce(db: Db, key: string, make: () => string): string {
+  const kept = getSetting(db, key);
+  if (kept !== undefined) return kept;
+  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO NOTHING').run(key, make());
+  return getSetting(db, key)!;
 }

@@ -2,6 +2,7 @@ import type Database from 'better-sqlite3';
 import { carryOldLog, openBalances } from '../wallet/schema';
 import { seedCommerce } from '../commerce/catalogue';
 import { rekeyInvitations } from '../earn/inviteKeys';
+import { canonicalRegions } from '../auth/sms';
 
 // Changes to tables that already hold rows, in the order they were made. Each runs once per data folder,
 // in a transaction with its record in `schema_migrations`; a fresh folder runs them all after the first
@@ -68,4 +69,29 @@ export const MIGRATIONS: readonly Migration[] = [
   { name: '2027-01-invitations-by-person', up: rekeyInvitations },
   // balances set without a ledger row (an earlier seed's) open with one
   { name: '2027-01-opening-balances', up: openBalances },
+  // "+086" and "+0086" are "+86": region codes in their one stored form
+  { name: '2027-01-canonical-region-codes', up: canonicalRegions },
+  {
+    // wrong gift codes are counted per client address too, so new accounts buy no new guesses
+    name: '2027-01-gift-code-misses-by-address',
+    up(db) {
+      db.exec(`
+        ALTER TABLE cdkey_misses ADD COLUMN address TEXT NOT NULL DEFAULT '';
+        CREATE INDEX IF NOT EXISTS cdkey_misses_address ON cdkey_misses(address, at);
+      `);
+    },
+  },
+  {
+    // a charge held by an answer or a picture under way belongs to the instance that streams or draws it, for
+    // as long as its lease runs; holds of an earlier version have none, so they count as run out
+    name: '2027-01-charge-leases',
+    up(db) {
+      db.exec(`
+        ALTER TABLE answer_charges ADD COLUMN holder TEXT NOT NULL DEFAULT '';
+        ALTER TABLE answer_charges ADD COLUMN lease_until INTEGER NOT NULL DEFAULT 0;
+        ALTER TABLE picture_charges ADD COLUMN holder TEXT NOT NULL DEFAULT '';
+        ALTER TABLE picture_charges ADD COLUMN lease_until INTEGER NOT NULL DEFAULT 0;
+      `);
+    },
+  },
 ];

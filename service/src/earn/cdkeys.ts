@@ -10,7 +10,7 @@ import { grantLevel, grantPoints, grantUsage } from '../wallet';
 
 export const MOLD = { level: 1, usage: 2, points: 3 } as const;
 
-/** Wrong codes one user may try in an hour before being told to wait. */
+/** Wrong codes one user, or one client address, may try in an hour before being told to wait. */
 export const MISS_LIMIT = 10;
 const HOUR_MS = 3600_000;
 
@@ -62,19 +62,26 @@ function grantOf(row: CdKeyRow) {
   }
 }
 
-function missesInLastHour(ctx: Ctx, userId: number): number {
-  return (ctx.db.prepare('SELECT COUNT(*) AS n FROM cdkey_misses WHERE user_id = ? AND at > ?').get(userId, Date.now() - HOUR_MS) as { n: number }).n;
+/** Wrong codes in the last hour from this user, and from this client address over every account. */
+function missesInLastHour(ctx: Ctx, userId: number, address: string): number {
+  const since = Date.now() - HOUR_MS;
+  const count = (sql: string, v: number | string) => (ctx.db.prepare(sql).get(v, since) as { n: number }).n;
+  return Math.max(
+    count('SELECT COUNT(*) AS n FROM cdkey_misses WHERE user_id = ? AND at > ?', userId),
+    count('SELECT COUNT(*) AS n FROM cdkey_misses WHERE address = ? AND at > ?', address),
+  );
 }
 
-export function redeem(ctx: Ctx, userId: number, code: string) {
-  if (missesInLastHour(ctx, userId) >= MISS_LIMIT) throw new Refusal('口令码错误次数过多，请一小时后再试');
+/** Redeems a code for the user; `address` is the client's, so new accounts do not buy new guesses. */
+export function redeem(ctx: Ctx, userId: number, code: string, address: string) {
+  if (missesInLastHour(ctx, userId, address) >= MISS_LIMIT) throw new Refusal('口令码错误次数过多，请一小时后再试');
   const row = ctx.db
     .prepare('SELECT k.*, l.name AS level_name FROM cdkeys k LEFT JOIN levels l ON l.id = k.level_id WHERE k.code = ?')
     .get(code) as CdKeyRow | undefined;
   if (!row) {
     const now = Date.now();
     ctx.db.prepare('DELETE FROM cdkey_misses WHERE at <= ?').run(now - HOUR_MS);
-    ctx.db.prepare('INSERT INTO cdkey_misses (user_id, at) VALUES (?, ?)').run(userId, now);
+    ctx.db.prepare('INSERT INTO cdkey_misses (user_id, address, at) VALUES (?, ?, ?)').run(userId, address, now);
     throw new Refusal('口令码不存在');
   }
   return transact(ctx.db, () => {
@@ -102,8 +109,4 @@ export function redeemedBy(ctx: Ctx, userId: number) {
     )
     .all(userId) as CdKeyRow[];
   return rows.map((r) => ({ code: r.code, ...grantOf(r), lqTime: r.redeemed_at ?? '' }));
-}
-
-export function forgetMisses(ctx: Ctx, userId: number): void {
-  ctx.db.prepare('DELETE FROM cdkey_misses WHERE user_id = ?').run(userId);
 }

@@ -100,13 +100,13 @@ export function drawQrCode(text: string): Buffer {
 }
 
 /** The stored address of the user's invitation QR code, drawn once per link. */
-export function inviteQrCode(ctx: Ctx, userId: number, origin: string): string {
+export async function inviteQrCode(ctx: Ctx, userId: number, origin: string): Promise<string> {
   const link = inviteLink(origin, userId);
   const row = ctx.db.prepare('SELECT path FROM invite_qrcodes WHERE user_id = ? AND link = ?').get(userId, link) as
     | { path: string }
     | undefined;
   if (row) return absolute(origin, row.path);
-  const stored = saveFile(ctx, 'images', 'png', drawQrCode(link));
+  const stored = await saveFile(ctx, 'images', 'png', drawQrCode(link));
   ctx.db.prepare('INSERT OR IGNORE INTO invite_qrcodes (user_id, link, path) VALUES (?, ?, ?)').run(userId, link, stored);
   const kept = ctx.db.prepare('SELECT path FROM invite_qrcodes WHERE user_id = ? AND link = ?').get(userId, link) as { path: string };
   return absolute(origin, kept.path);

@@ -1,5 +1,4 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
 import { absolute, type Ctx, type UploadQuota } from '../context';
@@ -13,7 +12,7 @@ import { day, stamp } from '../time';
 import { endpoint } from '../stream/llm';
 import { holdPictureCharge, releasePictureCharge } from '../stream/cutOff';
 import { drawPicture } from './drawing';
-import { ownPath, reserveFile, saveFile, storedFileExists } from './files';
+import { newStoredName, ownPath, saveFile, storedFileExists } from './files';
 import { recognise, synthesise } from './speech';
 
 export const PICTURE_MAX = 4 * 1024 * 1024;
@@ -70,13 +69,13 @@ function spokenHash(txt: string): string {
   return crypto.createHash('sha256').update(txt.replace(/\s+/g, ''), 'utf8').digest('hex');
 }
 
-async function pictureUpstream(ctx: Ctx, prompt: string, size: number): Promise<Buffer> {
+async function pictureUpstream(ctx: Ctx, prompt: string, size: number, stop: AbortSignal): Promise<Buffer> {
   const up = ctx.opts.image!;
   const res = await fetch(endpoint(up.url, '/images/generations'), {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(up.key ? { authorization: `Bearer ${up.key}` } : {}) },
     body: JSON.stringify({ model: up.model || 'dall-e-2', prompt, n: 1, size: `${size}x${size}`, response_format: 'b64_json' }),
-    signal: AbortSignal.timeout(120_000),
+    signal: AbortSignal.any([AbortSignal.timeout(120_000), stop]),
   });
   if (!res.ok) throw new Error(`upstream status ${res.status}`);
   const body = (await res.json()) as { data?: { b64_json?: string }[] };
@@ -125,10 +124,10 @@ export function registerMedia(app: FastifyInstance, api: Api, ctx: Ctx): void {
     if (!up.file || up.file.bytes.length === 0) return fail('请选择要上传的图片');
     const ext = pictureExt(up.file.bytes);
     if (!ext) return fail('只能上传图片文件');
-    const { stored, file } = reserveFile(ctx, 'uploads', ext);
+    const { name, stored } = newStoredName('uploads', ext);
     if (!take(userId, 'picture', stored, model, up.file.bytes.length)) return fail(QUOTA_REACHED);
     try {
-      fs.writeFileSync(file, up.file.bytes);
+      await ctx.files.write('uploads', name, up.file.bytes);
     } catch (e) {
       dropUpload.run(stored, userId);
       throw e;
@@ -163,7 +162,7 @@ export function registerMedia(app: FastifyInstance, api: Api, ctx: Ctx): void {
   });
 
   // The sound kept with an answer is one this user had made from that answer's text, and it is still there.
-  api.signed('/api/chat/updateVod', ({ fields, user }) => {
+  api.signed('/api/chat/updateVod', async ({ fields, user }) => {
     const uid = text(fields, 'uid', { required: true, max: 64 });
     const robotId = id(fields, 'robotId');
     const url = text(fields, 'url', { required: true, max: 500, label: '音频地址' });
@@ -172,7 +171,7 @@ export function registerMedia(app: FastifyInstance, api: Api, ctx: Ctx): void {
     const answer = answerOf.get(uid, user.id, robotId) as { id: number; choice_text: string } | undefined;
     if (!answer) throw new Refusal('记录不存在');
     const sound = soundByPath.get(stored) as { user_id: number; text_hash: string } | undefined;
-    if (!sound || sound.user_id !== user.id || !storedFileExists(ctx, stored)) throw new Refusal('音频不存在');
+    if (!sound || sound.user_id !== user.id || !(await storedFileExists(ctx, stored))) throw new Refusal('音频不存在');
     if (sound.text_hash !== spokenHash(answer.choice_text)) throw new Refusal('音频与回答不符');
     setVod.run(stored, answer.id);
     return null;
@@ -190,27 +189,36 @@ export function registerMedia(app: FastifyInstance, api: Api, ctx: Ctx): void {
     // the charge is held in the database while the picture is drawn, so a stop in between gives it back
     const charged = transact(ctx.db, () => {
       const c = chargeQuestion(ctx, user, robot);
-      return 'rule' in c ? c : { charge: c.charge, hold: holdPictureCharge(ctx.db, c.charge) };
+      return 'rule' in c ? c : { charge: c.charge, hold: holdPictureCharge(ctx, c.charge) };
     });
     if ('rule' in charged) return { code: 500, msg: charged.rule.tip, url: '' };
     let bytes: Buffer;
+    // a shutdown waits for the picture, and past its wait cuts the drawing off (which refunds it)
+    const abort = new AbortController();
+    const leave = ctx.underWay.add({ fail: () => abort.abort() });
     try {
-      bytes = ctx.opts.image?.url ? await pictureUpstream(ctx, prompt, size) : drawPicture(prompt, size);
+      bytes = ctx.opts.image?.url ? await pictureUpstream(ctx, prompt, size, abort.signal) : drawPicture(prompt, size);
     } catch (e) {
+      leave();
       ctx.log(`[image] generation failed: ${(e as Error).message}`);
       transact(ctx.db, () => {
-        refundQuestion(ctx, charged.charge);
-        releasePictureCharge(ctx.db, charged.hold);
+        // only the end that takes the hold gives the charge back
+        if (releasePictureCharge(ctx.db, charged.hold)) refundQuestion(ctx, charged.charge);
       });
       return { code: 500, msg: '绘图失败，请稍后再试', url: '' };
     }
-    const stored = saveFile(ctx, 'images', pictureExt(bytes) ?? 'png', bytes);
-    transact(ctx.db, () => {
-      ctx.db
-        .prepare('INSERT INTO image_logs (user_id, robot_id, prompt, file_path, created_at) VALUES (?, ?, ?, ?, ?)')
-        .run(user.id, robot.id, prompt, stored, stamp());
-      releasePictureCharge(ctx.db, charged.hold);
-    });
+    let stored: string;
+    try {
+      stored = await saveFile(ctx, 'images', pictureExt(bytes) ?? 'png', bytes);
+      transact(ctx.db, () => {
+        ctx.db
+          .prepare('INSERT INTO image_logs (user_id, robot_id, prompt, file_path, created_at) VALUES (?, ?, ?, ?, ?)')
+          .run(user.id, robot.id, prompt, stored, stamp());
+        releasePictureCharge(ctx.db, charged.hold);
+      });
+    } finally {
+      leave();
+    }
     return { code: 200, msg: '', url: absolute(origin, stored) };
   });
 }

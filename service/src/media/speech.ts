@@ -5,7 +5,8 @@ import path from 'node:path';
 import type { Ctx } from '../context';
 import { Refusal } from '../envelope';
 import { endpoint } from '../stream/llm';
-import { reserveFile, saveFile } from './files';
+import { saveFile } from './files';
+import { nextRecognition } from '../dev/state';
 
 const MAX_SPOKEN = 2000;
 const SYNTH_TIMEOUT_MS = 30_000;
@@ -47,9 +48,15 @@ function runSynth(file: string, txt: string): Promise<void> {
 }
 
 async function localSpeech(ctx: Ctx, txt: string): Promise<string> {
-  const { stored, file } = reserveFile(ctx, 'sounds', 'wav');
-  await runSynth(file, txt);
-  return stored;
+  // the synthesiser writes a file of its own; it is stored once whole
+  const dir = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'tollimo-tts-'));
+  const file = path.join(dir, 'out.wav');
+  try {
+    await runSynth(file, txt);
+    return await saveFile(ctx, 'sounds', 'wav', await fs.promises.readFile(file));
+  } finally {
+    await fs.promises.rm(dir, { recursive: true, force: true });
+  }
 }
 
 /** Speaks a word into a scratch file: whether read-aloud works on this machine, or why not. */
@@ -126,7 +133,7 @@ async function upstreamRecognition(ctx: Ctx, bytes: Buffer, filename: string): P
 /** A recording to text. */
 export async function recognise(ctx: Ctx, bytes: Buffer, filename: string): Promise<string> {
   if (!looksLikeRecording(bytes)) throw new Refusal('录音文件无效，请重新录制');
-  const scripted = ctx.mem.recognitions.shift();
+  const scripted = ctx.dev ? await nextRecognition(ctx) : undefined;
   if (scripted !== undefined) return scripted;
   if (!ctx.opts.speech?.url) throw new Refusal('语音识别服务未开通');
   try {

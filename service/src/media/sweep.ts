@@ -1,9 +1,7 @@
-import fs from 'node:fs';
-import path from 'node:path';
 import type { Ctx } from '../context';
 import { transact } from '../db/db';
 import { stamp } from '../time';
-import { FILE_KINDS } from './files';
+import { FILE_KINDS, type FileKind } from './files';
 
 /**
  * Every column that keeps the address of a stored file (a path or a whole address; several joined by
@@ -46,32 +44,25 @@ function referenced(ctx: Ctx): Set<string> {
 
 /**
  * Removes stored files older than `maxAgeMs` that no record refers to, with their upload and sound rows.
- * Runs in one go on the one thread, so no request can start referring to a file between the check and the
- * removal. Returns the stored paths removed.
+ * The references are read again once the old files are known, so a record that began to refer to one
+ * while the folder was read keeps it. Returns the stored paths removed.
  */
-export function sweepFiles(ctx: Ctx, maxAgeMs = ctx.opts.fileMaxAgeMs ?? FILE_MAX_AGE_MS, now = Date.now()): string[] {
+export async function sweepFiles(ctx: Ctx, maxAgeMs = ctx.opts.fileMaxAgeMs ?? FILE_MAX_AGE_MS, now = Date.now()): Promise<string[]> {
+  const before = referenced(ctx);
+  const old: { kind: FileKind; name: string }[] = [];
+  for (const kind of FILE_KINDS) {
+    for (const name of await ctx.files.list(kind)) {
+      if (before.has(`${kind}/${name}`)) continue;
+      const info = await ctx.files.info(kind, name);
+      if (info && info.modifiedMs <= now - maxAgeMs) old.push({ kind, name });
+    }
+  }
   const keep = referenced(ctx);
   const removed: string[] = [];
-  for (const kind of FILE_KINDS) {
-    const dir = path.join(ctx.filesDir, kind);
-    let names: string[];
-    try {
-      names = fs.readdirSync(dir);
-    } catch {
-      continue;
-    }
-    for (const name of names) {
-      if (keep.has(`${kind}/${name}`)) continue;
-      const file = path.join(dir, name);
-      try {
-        const st = fs.statSync(file);
-        if (!st.isFile() || st.mtimeMs > now - maxAgeMs) continue;
-        fs.unlinkSync(file);
-        removed.push(`/chat/files/${kind}/${name}`);
-      } catch {
-        // gone already
-      }
-    }
+  for (const { kind, name } of old) {
+    if (keep.has(`${kind}/${name}`)) continue;
+    await ctx.files.remove(kind, name);
+    removed.push(`/chat/files/${kind}/${name}`);
   }
   const dropUpload = ctx.db.prepare('DELETE FROM uploads WHERE path = ?');
   const dropSound = ctx.db.prepare('DELETE FROM sounds WHERE path = ?');
@@ -86,16 +77,15 @@ export function sweepFiles(ctx: Ctx, maxAgeMs = ctx.opts.fileMaxAgeMs ?? FILE_MA
   return removed;
 }
 
-/** The sweep on a timer; returns its stop. */
+/** The sweep on a timer, on one instance at a time; returns its stop. */
 export function startSweeping(ctx: Ctx): () => void {
-  const timer = setInterval(() => {
-    try {
-      const removed = sweepFiles(ctx);
+  return ctx.tasks.every(
+    'file-sweep',
+    ctx.opts.sweepEveryMs ?? SWEEP_EVERY_MS,
+    async () => {
+      const removed = await sweepFiles(ctx);
       if (removed.length) ctx.log(`[files] removed ${removed.length} file(s) no record refers to`);
-    } catch (e) {
-      ctx.log(`[files] sweep failed: ${(e as Error).message}`);
-    }
-  }, ctx.opts.sweepEveryMs ?? SWEEP_EVERY_MS);
-  timer.unref();
-  return () => clearInterval(timer);
+    },
+    { now: false },
+  );
 }

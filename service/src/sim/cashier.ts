@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { updatePaymentPlan } from '../dev/state';
 import type { Ctx } from '../context';
 import { orderByNo, orderByPrepay, sweepExpired, type OrderRow, type Provider } from '../commerce/orders';
 import { yuan } from '../commerce/money';
@@ -71,8 +72,63 @@ async function notify(self: () => string, ctx: Ctx, provider: Provider, order: O
   }
 }
 
-/** `self` is the address the service listens on (host:port): the provider calls it as any outside caller. */
-export function registerCashier(app: FastifyInstance, ctx: Ctx, self: () => string): void {
+interface Decision {
+  outcome: Outcome;
+}
+
+interface Notice {
+  id: number;
+  order_no: string;
+  provider: Provider;
+  trade_no: string;
+  paid_at: number;
+  due_at: number;
+}
+
+/** The decision already taken on an order, if any: the provider decides each order once. */
+function decisionOf(ctx: Ctx, orderNo: string): Decision | undefined {
+  return ctx.db.prepare('SELECT outcome FROM sim_decisions WHERE order_no = ?').get(orderNo) as Decision | undefined;
+}
+
+/** Takes the decision unless another took one first; true when this one counts. */
+function decideOnce(ctx: Ctx, orderNo: string, outcome: Outcome): boolean {
+  return ctx.db.prepare('INSERT INTO sim_decisions (order_no, outcome, created_at) VALUES (?, ?, ?) ON CONFLICT(order_no) DO NOTHING').run(orderNo, outcome, Date.now())
+    .changes === 1;
+}
+
+/**
+ * `self` is the address the service listens on (host:port): the provider calls it as any outside caller. The
+ * answer starts the notifications a restart left waiting; call it once the service listens.
+ */
+export function registerCashier(app: FastifyInstance, ctx: Ctx, self: () => string): () => void {
+  // Notifications still to send are kept with their order, so a restart in between sends them when it is back.
+  const timers = new Set<NodeJS.Timeout>();
+  const deliver = async (n: Notice) => {
+    const order = orderByNo(ctx, n.order_no);
+    if (order) await notify(self, ctx, n.provider, order, n.paid_at, n.trade_no);
+    ctx.db.prepare('DELETE FROM sim_notices WHERE id = ?').run(n.id);
+  };
+  const schedule = (n: Notice) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      void deliver(n);
+    }, Math.max(0, n.due_at - Date.now()));
+    timer.unref();
+    timers.add(timer);
+  };
+  const keep = (n: Omit<Notice, 'id'>): Notice => {
+    const id = Number(
+      ctx.db
+        .prepare('INSERT INTO sim_notices (order_no, provider, trade_no, paid_at, due_at) VALUES (?, ?, ?, ?, ?)')
+        .run(n.order_no, n.provider, n.trade_no, n.paid_at, n.due_at).lastInsertRowid,
+    );
+    return { id, ...n };
+  };
+  app.addHook('onClose', async () => {
+    for (const t of timers) clearTimeout(t);
+    timers.clear();
+  });
+
   app.get('/sim/cashier.js', async (_req, reply) => reply.type('text/javascript; charset=utf-8').send(CASHIER_SCRIPT));
   app.get('/sim/cashier.css', async (_req, reply) => reply.type('text/css; charset=utf-8').send(CASHIER_CSS));
 
@@ -88,13 +144,14 @@ export function registerCashier(app: FastifyInstance, ctx: Ctx, self: () => stri
       return page(title, '<p class="error">订单信息无效，无法支付</p><div class="actions"><button data-outcome="fail">返回</button></div>', {});
     }
     // a queued outcome decides on load, without a press
-    const auto = ctx.mem.payment.outcome;
-    delete ctx.mem.payment.outcome;
-    const open = order.state === 'unpaid';
+    const auto = ctx.dev ? (await updatePaymentPlan(ctx, ({ outcome: _, ...rest }) => rest)).outcome : undefined;
+    const decided = decisionOf(ctx, order.order_no);
+    const open = order.state === 'unpaid' && !decided;
+    const closed = decided && decided.outcome !== 'success' ? '该订单已关闭' : order.state === 'expired' ? '该订单已过期' : '该订单已支付';
     const inner =
       `<dl><dt>订单</dt><dd>${esc(order.subject)}</dd><dt>订单号</dt><dd>${esc(order.order_no)}</dd></dl>` +
       `<p class="amount">￥${yuan(order.amount_cents)}</p>` +
-      (open ? '' : `<p class="error">${order.state === 'expired' ? '该订单已过期' : '该订单已支付'}</p>`) +
+      (open ? '' : `<p class="error">${closed}</p>`) +
       `<div class="actions"><button class="pay" data-outcome="success"${open ? '' : ' disabled'}>确认支付</button>` +
       '<button data-outcome="cancel">取消</button><button data-outcome="fail">支付失败</button></div>';
     return page(title, inner, { provider, body, ...(auto ? { auto } : {}) });
@@ -111,22 +168,28 @@ export function registerCashier(app: FastifyInstance, ctx: Ctx, self: () => stri
     const order = findOrder(ctx, provider, b.body);
     if (!order) return { outcome: 'fail', msg: '订单信息无效' };
     // this payment is the one the plan was for, whether the page decided by itself or by a press
-    const plan = { ...ctx.mem.payment };
-    ctx.mem.payment = plan.route === undefined ? {} : { route: plan.route };
+    const plan = ctx.dev ? await updatePaymentPlan(ctx, ({ route }) => (route === undefined ? {} : { route })) : {};
+    // one decision per order: a second one, however near, answers with the first one's outcome
+    const first = decisionOf(ctx, order.order_no);
+    if (first) return { outcome: first.outcome };
+    if (outcome === 'success' && order.state !== 'unpaid') return { outcome: 'fail', msg: order.state === 'expired' ? '该订单已过期' : '该订单已支付' };
+    if (!decideOnce(ctx, order.order_no, outcome)) return { outcome: decisionOf(ctx, order.order_no)!.outcome };
     if (outcome !== 'success') return { outcome };
-    if (order.state !== 'unpaid') return { outcome: 'fail', msg: order.state === 'expired' ? '该订单已过期' : '该订单已支付' };
 
     const delay = plan.notifyDelayMs ?? 0;
     const times = plan.notifyTimes ?? 1;
     const paidAt = Date.now();
     const tradeNo = `${provider === 'weixin' ? '4200' : '2026'}${crypto.randomBytes(10).toString('hex')}`;
-    const later = (ms: number) => setTimeout(() => void notify(self, ctx, provider, order, paidAt, tradeNo), ms).unref();
-    let first = 0;
+    const notice = { order_no: order.order_no, provider, trade_no: tradeNo, paid_at: paidAt };
+    let sent = 0;
     if (delay === 0 && times > 0) {
       await notify(self, ctx, provider, order, paidAt, tradeNo);
-      first = 1;
+      sent = 1;
     }
-    for (let i = first; i < times; i++) later(delay + i * REPEAT_GAP_MS);
+    for (let i = sent; i < times; i++) schedule(keep({ ...notice, due_at: paidAt + delay + i * REPEAT_GAP_MS }));
     return { outcome };
   });
+  return () => {
+    for (const n of ctx.db.prepare('SELECT * FROM sim_notices ORDER BY due_at, id').all() as Notice[]) schedule(n);
+  };
 }

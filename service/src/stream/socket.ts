@@ -9,13 +9,20 @@ import { transact } from '../db/db';
 import { stamp } from '../time';
 import { wellFormed } from '../envelope';
 import { holdCharge, releaseCharge } from './cutOff';
+import { nextScript, waitAtHold } from '../dev/state';
 import { completion } from './llm';
 import { pieces, writeAnswer } from './writer';
+import type { AnswerHub } from './hub';
 
 const REQUEST_WAIT_MS = 30_000;
 /** a stopped answer that delivered fewer characters than this gives its use and points back */
 export const STOP_REFUND_CHARS = 100;
 const MAX_PROMPT = 4000;
+
+/** The close a client sends when it gives a failed connection up to pick the answer up on a new one: no stop. */
+export const RESUMING_CLOSE = 4000;
+/** What a connection that went without a close frame reports: a lost network, not a stop. */
+const NO_CLOSE_FRAME = 1006;
 
 /** A pause that ends early when the connection goes. */
 function sleep(ms: number, signal: AbortSignal): Promise<void> {
@@ -35,13 +42,27 @@ function frame(content: string | null, code = 200): string {
   return JSON.stringify({ content, code });
 }
 
+/** A resume refused is told apart from an answer's own code-500 frame: the client ends it as a lost connection. */
+function refusedResume(reason: string): string {
+  return JSON.stringify({ content: reason, code: 500, resumable: false });
+}
+
 interface Request {
   type: 'chat' | 'form';
   prompt: string;
   uid: string;
 }
 
-function parseRequest(raw: string): Request | string {
+/** Instead of a question: the frames of an answer after the `received` ones the client already has. */
+interface Resume {
+  type: 'resume';
+  uid: string;
+  received: number;
+}
+
+const UID = /^[A-Za-z0-9_-]{8,64}$/;
+
+function parseRequest(raw: string): Request | Resume | string {
   let v: unknown;
   try {
     v = wellFormed(JSON.parse(raw));
@@ -49,16 +70,21 @@ function parseRequest(raw: string): Request | string {
     return '请求格式错误';
   }
   if (!v || typeof v !== 'object') return '请求格式错误';
-  const { type, prompt, uid } = v as Record<string, unknown>;
+  const { type, prompt, uid, received } = v as Record<string, unknown>;
+  if (type === 'resume') {
+    if (typeof uid !== 'string' || !UID.test(uid)) return '请求标识无效';
+    if (typeof received !== 'number' || !Number.isSafeInteger(received) || received < 0) return '请求格式错误';
+    return { type, uid, received };
+  }
   if (type !== 'chat' && type !== 'form') return '请求类型错误';
   if (typeof prompt !== 'string' || prompt.trim() === '') return '请输入您的问题';
   if ([...prompt].length > MAX_PROMPT) return '问题太长了，请精简后再试';
-  if (typeof uid !== 'string' || !/^[A-Za-z0-9_-]{8,64}$/.test(uid)) return '请求标识无效';
+  if (typeof uid !== 'string' || !UID.test(uid)) return '请求标识无效';
   return { type, prompt, uid };
 }
 
-/** Answers arrive here: one connection, one question. */
-export function attachStream(server: http.Server, ctx: Ctx): WebSocketServer {
+/** Answers arrive here: one connection, one question. A shutting-down instance takes no new ones. */
+export function attachStream(server: http.Server, ctx: Ctx, draining: () => boolean): WebSocketServer {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
     let url: URL;
@@ -70,6 +96,10 @@ export function attachStream(server: http.Server, ctx: Ctx): WebSocketServer {
     const m = /^\/websocket\/([A-Za-z0-9_-]{1,64})$/.exec(url.pathname);
     if (!m) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    if (draining()) {
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
     socket.on('error', () => socket.destroy());
@@ -86,13 +116,23 @@ class Session {
   private asked = false;
   private ended = false;
   private gone = false;
+  /** the connection went: a question already asked is answered all the same, for a resume to pick up */
+  private connectionLost = false;
   // an upstream may split a surrogate pair across pieces, so the text is made well-formed when stored
   private text = '';
   private logId = 0;
+  /** the accepted answer's uid: its frames are kept under it */
+  private uid = '';
   private charge: Charge | null = null;
   private abort = new AbortController();
   private user: UserRow | null = null;
   private robot: RobotRow | null = null;
+  /** a resumed answer: the uid it reads, and how to stop reading */
+  private resumed = '';
+  private unfollow: (() => void) | null = null;
+  private resumeEnded = false;
+  /** set while an accepted answer is under way: says it ended */
+  private leaveUnderWay?: () => void;
 
   constructor(
     private ctx: Ctx,
@@ -101,15 +141,15 @@ class Session {
     private query: URLSearchParams,
   ) {}
 
+  private get hub(): AnswerHub {
+    return this.ctx.answers;
+  }
+
   start(): void {
     const { ws } = this;
-    const lost = () => {
-      this.gone = true;
-      this.abort.abort();
-      this.finish('stopped');
-    };
-    ws.on('error', lost);
-    ws.on('close', lost);
+    // a failing connection reports its error, then its close
+    ws.on('error', () => undefined);
+    ws.on('close', (code: number) => this.lost(code === NO_CLOSE_FRAME || code === RESUMING_CLOSE));
     ws.on('message', (data, isBinary) => {
       if (this.asked) return; // one question per connection
       this.asked = true;
@@ -132,13 +172,47 @@ class Session {
     this.waitTimer = setTimeout(() => this.refuse('等待提问超时，请重新提问'), REQUEST_WAIT_MS);
   }
 
+  /**
+   * The connection is gone. A close by the client stops its answer (the user's stop, leaving the screen);
+   * a lost connection leaves the answer running to its end, kept for a resume.
+   */
+  private lost(networkLost: boolean): void {
+    if (this.connectionLost) return;
+    this.connectionLost = true;
+    clearInterval(this.heartbeat);
+    clearTimeout(this.waitTimer);
+    if (this.uid) this.hub.release(this.uid, this.ws);
+    if (this.resumed) {
+      this.hub.release(this.resumed, this.ws);
+      this.unfollow?.();
+      this.unfollow = null;
+      if (!networkLost && !this.resumeEnded) this.hub.keep.stop(this.resumed);
+      return;
+    }
+    if (networkLost && this.asked) return;
+    this.gone = true;
+    this.abort.abort();
+    this.finish('stopped');
+  }
+
+  /** To this connection only, while it is open. */
   private send(text: string): void {
-    if (this.ws.readyState === WebSocket.OPEN) this.ws.send(text);
+    if (!this.connectionLost && this.ws.readyState === WebSocket.OPEN) this.ws.send(text);
+  }
+
+  /** A frame of the accepted answer: kept in order for a resume (keep-alives aside), and sent. */
+  private emit(text: string): void {
+    if (this.uid && text !== '[heartbeat]') this.hub.keep.append(this.uid, text);
+    this.send(text);
   }
 
   private stopTimers(): void {
     clearInterval(this.heartbeat);
     clearTimeout(this.waitTimer);
+  }
+
+  private closeConnection(): void {
+    if (!this.connectionLost) this.ws.close(1000);
   }
 
   /** A question we will not answer: a code-500 frame with the reason, then the end. */
@@ -150,14 +224,15 @@ class Session {
   }
 
   private fail(): void {
-    this.send('[fail]');
+    this.emit('[fail]');
     this.finish('failed');
-    this.ws.close(1000);
+    this.closeConnection();
   }
 
   private async ask(raw: string): Promise<void> {
     const req = parseRequest(raw);
     if (typeof req === 'string') return this.refuse(req);
+    if (req.type === 'resume') return this.resume(req);
     const user = this.user!;
     const robot = this.robot!;
     const wanted = req.type === 'form' ? [2] : [1, 3];
@@ -176,20 +251,26 @@ class Session {
           )
           .run(req.uid, user.id, robot.id, req.type, req.prompt, stamp()).lastInsertRowid,
       );
-      holdCharge(db, logId, c.charge);
+      holdCharge(this.ctx, logId, c.charge);
       return { charge: c.charge, logId };
     });
     if ('rule' in charged) return this.refuse(charged.rule.tip);
     this.charge = charged.charge;
     this.logId = charged.logId;
+    // a shutdown waits for this answer, and fails it when the wait is over
+    this.leaveUnderWay = this.ctx.underWay.add({ fail: () => this.fail() });
+    this.uid = req.uid;
+    this.hub.keep.open(req.uid, { userId: user.id, robotId: robot.id, clientId: this.clientId });
+    this.hub.running(req.uid, () => this.stop());
+    if (!this.connectionLost) this.hub.carry(req.uid, this.ws);
 
-    const script = this.ctx.mem.scripts.get(robot.id)?.shift();
+    const script = this.ctx.dev ? await nextScript(this.ctx, robot.id) : undefined;
     if (script) return this.play(script);
     try {
       for await (const piece of this.answer(robot, req.prompt)) {
         if (this.ended) return;
         this.text += piece;
-        this.send(frame(piece));
+        this.emit(frame(piece));
       }
     } catch (e) {
       if (this.ended) return;
@@ -198,7 +279,53 @@ class Session {
     }
     if (this.ended) return;
     this.complete();
-    this.ws.close(1000);
+    this.closeConnection();
+  }
+
+  /** As the client's close stops it: a reader of the resumed answer asked for it. */
+  private stop(): void {
+    this.gone = true;
+    this.abort.abort();
+    this.finish('stopped');
+    this.closeConnection();
+  }
+
+  /**
+   * Picks up an answer this user asked on this assistant: the frames after those the client has, then the
+   * live ones, then the end frame. Nothing is charged or asked again; a uid that is not kept, or is another
+   * user's, is refused alike.
+   */
+  private async resume(req: Resume): Promise<void> {
+    const owner = await this.hub.keep.owner(req.uid);
+    const user = this.user!;
+    const robot = this.robot!;
+    if (!owner || owner.userId !== user.id || owner.robotId !== robot.id || owner.clientId !== this.clientId) {
+      return this.refuseResume();
+    }
+    if (this.connectionLost) return;
+    this.resumed = req.uid;
+    this.hub.carry(req.uid, this.ws);
+    // tells the client at once that the answer goes on, before any frame of it is due
+    this.send('[heartbeat]');
+    const unfollow = await this.hub.keep.follow(req.uid, req.received, {
+      frame: (text) => this.send(text),
+      end: () => {
+        this.resumeEnded = true;
+        this.stopTimers();
+        this.hub.release(req.uid, this.ws);
+        this.closeConnection();
+      },
+    });
+    if (!unfollow) return this.refuseResume();
+    if (this.connectionLost || this.resumeEnded) unfollow();
+    else this.unfollow = unfollow;
+  }
+
+  private refuseResume(): void {
+    this.stopTimers();
+    this.resumeEnded = true;
+    this.send(refusedResume('该回答已无法继续接收，请重新提问'));
+    this.closeConnection();
   }
 
   private async *answer(robot: RobotRow, prompt: string): AsyncGenerator<string> {
@@ -220,39 +347,20 @@ class Session {
     this.stopTimers();
     for (const step of script) {
       if (step.delayMs && step.delayMs > 0) await sleep(Math.min(step.delayMs, 60_000), this.abort.signal);
-      if (step.hold) await this.held();
+      if (step.hold) await waitAtHold(this.ctx, this.abort.signal);
       if (this.gone) return;
       if (step.close) {
+        // the service lost the answer with its connection: nothing is left to resume
         this.finish('stopped');
         this.ws.terminate();
         return;
       }
       if (typeof step.frame !== 'string') continue;
+      this.emit(step.frame);
       this.follow(step.frame);
-      this.send(step.frame);
     }
     this.finish('stopped');
-    this.ws.close(1000);
-  }
-
-  /** Waits at a scripted hold until a release or the connection goes; a release that came first is used up. */
-  private held(): Promise<void> {
-    const holds = this.ctx.mem.holds;
-    if (holds.released > 0) {
-      holds.released--;
-      return Promise.resolve();
-    }
-    const signal = this.abort.signal;
-    return new Promise<void>((resolve) => {
-      if (signal.aborted) return resolve();
-      const done = () => {
-        holds.waiting.delete(done);
-        signal.removeEventListener('abort', done);
-        resolve();
-      };
-      holds.waiting.add(done);
-      signal.addEventListener('abort', done);
-    });
+    this.closeConnection();
   }
 
   private follow(f: string): void {
@@ -274,11 +382,18 @@ class Session {
     if (this.ended) return;
     this.ended = true;
     this.stopTimers();
-    this.ctx.db
-      .prepare(`UPDATE chat_logs SET choice_text = ?, status = 'done', finished_at = ? WHERE id = ?`)
-      .run(wellFormed(this.text), stamp(), this.logId);
-    releaseCharge(this.ctx.db, this.logId);
-    if (sendDone) this.send('[DONE]');
+    const db = this.ctx.db;
+    const kept = transact(db, () => {
+      // a hold found expired (this instance stalled past its lease) was failed and refunded elsewhere
+      if (!releaseCharge(db, this.logId)) return false;
+      db.prepare(`UPDATE chat_logs SET choice_text = ?, status = 'done', finished_at = ? WHERE id = ?`).run(wellFormed(this.text), stamp(), this.logId);
+      return true;
+    });
+    if (!kept) this.ctx.log(`[stream] an answer outlived its lease: it was ended as failed and refunded`);
+    if (sendDone) this.emit(kept ? '[DONE]' : '[fail]');
+    this.hub.keep.close(this.uid);
+    this.hub.finished(this.uid);
+    this.leaveUnderWay?.();
   }
 
   private finish(status: 'stopped' | 'failed'): void {
@@ -288,12 +403,21 @@ class Session {
     this.abort.abort();
     // a failed answer costs nothing; a stopped one only while little of it was delivered (else it was had)
     const had = status === 'stopped' && [...this.text].length >= (this.ctx.opts.stopRefundChars ?? STOP_REFUND_CHARS);
-    if (this.charge && !had) refundQuestion(this.ctx, this.charge);
     if (this.logId) {
-      this.ctx.db
-        .prepare('UPDATE chat_logs SET choice_text = ?, status = ?, finished_at = ? WHERE id = ?')
-        .run(wellFormed(this.text), status, stamp(), this.logId);
-      releaseCharge(this.ctx.db, this.logId);
+      const db = this.ctx.db;
+      transact(db, () => {
+        // only the end that takes the hold moves its charge
+        if (!releaseCharge(db, this.logId)) return;
+        if (this.charge && !had) refundQuestion(this.ctx, this.charge);
+        db.prepare('UPDATE chat_logs SET choice_text = ?, status = ?, finished_at = ? WHERE id = ?').run(wellFormed(this.text), status, stamp(), this.logId);
+      });
     }
+    if (this.uid) {
+      // a failed answer's end frame is in; a stopped one has none, and nothing of it is picked up again
+      if (status === 'failed') this.hub.keep.close(this.uid);
+      else this.hub.keep.drop(this.uid);
+      this.hub.finished(this.uid);
+    }
+    this.leaveUnderWay?.();
   }
 }
