@@ -210,7 +210,11 @@ describe('who may resume, and when', () => {
       await first.closed;
       await brief.dev('/__dev/release-answer', {});
       const list = async () => (await brief.post('/api/chat/queryLog', { current: 1, size: 1 }, tk)).data.records[0];
-      await until(async () => (await brief.post('/api/chat/logDetail', { id: (await list()).id }, tk)).data.choiceText === '早安');
+      // the history lists the answer once it is done
+      await until(async () => {
+        const row = await list();
+        return !!row && (await brief.post('/api/chat/logDetail', { id: row.id }, tk)).data.choiceText === '早安';
+      });
       await new Promise((r) => setTimeout(r, 120)); // past the keeping time
       const late = connect(brief, { clientId: cid, token: tk }, { type: 'resume', uid: id, received: 1 });
       await late.closed;
