@@ -63,6 +63,8 @@ export async function updatePaymentPlan(ctx: Ctx, change: (plan: PaymentPlan) =>
 }
 
 const HOLD_POLL_MS = 25;
+// answers held on this instance look again at once when a release is asked here; others find it by polling
+const wakers = new WeakMap<Ctx, Set<() => void>>();
 
 /**
  * Waits at a scripted hold until a release (asked of any instance) or `signal`. A release that came
@@ -83,13 +85,17 @@ export async function waitAtHold(ctx: Ctx, signal: AbortSignal): Promise<void> {
       return;
     }
     await new Promise<void>((resolve) => {
+      const local = wakers.get(ctx) ?? new Set();
+      wakers.set(ctx, local);
       const timer = setTimeout(done, HOLD_POLL_MS);
       function done() {
         clearTimeout(timer);
         signal.removeEventListener('abort', done);
+        local.delete(done);
         resolve();
       }
       signal.addEventListener('abort', done);
+      local.add(done);
     });
   }
   leave();
@@ -98,4 +104,5 @@ export async function waitAtHold(ctx: Ctx, signal: AbortSignal): Promise<void> {
 /** Lets the oldest held answer go on, on whichever instance it waits; with none waiting, the next one. */
 export async function releaseHold(ctx: Ctx): Promise<void> {
   if ((await take(ctx, 'held')) === undefined) await push(ctx, 'release', true);
+  for (const wake of [...(wakers.get(ctx) ?? [])]) wake();
 }
