@@ -1,6 +1,6 @@
 import crypto from 'node:crypto';
 import type { Ctx } from '../context';
-import { getSetting, setSetting } from '../db/db';
+import { settingOnce } from '../db/db';
 
 // What the simulated identity provider hands the app as proof of an identity (WeChat's access token, Apple's
 // identity token): an HMAC over the provider, the openid, the time and a nonce, under a secret made once per
@@ -14,12 +14,7 @@ export const PROOF_TTL_MS = 10 * 60_000;
 const SECRET_KEY = 'identity_secret';
 
 export function providerSecret(ctx: Ctx): Buffer {
-  let hex = getSetting(ctx.db, SECRET_KEY);
-  if (!hex) {
-    hex = crypto.randomBytes(32).toString('hex');
-    setSetting(ctx.db, SECRET_KEY, hex);
-  }
-  return Buffer.from(hex, 'hex');
+  return Buffer.from(settingOnce(ctx.db, SECRET_KEY, () => crypto.randomBytes(32).toString('hex')), 'hex');
 }
 
 /** A keyed digest of some text, for ids the simulated provider derives (stable openids, unionids). */

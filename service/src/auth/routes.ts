@@ -50,7 +50,7 @@ export function registerAuth(app: FastifyInstance, api: Api, ctx: Ctx): void {
       if (user.mobile !== mobile || user.area_code !== areaCode) throw new Refusal('只能向当前账号的手机号发送验证码');
     }
     await perAddress.countSend(req);
-    sendCode(ctx, areaCode, mobile, lb, limits.sendsPerNumberDay);
+    await sendCode(ctx, areaCode, mobile, lb, limits.sendsPerNumberDay);
     return new Reply(null, '发送成功');
   });
 

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { Ctx } from '../context';
+import { setLastCode } from '../dev/state';
 import type { Db } from '../db/db';
 import { Refusal } from '../envelope';
 
@@ -50,7 +51,7 @@ export function checkMobile(mobile: string, areaCode = '+86'): void {
 }
 
 /** Sends (that is: logs) a fresh code, one a minute per number. */
-export function sendCode(ctx: Ctx, areaCode: string, mobile: string, lb: number, dailyMax: number): void {
+export async function sendCode(ctx: Ctx, areaCode: string, mobile: string, lb: number, dailyMax: number): Promise<void> {
   const now = Date.now();
   const interval = ctx.opts.smsIntervalMs ?? RESEND_MS;
   const last = ctx.db
@@ -69,7 +70,7 @@ export function sendCode(ctx: Ctx, areaCode: string, mobile: string, lb: number,
   ctx.db
     .prepare('INSERT INTO sms_codes (area_code, mobile, lb, code_hash, sent_at, expires_at) VALUES (?, ?, ?, ?, ?, ?)')
     .run(areaCode, mobile, lb, codeHash(mobile, code), now, now + CODE_TTL_MS);
-  if (ctx.dev) ctx.mem.lastCodes.set(mobile, code);
+  if (ctx.dev) await setLastCode(ctx, mobile, code);
   // this log is the local stand-in for the SMS gateway
   ctx.log(`[sms] ${areaCode} ${mobile} code ${code}`);
 }

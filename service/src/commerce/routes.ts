@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Ctx } from '../context';
+import type { Ctx, PaymentPlan } from '../context';
 import { absolute } from '../context';
 import { int, text, type Fields } from '../envelope';
+import { updatePaymentPlan } from '../dev/state';
 import type { Api } from '../routes';
 import { userByMobile } from '../auth/users';
 import { addCancellationHook } from '../auth/accounts';
@@ -33,9 +34,8 @@ export function registerCommerce(app: FastifyInstance, api: Api, ctx: Ctx): void
 
   /** An order made, answered with its route and the route's payload. */
   const order = (o: OrderRow) => ({ code: o.route, body: payload(ctx, o) });
-  const routeFor = (payMethod: number) => {
-    const asked = ctx.mem.payment.route;
-    delete ctx.mem.payment.route;
+  const routeFor = async (payMethod: number) => {
+    const asked = ctx.dev ? (await updatePaymentPlan(ctx, ({ route: _, ...rest }) => rest)).route : undefined;
     return asked ?? APP_ROUTES[payMethod];
   };
 
@@ -56,22 +56,22 @@ export function registerCommerce(app: FastifyInstance, api: Api, ctx: Ctx): void
 
   api.signed('/api/Levels/levelsDetail', ({ fields, origin }) => powers(int(fields, 'levelId', { required: true, min: 1, label: '等级' }), origin));
 
-  api.signed('/api/Levels/doLevelsPay', ({ fields, user }) => {
+  api.signed('/api/Levels/doLevelsPay', async ({ fields, user }) => {
     const item = levelItem(ctx, int(fields, 'packageId', { required: true, min: 1, label: '套餐' }));
     const payMethod = payMethodOf(fields);
     int(fields, 'platForm', { def: 1, min: 1, max: 9 });
-    return order(createOrder(ctx, user, item, payMethod, routeFor(payMethod)));
+    return order(createOrder(ctx, user, item, payMethod, await routeFor(payMethod)));
   });
 
   api.signed('/api/Usage/packList', () =>
     usagePackages(ctx.db).map((p) => ({ id: String(p.id), name: p.name, price: yuanNumber(p.price_cents), days: p.days, num: p.uses })),
   );
 
-  api.signed('/api/Usage/doPay', ({ fields, user }) => {
+  api.signed('/api/Usage/doPay', async ({ fields, user }) => {
     const item = usageItem(ctx, int(fields, 'packageId', { required: true, min: 1, label: '套餐' }));
     const payMethod = payMethodOf(fields);
     int(fields, 'platForm', { def: 1, min: 1, max: 9 });
-    return order(createOrder(ctx, user, item, payMethod, routeFor(payMethod)));
+    return order(createOrder(ctx, user, item, payMethod, await routeFor(payMethod)));
   });
 
   api.signed('/api/User/useNum', ({ user }) => ({ useNum: todayUses(ctx, user) }));
@@ -84,13 +84,13 @@ export function registerCommerce(app: FastifyInstance, api: Api, ctx: Ctx): void
     })),
   );
 
-  api.signed('/api/Integral/doPay', ({ fields, user }) => {
+  api.signed('/api/Integral/doPay', async ({ fields, user }) => {
     const payMethod = payMethodOf(fields);
     const packageId = text(fields, 'packageId', { max: 20 });
     const item = packageId
       ? pointsPackItem(ctx, int(fields, 'packageId', { required: true, min: 1, label: '套餐' }))
       : pointsAmountItem(text(fields, 'amount', { max: 20 }) || undefined);
-    return order(createOrder(ctx, user, item, payMethod, routeFor(payMethod)));
+    return order(createOrder(ctx, user, item, payMethod, await routeFor(payMethod)));
   });
 
   api.signed('/api/Integral/billType', () => BILL_TYPES);
@@ -152,13 +152,16 @@ export function registerCommerceDev(app: FastifyInstance, ctx: Ctx, bad: (reply:
     if (!ms(b.notifyDelayMs, 600_000)) return bad(reply, 'notifyDelayMs must be 0..600000');
     if (!ms(b.notifyTimes, 20)) return bad(reply, 'notifyTimes must be 0..20');
     if (b.route !== undefined && (typeof b.route !== 'string' || !/^[A-Za-z0-9]{1,32}$/.test(b.route))) return bad(reply, 'route must be a route code');
-    const plan = ctx.mem.payment;
-    if (b.outcome !== undefined) {
-      plan.outcome = b.outcome as 'success' | 'cancel' | 'fail';
-      plan.notifyDelayMs = b.notifyDelayMs as number | undefined;
-      plan.notifyTimes = b.notifyTimes as number | undefined;
-    }
-    if (b.route !== undefined) plan.route = b.route as string;
+    let plan: PaymentPlan = {};
+    await updatePaymentPlan(ctx, (p) => {
+      if (b.outcome !== undefined) {
+        p.outcome = b.outcome as 'success' | 'cancel' | 'fail';
+        p.notifyDelayMs = b.notifyDelayMs as number | undefined;
+        p.notifyTimes = b.notifyTimes as number | undefined;
+      }
+      if (b.route !== undefined) p.route = b.route as string;
+      return (plan = p);
+    });
     return { ok: true, payment: plan };
   });
 

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { MIGRATIONS, type Migration } from './migrations';
 import { WALLET_SCHEMA, WALLET_TABLES } from '../wallet/schema';
 import { COMMERCE_SCHEMA, COMMERCE_TABLES } from '../commerce/catalogue';
+import { DEV_SCHEMA, DEV_TABLES } from '../dev/schema';
 
 export type Db = Database.Database;
 
@@ -153,6 +154,7 @@ CREATE INDEX IF NOT EXISTS invitation_keys_invitee ON invitation_keys(invitee_id
 `;
 
 const TABLES = [
+  ...DEV_TABLES,
   'sim_notices', 'sim_decisions', 'invitation_keys', 'invite_qrcodes', 'cdkey_misses', 'cdkeys', 'withdrawals',
   ...WALLET_TABLES,
   ...COMMERCE_TABLES,
@@ -207,6 +209,7 @@ export function openDb(dataDir: string, seed: Seeder): Db {
   db.exec(SCHEMA);
   db.exec(WALLET_SCHEMA);
   db.exec(COMMERCE_SCHEMA);
+  db.exec(DEV_SCHEMA);
   migrate(db);
   const seeded = db.prepare('SELECT value FROM settings WHERE key = ?').get('seeded');
   if (!seeded) transact(db, () => seed(db));
@@ -234,4 +237,15 @@ export function getSetting(db: Db, key: string): string | undefined {
 
 export function setSetting(db: Db, key: string, value: string): void {
   db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
+}
+
+/**
+ * A setting made once and then kept (a secret of the deployment): of instances making it at the same time,
+ * the first one's value stays and every one of them gets that.
+ */
+export function settingOnce(db: Db, key: string, make: () => string): string {
+  const kept = getSetting(db, key);
+  if (kept !== undefined) return kept;
+  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO NOTHING').run(key, make());
+  return getSetting(db, key)!;
 }

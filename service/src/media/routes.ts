@@ -189,7 +189,7 @@ export function registerMedia(app: FastifyInstance, api: Api, ctx: Ctx): void {
     // the charge is held in the database while the picture is drawn, so a stop in between gives it back
     const charged = transact(ctx.db, () => {
       const c = chargeQuestion(ctx, user, robot);
-      return 'rule' in c ? c : { charge: c.charge, hold: holdPictureCharge(ctx.db, c.charge) };
+      return 'rule' in c ? c : { charge: c.charge, hold: holdPictureCharge(ctx, c.charge) };
     });
     if ('rule' in charged) return { code: 500, msg: charged.rule.tip, url: '' };
     let bytes: Buffer;
@@ -202,8 +202,8 @@ export function registerMedia(app: FastifyInstance, api: Api, ctx: Ctx): void {
       leave();
       ctx.log(`[image] generation failed: ${(e as Error).message}`);
       transact(ctx.db, () => {
-        refundQuestion(ctx, charged.charge);
-        releasePictureCharge(ctx.db, charged.hold);
+        // only the end that takes the hold gives the charge back
+        if (releasePictureCharge(ctx.db, charged.hold)) refundQuestion(ctx, charged.charge);
       });
       return { code: 500, msg: '绘图失败，请稍后再试', url: '' };
     }

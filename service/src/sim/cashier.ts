@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { updatePaymentPlan } from '../dev/state';
 import type { Ctx } from '../context';
 import { orderByNo, orderByPrepay, sweepExpired, type OrderRow, type Provider } from '../commerce/orders';
 import { yuan } from '../commerce/money';
@@ -143,8 +144,7 @@ export function registerCashier(app: FastifyInstance, ctx: Ctx, self: () => stri
       return page(title, '<p class="error">订单信息无效，无法支付</p><div class="actions"><button data-outcome="fail">返回</button></div>', {});
     }
     // a queued outcome decides on load, without a press
-    const auto = ctx.mem.payment.outcome;
-    delete ctx.mem.payment.outcome;
+    const auto = ctx.dev ? (await updatePaymentPlan(ctx, ({ outcome: _, ...rest }) => rest)).outcome : undefined;
     const decided = decisionOf(ctx, order.order_no);
     const open = order.state === 'unpaid' && !decided;
     const closed = decided && decided.outcome !== 'success' ? '该订单已关闭' : order.state === 'expired' ? '该订单已过期' : '该订单已支付';
@@ -168,8 +168,7 @@ export function registerCashier(app: FastifyInstance, ctx: Ctx, self: () => stri
     const order = findOrder(ctx, provider, b.body);
     if (!order) return { outcome: 'fail', msg: '订单信息无效' };
     // this payment is the one the plan was for, whether the page decided by itself or by a press
-    const plan = { ...ctx.mem.payment };
-    ctx.mem.payment = plan.route === undefined ? {} : { route: plan.route };
+    const plan = ctx.dev ? await updatePaymentPlan(ctx, ({ route }) => (route === undefined ? {} : { route })) : {};
     // one decision per order: a second one, however near, answers with the first one's outcome
     const first = decisionOf(ctx, order.order_no);
     if (first) return { outcome: first.outcome };

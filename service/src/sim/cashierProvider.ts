@@ -1,18 +1,18 @@
 import crypto from 'node:crypto';
 import type { Ctx } from '../context';
+import { settingOnce } from '../db/db';
 import type { OrderRow, Provider } from '../commerce/orders';
 import { yuan } from '../commerce/money';
 
 // The simulated payment providers' side of the bargain: the payloads an order hands to the app, signed with
 // the merchant key, and the signature checks of those payloads and of the notifications the providers send.
-// The key is made afresh at each start and never leaves the process.
+// The key is the deployment's, made once and kept in its settings (never logged or shown), so an order made
+// on any instance pays through any instance's cashier and its notification checks on any instance.
 
-const keys = new WeakMap<Ctx, Buffer>();
+const KEY_SETTING = 'sim_merchant_key';
 
 function keyOf(ctx: Ctx): Buffer {
-  let k = keys.get(ctx);
-  if (!k) keys.set(ctx, (k = crypto.randomBytes(32)));
-  return k;
+  return Buffer.from(settingOnce(ctx.db, KEY_SETTING, () => crypto.randomBytes(32).toString('hex')), 'hex');
 }
 
 export const SIM_WX_APPID = 'wxsim0000000000001';

@@ -9,6 +9,7 @@ import { transact } from '../db/db';
 import { stamp } from '../time';
 import { wellFormed } from '../envelope';
 import { holdCharge, releaseCharge } from './cutOff';
+import { nextScript, waitAtHold } from '../dev/state';
 import { completion } from './llm';
 import { pieces, writeAnswer } from './writer';
 import type { AnswerHub } from './hub';
@@ -250,7 +251,7 @@ class Session {
           )
           .run(req.uid, user.id, robot.id, req.type, req.prompt, stamp()).lastInsertRowid,
       );
-      holdCharge(db, logId, c.charge);
+      holdCharge(this.ctx, logId, c.charge);
       return { charge: c.charge, logId };
     });
     if ('rule' in charged) return this.refuse(charged.rule.tip);
@@ -263,7 +264,7 @@ class Session {
     this.hub.running(req.uid, () => this.stop());
     if (!this.connectionLost) this.hub.carry(req.uid, this.ws);
 
-    const script = this.ctx.mem.scripts.get(robot.id)?.shift();
+    const script = this.ctx.dev ? await nextScript(this.ctx, robot.id) : undefined;
     if (script) return this.play(script);
     try {
       for await (const piece of this.answer(robot, req.prompt)) {
@@ -346,7 +347,7 @@ class Session {
     this.stopTimers();
     for (const step of script) {
       if (step.delayMs && step.delayMs > 0) await sleep(Math.min(step.delayMs, 60_000), this.abort.signal);
-      if (step.hold) await this.held();
+      if (step.hold) await waitAtHold(this.ctx, this.abort.signal);
       if (this.gone) return;
       if (step.close) {
         // the service lost the answer with its connection: nothing is left to resume
@@ -360,26 +361,6 @@ class Session {
     }
     this.finish('stopped');
     this.closeConnection();
-  }
-
-  /** Waits at a scripted hold until a release or the connection goes; a release that came first is used up. */
-  private held(): Promise<void> {
-    const holds = this.ctx.mem.holds;
-    if (holds.released > 0) {
-      holds.released--;
-      return Promise.resolve();
-    }
-    const signal = this.abort.signal;
-    return new Promise<void>((resolve) => {
-      if (signal.aborted) return resolve();
-      const done = () => {
-        holds.waiting.delete(done);
-        signal.removeEventListener('abort', done);
-        resolve();
-      };
-      holds.waiting.add(done);
-      signal.addEventListener('abort', done);
-    });
   }
 
   private follow(f: string): void {
@@ -401,11 +382,15 @@ class Session {
     if (this.ended) return;
     this.ended = true;
     this.stopTimers();
-    this.ctx.db
-      .prepare(`UPDATE chat_logs SET choice_text = ?, status = 'done', finished_at = ? WHERE id = ?`)
-      .run(wellFormed(this.text), stamp(), this.logId);
-    releaseCharge(this.ctx.db, this.logId);
-    if (sendDone) this.emit('[DONE]');
+    const db = this.ctx.db;
+    const kept = transact(db, () => {
+      // a hold found expired (this instance stalled past its lease) was failed and refunded elsewhere
+      if (!releaseCharge(db, this.logId)) return false;
+      db.prepare(`UPDATE chat_logs SET choice_text = ?, status = 'done', finished_at = ? WHERE id = ?`).run(wellFormed(this.text), stamp(), this.logId);
+      return true;
+    });
+    if (!kept) this.ctx.log(`[stream] an answer outlived its lease: it was ended as failed and refunded`);
+    if (sendDone) this.emit(kept ? '[DONE]' : '[fail]');
     this.hub.keep.close(this.uid);
     this.hub.finished(this.uid);
     this.leaveUnderWay?.();
@@ -418,12 +403,14 @@ class Session {
     this.abort.abort();
     // a failed answer costs nothing; a stopped one only while little of it was delivered (else it was had)
     const had = status === 'stopped' && [...this.text].length >= (this.ctx.opts.stopRefundChars ?? STOP_REFUND_CHARS);
-    if (this.charge && !had) refundQuestion(this.ctx, this.charge);
     if (this.logId) {
-      this.ctx.db
-        .prepare('UPDATE chat_logs SET choice_text = ?, status = ?, finished_at = ? WHERE id = ?')
-        .run(wellFormed(this.text), status, stamp(), this.logId);
-      releaseCharge(this.ctx.db, this.logId);
+      const db = this.ctx.db;
+      transact(db, () => {
+        // only the end that takes the hold moves its charge
+        if (!releaseCharge(db, this.logId)) return;
+        if (this.charge && !had) refundQuestion(this.ctx, this.charge);
+        db.prepare('UPDATE chat_logs SET choice_text = ?, status = ?, finished_at = ? WHERE id = ?').run(wellFormed(this.text), status, stamp(), this.logId);
+      });
     }
     if (this.uid) {
       // a failed answer's end frame is in; a stopped one has none, and nothing of it is picked up again
