@@ -47,6 +47,8 @@ export interface ProductOptions {
   browserArgs?: string[];
   permissions?: string[];
   env?: Record<string, string>;
+  /** the browser's time zone (an IANA name); the machine's unless told */
+  timezoneId?: string;
 }
 
 async function json(res: Response) {
@@ -78,7 +80,7 @@ export async function openProduct(url: string, log: string[], options: ProductOp
   const executablePath = findChromium();
   if (!executablePath) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
   const browser = await chromium.launch({ executablePath, headless: true, args: [...QUIET_FLAGS, ...(options.browserArgs ?? [])] });
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', permissions: options.permissions });
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', permissions: options.permissions, timezoneId: options.timezoneId });
   const page = await context.newPage();
 
   const devPost = async (p: string, body: unknown) => {

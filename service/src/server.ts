@@ -30,7 +30,8 @@ import { registerCommerce } from './commerce/routes';
 import { registerCashier } from './sim/cashier';
 import { attachStream } from './stream/socket';
 import { AnswerHub } from './stream/hub';
-import { MemoryKeep } from './stream/keep';
+import { DEFAULT_KEEP_MS, MemoryKeep } from './stream/keep';
+import { RedisKeep } from './stream/redisKeep';
 import { keepLeases } from './stream/cutOff';
 import { serveWeb } from './web/static';
 import { folderFileStore } from './media/fileStore';
@@ -39,6 +40,7 @@ import { makeTasks, processTurns, redisTurns } from './shared/tasks';
 import { UnderWay } from './shared/underWay';
 import { registerHealth } from './web/health';
 import { registerSecurityHeaders } from './web/headers';
+import { DEFAULT_TIME_ZONE, setHomeZone } from './time';
 
 export type { ServiceOptions } from './context';
 
@@ -88,6 +90,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     throw new Error('the resume keeping time must be a whole number of milliseconds >= 0');
   }
   const configuredOrigin = opts.publicOrigin ? parsePublicOrigin(opts.publicOrigin) : undefined;
+  setHomeZone(opts.timeZone ?? DEFAULT_TIME_ZONE);
   const db = openDb(opts.dataDir, seed);
   const log = opts.log ?? ((line: string) => console.log(line));
   const instance = crypto.randomBytes(6).toString('hex');
@@ -103,7 +106,8 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     instance,
     underWay: new UnderWay(),
     log,
-    answers: new AnswerHub(new MemoryKeep(opts.resumeKeepMs)),
+    // a resume may land on another instance than the one writing the answer: with Redis, they share its frames
+    answers: new AnswerHub(redis ? new RedisKeep(redis, opts.resumeKeepMs ?? DEFAULT_KEEP_MS) : new MemoryKeep(opts.resumeKeepMs)),
     publicOrigin: configuredOrigin ?? `http://${listenAddress(opts.host ?? '127.0.0.1', opts.port ?? 8080)}`,
   };
   const host = opts.host ?? '127.0.0.1';
