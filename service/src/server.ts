@@ -67,10 +67,10 @@ function listenAddress(host: string, port: number): string {
 export async function startService(opts: ServiceOptions): Promise<RunningService> {
   if (opts.smsCode !== undefined && !/^\d{4}$/.test(opts.smsCode)) throw new Error('the fixed SMS code must be four digits');
   const configuredOrigin = opts.publicOrigin ? parsePublicOrigin(opts.publicOrigin) : undefined;
-  const db = openDb(opts.dataDir, seed);
+  const db = await openDb(opts.dataDir, seed);
   // nothing is under way yet: a row still answering was cut off when the last run ended
-  const cutOff = markCutOffAnswers(db);
-  const cutOffPictures = refundCutOffPictures(db);
+  const cutOff = await markCutOffAnswers(db);
+  const cutOffPictures = await refundCutOffPictures(db);
   const ctx: Ctx = {
     db,
     opts,
@@ -133,7 +133,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const api = makeApi(app, ctx);
   registerInfo(api, ctx);
   registerCentre(api, ctx);
-  registerAuth(app, api, ctx);
+  await registerAuth(app, api, ctx);
   registerSimIdentity(app, ctx);
   registerCatalogue(api, ctx);
   registerHistory(api, ctx);
@@ -183,7 +183,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
       for (const ws of wss.clients) if (ws.readyState !== WebSocket.CLOSED) ws.terminate();
       await new Promise<void>((r) => wss.close(() => r()));
       await app.close();
-      db.close();
+      await db.close();
     },
   };
 }

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import path from 'node:path';
+import { sql } from 'kysely';
 import type { Ctx } from '../context';
-import { transact } from '../db/db';
 import { stamp } from '../time';
 import { FILE_KINDS } from './files';
 
@@ -23,7 +23,12 @@ export const FILE_REFERENCES: readonly { table: string; column: string }[] = [
 
 /** Columns whose names look like file addresses but are not references: seeds, or the files' own records. */
 export const NOT_FILE_REFERENCES: readonly string[] = [
-  'levels.icon', 'robots.icon_seed', 'robot_templates.icon', 'articles.cover_seed', 'uploads.path', 'sounds.path',
+  'levels.icon',
+  'robots.icon_seed',
+  'robot_templates.icon',
+  'articles.cover_seed',
+  'uploads.path',
+  'sounds.path',
 ];
 
 export const FILE_MAX_AGE_MS = 24 * 3600_000;
@@ -31,11 +36,12 @@ const SWEEP_EVERY_MS = 3600_000;
 const STORED = /\/chat\/files\/(uploads|images|sounds)\/([0-9a-f]{24}\.[a-z0-9]{3,4})/g;
 
 /** "kind/name" of every stored file some record refers to. */
-function referenced(ctx: Ctx): Set<string> {
+async function referenced(ctx: Ctx): Promise<Set<string>> {
   const out = new Set<string>();
   for (const { table, column } of FILE_REFERENCES) {
-    // table and column are the fixed names above, never input
-    const rows = ctx.db.prepare(`SELECT ${column} AS v FROM ${table} WHERE ${column} <> ''`).iterate() as Iterable<{ v: unknown }>;
+    const rows = await ctx.db.all<{ v: unknown }>(
+      sql`SELECT ${sql.ref(column)} AS v FROM ${sql.table(table)} WHERE ${sql.ref(column)} <> ''`,
+    );
     for (const { v } of rows) {
       if (typeof v !== 'string') continue;
       for (const m of v.matchAll(STORED)) out.add(`${m[1]}/${m[2]}`);
@@ -46,51 +52,49 @@ function referenced(ctx: Ctx): Set<string> {
 
 /**
  * Removes stored files older than `maxAgeMs` that no record refers to, with their upload and sound rows.
- * Runs in one go on the one thread, so no request can start referring to a file between the check and the
- * removal. Returns the stored paths removed.
+ * Runs in one transaction (on SQLite the single writer), so no request can start referring to a file between
+ * the check and the removal. Returns the stored paths removed.
  */
-export function sweepFiles(ctx: Ctx, maxAgeMs = ctx.opts.fileMaxAgeMs ?? FILE_MAX_AGE_MS, now = Date.now()): string[] {
-  const keep = referenced(ctx);
-  const removed: string[] = [];
-  for (const kind of FILE_KINDS) {
-    const dir = path.join(ctx.filesDir, kind);
-    let names: string[];
-    try {
-      names = fs.readdirSync(dir);
-    } catch {
-      continue;
-    }
-    for (const name of names) {
-      if (keep.has(`${kind}/${name}`)) continue;
-      const file = path.join(dir, name);
+export function sweepFiles(ctx: Ctx, maxAgeMs = ctx.opts.fileMaxAgeMs ?? FILE_MAX_AGE_MS, now = Date.now()): Promise<string[]> {
+  return ctx.db.transaction(async () => {
+    const keep = await referenced(ctx);
+    const removed: string[] = [];
+    for (const kind of FILE_KINDS) {
+      const dir = path.join(ctx.filesDir, kind);
+      let names: string[];
       try {
-        const st = fs.statSync(file);
-        if (!st.isFile() || st.mtimeMs > now - maxAgeMs) continue;
-        fs.unlinkSync(file);
-        removed.push(`/chat/files/${kind}/${name}`);
+        names = fs.readdirSync(dir);
       } catch {
-        // gone already
+        continue;
+      }
+      for (const name of names) {
+        if (keep.has(`${kind}/${name}`)) continue;
+        const file = path.join(dir, name);
+        try {
+          const st = fs.statSync(file);
+          if (!st.isFile() || st.mtimeMs > now - maxAgeMs) continue;
+          fs.unlinkSync(file);
+          removed.push(`/chat/files/${kind}/${name}`);
+        } catch {
+          // gone already
+        }
       }
     }
-  }
-  const dropUpload = ctx.db.prepare('DELETE FROM uploads WHERE path = ?');
-  const dropSound = ctx.db.prepare('DELETE FROM sounds WHERE path = ?');
-  transact(ctx.db, () => {
     for (const p of removed) {
-      dropUpload.run(p);
-      dropSound.run(p);
+      await ctx.db.run(sql`DELETE FROM uploads WHERE path = ${p}`);
+      await ctx.db.run(sql`DELETE FROM sounds WHERE path = ${p}`);
     }
     // recordings are not kept; their rows only count towards the daily quota
-    ctx.db.prepare("DELETE FROM uploads WHERE path = '' AND created_at < ?").run(stamp(now - 2 * FILE_MAX_AGE_MS));
+    await ctx.db.run(sql`DELETE FROM uploads WHERE path = '' AND created_at < ${stamp(now - 2 * FILE_MAX_AGE_MS)}`);
+    return removed;
   });
-  return removed;
 }
 
 /** The sweep on a timer; returns its stop. */
 export function startSweeping(ctx: Ctx): () => void {
-  const timer = setInterval(() => {
+  const timer = setInterval(async () => {
     try {
-      const removed = sweepFiles(ctx);
+      const removed = await sweepFiles(ctx);
       if (removed.length) ctx.log(`[files] removed ${removed.length} file(s) no record refers to`);
     } catch (e) {
       ctx.log(`[files] sweep failed: ${(e as Error).message}`);

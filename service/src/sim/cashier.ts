@@ -24,10 +24,10 @@ function isProvider(v: unknown): v is Provider {
   return v === 'weixin' || v === 'alipay';
 }
 
-function findOrder(ctx: Ctx, provider: Provider, body: string): OrderRow | null {
+async function findOrder(ctx: Ctx, provider: Provider, body: string): Promise<OrderRow | null> {
   const ref = payloadOrderRef(ctx, provider, body);
   if (!ref) return null;
-  const order = 'prepayId' in ref ? orderByPrepay(ctx, ref.prepayId) : orderByNo(ctx, ref.orderNo);
+  const order = 'prepayId' in ref ? await orderByPrepay(ctx, ref.prepayId) : await orderByNo(ctx, ref.orderNo);
   return order && providerOfRoute(order.route, order.pay_method) === provider ? order : null;
 }
 
@@ -82,8 +82,8 @@ export function registerCashier(app: FastifyInstance, ctx: Ctx, self: () => stri
     const body = typeof q.body === 'string' ? q.body : '';
     reply.type('text/html; charset=utf-8').header('content-security-policy', PAGE_POLICY).header('cache-control', 'no-store');
     const title = `模拟${provider ? NAMES[provider] : '支付'}（仅供开发测试）`;
-    sweepExpired(ctx);
-    const order = provider ? findOrder(ctx, provider, body) : null;
+    await sweepExpired(ctx);
+    const order = provider ? await findOrder(ctx, provider, body) : null;
     if (!provider || !order) {
       return page(title, '<p class="error">订单信息无效，无法支付</p><div class="actions"><button data-outcome="fail">返回</button></div>', {});
     }
@@ -107,8 +107,8 @@ export function registerCashier(app: FastifyInstance, ctx: Ctx, self: () => stri
     }
     const outcome = b.outcome as Outcome;
     const provider = b.provider;
-    sweepExpired(ctx);
-    const order = findOrder(ctx, provider, b.body);
+    await sweepExpired(ctx);
+    const order = await findOrder(ctx, provider, b.body);
     if (!order) return { outcome: 'fail', msg: '订单信息无效' };
     // this payment is the one the plan was for, whether the page decided by itself or by a press
     const plan = { ...ctx.mem.payment };

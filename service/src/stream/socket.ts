@@ -1,11 +1,11 @@
 import type http from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, WebSocket } from 'ws';
+import { sql } from 'kysely';
 import type { Ctx, ScriptedFrame } from '../context';
 import { userByToken, type UserRow } from '../auth/users';
 import { chargeQuestion, refundQuestion, robotById, type RobotRow } from '../catalogue/usage';
 import type { Charge } from '../wallet';
-import { transact } from '../db/db';
 import { stamp } from '../time';
 import { wellFormed } from '../envelope';
 import { holdCharge, releaseCharge } from './cutOff';
@@ -71,8 +71,8 @@ export function attachStream(server: http.Server, ctx: Ctx): WebSocketServer {
       return;
     }
     socket.on('error', () => socket.destroy());
-    wss.handleUpgrade(req, socket, head, (ws) => {
-      new Session(ctx, ws, m[1], url.searchParams).start();
+    wss.handleUpgrade(req, socket, head, async (ws) => {
+      await new Session(ctx, ws, m[1], url.searchParams).start();
     });
   });
   return wss;
@@ -99,35 +99,44 @@ class Session {
     private query: URLSearchParams,
   ) {}
 
-  start(): void {
+  async start(): Promise<void> {
     const { ws } = this;
-    const lost = () => {
+    const lost = async () => {
       this.gone = true;
       this.abort.abort();
-      this.finish('stopped');
+      await this.finish('stopped');
     };
     ws.on('error', lost);
     ws.on('close', lost);
+    // the app sends its question as soon as the socket opens, before the user and assistant are looked up
+    const ready = this.load();
     ws.on('message', (data, isBinary) => {
       if (this.asked) return; // one question per connection
       this.asked = true;
       clearTimeout(this.waitTimer);
-      void this.ask(isBinary ? '' : data.toString()).catch((e: unknown) => {
-        this.ctx.log(`[stream] error ${(e as Error).message}`);
-        this.fail();
-      });
+      void ready
+        .then(async (ok) => (ok && !this.ended ? this.ask(isBinary ? '' : data.toString()) : undefined))
+        .catch(async (e: unknown) => {
+          this.ctx.log(`[stream] error ${(e as Error).message}`);
+          await this.fail();
+        });
     });
+    await ready;
+  }
 
-    this.user = userByToken(this.ctx.db, this.query.get('token') ?? '');
+  private async load(): Promise<boolean> {
+    this.user = await userByToken(this.ctx.db, this.query.get('token') ?? '');
     const robotId = Number(this.query.get('robotId'));
-    this.robot = Number.isInteger(robotId) && robotId > 0 ? robotById(this.ctx.db, robotId) : null;
-    if (!this.user) return this.refuse('登录已失效，请重新登录');
-    if (!this.robot || this.robot.client_id !== this.clientId) return this.refuse('该助手不存在或已下架');
+    this.robot = Number.isInteger(robotId) && robotId > 0 ? await robotById(this.ctx.db, robotId) : null;
+    if (this.ended) return false;
+    if (!this.user) return (this.refuse('登录已失效，请重新登录'), false);
+    if (!this.robot || this.robot.client_id !== this.clientId) return (this.refuse('该助手不存在或已下架'), false);
 
     this.send('[heartbeat]');
     const every = this.ctx.opts.heartbeatMs ?? 10_000;
     this.heartbeat = setInterval(() => this.send('[heartbeat]'), every);
-    this.waitTimer = setTimeout(() => this.refuse('等待提问超时，请重新提问'), REQUEST_WAIT_MS);
+    if (!this.asked) this.waitTimer = setTimeout(() => this.refuse('等待提问超时，请重新提问'), REQUEST_WAIT_MS);
+    return true;
   }
 
   private send(text: string): void {
@@ -147,9 +156,9 @@ class Session {
     this.ws.close(1000);
   }
 
-  private fail(): void {
+  private async fail(): Promise<void> {
     this.send('[fail]');
-    this.finish('failed');
+    await this.finish('failed');
     this.ws.close(1000);
   }
 
@@ -160,26 +169,26 @@ class Session {
     const robot = this.robot!;
     const wanted = req.type === 'form' ? [2] : [1, 3];
     if (!wanted.includes(robot.mode)) return this.refuse('该助手不支持这种提问方式');
-    if (this.ctx.db.prepare('SELECT 1 FROM chat_logs WHERE uid = ?').get(req.uid)) return this.refuse('该问题已提交过，请重新提问');
     // the question is paid for as it is accepted: the balance now, not the one seen when the socket opened
     // taken, recorded and held in one transaction: a stop in between cannot keep the charge
     const db = this.ctx.db;
-    const charged = transact(db, () => {
-      const c = chargeQuestion(this.ctx, user, robot);
+    const charged = await db.transaction(async () => {
+      if (await db.one(sql`SELECT 1 FROM chat_logs WHERE uid = ${req.uid}`)) return 'repeated' as const;
+      const c = await chargeQuestion(this.ctx, user, robot);
       if ('rule' in c) return c;
-      const logId = Number(
-        db
-          .prepare(
-            `INSERT INTO chat_logs (uid, user_id, robot_id, type, prompt, status, created_at) VALUES (?, ?, ?, ?, ?, 'answering', ?)`,
-          )
-          .run(req.uid, user.id, robot.id, req.type, req.prompt, stamp()).lastInsertRowid,
-      );
-      holdCharge(db, logId, c.charge);
+      const { id: logId } = (await db.one<{ id: number }>(
+        sql`INSERT INTO chat_logs (uid, user_id, robot_id, type, prompt, status, created_at)
+            VALUES (${req.uid}, ${user.id}, ${robot.id}, ${req.type}, ${req.prompt}, 'answering', ${stamp()}) RETURNING id`,
+      ))!;
+      await holdCharge(db, logId, c.charge);
       return { charge: c.charge, logId };
     });
+    if (charged === 'repeated') return this.refuse('该问题已提交过，请重新提问');
     if ('rule' in charged) return this.refuse(charged.rule.tip);
     this.charge = charged.charge;
     this.logId = charged.logId;
+    // the connection went while the charge was taken: nothing was answered, so it goes back now
+    if (this.ended) return this.giveBack('stopped');
 
     const script = this.ctx.mem.scripts.get(robot.id)?.shift();
     if (script) return this.play(script);
@@ -195,7 +204,7 @@ class Session {
       return this.fail();
     }
     if (this.ended) return;
-    this.complete();
+    await this.complete();
     this.ws.close(1000);
   }
 
@@ -221,15 +230,15 @@ class Session {
       if (step.hold) await this.held();
       if (this.gone) return;
       if (step.close) {
-        this.finish('stopped');
+        await this.finish('stopped');
         this.ws.terminate();
         return;
       }
       if (typeof step.frame !== 'string') continue;
-      this.follow(step.frame);
+      await this.follow(step.frame);
       this.send(step.frame);
     }
-    this.finish('stopped');
+    await this.finish('stopped');
     this.ws.close(1000);
   }
 
@@ -253,14 +262,14 @@ class Session {
     });
   }
 
-  private follow(f: string): void {
+  private async follow(f: string): Promise<void> {
     if (f === '[heartbeat]') return;
     if (f === '[DONE]') return this.complete(false);
     if (f === '[fail]') return this.finish('failed');
     try {
       const v = JSON.parse(f) as { content?: unknown; code?: unknown };
       if (v.content === null || v.content === 'null') this.text = '';
-      else if (v.code === 500) this.finish('failed');
+      else if (v.code === 500) await this.finish('failed');
       else if (typeof v.content === 'string') this.text += v.content;
     } catch {
       // not JSON: the app drops it, so does the history
@@ -268,29 +277,33 @@ class Session {
   }
 
   /** The answer is whole: it goes to the history and keeps the use it was charged. */
-  private complete(sendDone = true): void {
+  private async complete(sendDone = true): Promise<void> {
     if (this.ended) return;
     this.ended = true;
     this.stopTimers();
-    this.ctx.db
-      .prepare(`UPDATE chat_logs SET choice_text = ?, status = 'done', finished_at = ? WHERE id = ?`)
-      .run(wellFormed(this.text), stamp(), this.logId);
-    releaseCharge(this.ctx.db, this.logId);
+    await this.ctx.db.run(sql`UPDATE chat_logs SET choice_text = ${wellFormed(this.text)}, status = 'done', finished_at = ${stamp()} WHERE id = ${this.logId}`);
+    await releaseCharge(this.ctx.db, this.logId);
     if (sendDone) this.send('[DONE]');
   }
 
-  private finish(status: 'stopped' | 'failed'): void {
+  private async finish(status: 'stopped' | 'failed'): Promise<void> {
     if (this.ended) return;
     this.ended = true;
     this.stopTimers();
     this.abort.abort();
-    // a failed or stopped answer costs nothing: its use and points go back
-    if (this.charge) refundQuestion(this.ctx, this.charge);
+    await this.giveBack(status);
+  }
+
+  /** A failed or stopped answer costs nothing: its use and points go back, once. */
+  private async giveBack(status: 'stopped' | 'failed'): Promise<void> {
+    const charge = this.charge;
+    this.charge = null;
+    if (charge) await refundQuestion(this.ctx, charge);
     if (this.logId) {
-      this.ctx.db
-        .prepare('UPDATE chat_logs SET choice_text = ?, status = ?, finished_at = ? WHERE id = ?')
-        .run(wellFormed(this.text), status, stamp(), this.logId);
-      releaseCharge(this.ctx.db, this.logId);
+      await this.ctx.db.run(
+        sql`UPDATE chat_logs SET choice_text = ${wellFormed(this.text)}, status = ${status}, finished_at = ${stamp()} WHERE id = ${this.logId}`,
+      );
+      await releaseCharge(this.ctx.db, this.logId);
     }
   }
 }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/db';
 
 // The ledger succeeds integral_log: one row per movement of points, uses or membership time. `ref` keys a
@@ -23,9 +24,8 @@ CREATE INDEX IF NOT EXISTS member_periods_user ON member_periods(user_id, start_
 export const WALLET_TABLES = ['member_periods', 'usage_packs', 'wallet_ledger'];
 
 /** Rows written to the old points log before the ledger existed move over once, keyed by their old id. */
-export function carryOldLog(db: Db): void {
-  db.prepare(
-    `INSERT OR IGNORE INTO wallet_ledger (user_id, asset, amount, kind, title, remark, ref, created_at)
-     SELECT user_id, 'points', amount, kind, remark, '', 'integral_log:' || id, created_at FROM integral_log`,
-  ).run();
+export async function carryOldLog(db: Db): Promise<void> {
+  await db.run(sql`INSERT INTO wallet_ledger (user_id, asset, amount, kind, title, remark, ref, created_at)
+     SELECT user_id, 'points', amount, kind, remark, '', 'integral_log:' || id, created_at FROM integral_log WHERE true
+     ON CONFLICT DO NOTHING`);
 }
