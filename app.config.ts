@@ -28,6 +28,7 @@ const config: ExpoConfig = {
   web: {
     bundler: 'metro',
     output: 'single',
+    lang: 'zh-CN',
     name: 'Tollimo',
     favicon: './assets/static/images/aiBoot/robot.png',
   },

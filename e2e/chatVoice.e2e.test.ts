@@ -2,7 +2,6 @@ import { execFileSync } from 'node:child_process';
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { onPath } from '../service/src/media/speech';
 import { openApp, startProduct, type Product } from './harness';
 
 // Voice input with Chromium's fake microphone fed from a recorded file.
@@ -10,31 +9,9 @@ import { openApp, startProduct, type Product } from './harness';
 const MOBILE = '13700000002';
 const SAID = '今天天气怎么样';
 
-/** A spoken sentence when a speech synthesiser is installed, else two seconds of a 440 Hz tone. */
+/** A spoken sentence, by the service's own synthesiser. */
 function recording(file: string) {
-  const espeak = onPath('espeak-ng');
-  if (espeak) {
-    execFileSync(espeak, ['-v', 'cmn', '-w', file, SAID]);
-    return;
-  }
-  const rate = 16000;
-  const samples = rate * 2;
-  const data = Buffer.alloc(samples * 2);
-  for (let i = 0; i < samples; i++) data.writeInt16LE(Math.round(Math.sin((2 * Math.PI * 440 * i) / rate) * 8000), i * 2);
-  const head = Buffer.alloc(44);
-  head.write('RIFF', 0);
-  head.writeUInt32LE(36 + data.length, 4);
-  head.write('WAVEfmt ', 8);
-  head.writeUInt32LE(16, 16);
-  head.writeUInt16LE(1, 20);
-  head.writeUInt16LE(1, 22);
-  head.writeUInt32LE(rate, 24);
-  head.writeUInt32LE(rate * 2, 28);
-  head.writeUInt16LE(2, 32);
-  head.writeUInt16LE(16, 34);
-  head.write('data', 36);
-  head.writeUInt32LE(data.length, 40);
-  fs.writeFileSync(file, Buffer.concat([head, data]));
+  execFileSync(process.execPath, [path.join(__dirname, '..', 'service', 'src', 'media', 'synth.mjs'), file], { input: SAID });
 }
 
 describe('voice input', () => {

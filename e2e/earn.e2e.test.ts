@@ -21,7 +21,7 @@ describe('withdrawals and gift codes', () => {
     const { page, dev } = product;
     await openApp(product, '/pages/integral-recharge/withdrawal');
     await page.getByText('提现说明').waitFor();
-    await page.getByText('100积分=1元', { exact: false }).waitFor();
+    await page.getByText('122积分=1元', { exact: false }).waitFor();
     expect(await balance().textContent()).toBe('3000');
 
     // the pad rises with the box; "." first gives "0.", the confirm key waits for a value
@@ -33,28 +33,28 @@ describe('withdrawals and gift codes', () => {
     expect(await page.getByTestId('withdrawal-value').textContent()).toBe('0.');
     await pad.getByRole('button', { name: '删除' }).click();
     await pad.getByRole('button', { name: '删除' }).click();
-    for (const k of ['1', '5', '5', '0']) await pad.getByRole('button', { name: k, exact: true }).click();
-    await page.getByText('15.50', { exact: true }).waitFor();
+    for (const k of ['1', '8', '3', '0']) await pad.getByRole('button', { name: k, exact: true }).click();
+    await page.getByText('15.00', { exact: true }).waitFor();
     await confirm.click();
 
     await page.getByText('提交成功').waitFor();
     await page.getByText('提现申请已提交，请耐心等待系统的审核').waitFor();
-    await page.getByText('当前可用1450积分,', { exact: false }).waitFor();
+    await page.getByText('当前可用1170积分,', { exact: false }).waitFor();
     expect(await page.getByTestId('withdrawal-value').textContent()).toBe('');
 
     await page.getByRole('button', { name: '查看订单' }).click();
     await page.waitForURL(/\/pages\/integral-recharge\/withdrawalList$/);
     await page.getByRole('tab', { name: '待审核' }).click();
-    const card = page.getByText('提现1550积分');
+    const card = page.getByText('提现1830积分');
     await card.waitFor();
     await page.getByText('待审核', { exact: true }).nth(1).waitFor();
-    await page.getByText('￥15.50').waitFor();
-    await page.getByText('￥0.28').waitFor();
-    await page.getByText('￥15.22').waitFor();
+    await page.getByText('￥15.00').waitFor();
+    await page.getByText('￥0.25').waitFor();
+    await page.getByText('￥14.75').waitFor();
 
     await page.goBack();
     await page.waitForURL(/\/pages\/integral-recharge\/withdrawal$/);
-    await page.waitForFunction(() => document.querySelector('[data-testid="balance"]')?.textContent === '1450');
+    await page.waitForFunction(() => document.querySelector('[data-testid="balance"]')?.textContent === '1170');
 
     const list = await dev.post('/api/Withdrawal/withdrawalList', { current: 1, size: 10 }, await page.evaluate(() => localStorage.getItem('vask_token') ?? ''));
     await dev.control('/__dev/withdrawal', { id: Number(list.data.records[0].id), status: 2, reason: '收款账户信息有误' });
@@ -85,7 +85,7 @@ describe('withdrawals and gift codes', () => {
     await page.getByTestId('number-pad').getByRole('button', { name: '立即提现' }).click();
     await page.getByText('积分余额不足').waitFor();
     await openApp(product, '/pages/integral-recharge/withdrawalList');
-    await page.getByText('提现1550积分').waitFor();
+    await page.getByText('提现1830积分').waitFor();
     expect(await page.getByText('提现3001积分').count()).toBe(0);
   });
 

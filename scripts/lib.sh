@@ -41,11 +41,37 @@ find_chromium() {
 
 ensure_chromium() {
   if [ -n "$(find_chromium)" ]; then return; fi
+  apt_install chromium "Chromium is needed for the browser tests: install it (e.g. 'sudo apt-get install chromium') or set CHROMIUM_PATH."
+}
+
+# Installs a Debian package when running as root, or says what to install; $1 the package, $2 the message.
+apt_install() {
   if [ "$(id -u)" = "0" ] && command -v apt-get >/dev/null; then
-    echo "› installing Chromium for the browser tests"
-    apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq chromium >/dev/null
+    echo "› installing $1"
+    if ! DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "$1" >/dev/null 2>&1; then
+      apt-get update -qq && DEBIAN_FRONTEND=noninteractive apt-get install -y -qq "$1" >/dev/null
+    fi
   else
-    echo "Chromium is needed for the browser tests: install it (e.g. 'sudo apt-get install chromium') or set CHROMIUM_PATH." >&2
+    echo "$2" >&2
     return 1
   fi
+}
+
+# Redis 7 (Debian's redis-server): the tests start throwaway ones, `npm run cluster` one for the deployment.
+ensure_redis() {
+  command -v redis-server >/dev/null && return
+  apt_install redis-server "Redis is needed: install it (e.g. 'sudo apt-get install redis-server')."
+  # the package starts a system-wide server of its own; ours are started where they are needed
+  if command -v systemctl >/dev/null; then systemctl disable --now redis-server >/dev/null 2>&1 || true; fi
+}
+
+# nginx (Debian's), the proxy in front of the instances of `npm run cluster`.
+ensure_nginx() {
+  command -v nginx >/dev/null || [ -x /usr/sbin/nginx ] && return
+  apt_install nginx "nginx is needed: install it (e.g. 'sudo apt-get install nginx')."
+  if command -v systemctl >/dev/null; then systemctl disable --now nginx >/dev/null 2>&1 || true; fi
+}
+
+find_nginx() {
+  command -v nginx || { [ -x /usr/sbin/nginx ] && echo /usr/sbin/nginx; } || true
 }

@@ -3,6 +3,8 @@
 source "$(dirname "$0")/lib.sh"
 ensure_deps
 ensure_chromium
+# the service tests of several instances start throwaway Redis servers
+ensure_redis
 out="$(mktemp -d)"
 trap 'rm -rf "$out"' EXIT
 

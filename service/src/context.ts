@@ -1,4 +1,9 @@
 import type { Db } from './db/db';
+import type { AnswerHub } from './stream/hub';
+import type { FileStore } from './media/fileStore';
+import type { SharedRedis } from './shared/redis';
+import type { Tasks } from './shared/tasks';
+import type { UnderWay } from './shared/underWay';
 
 export interface Upstream {
   url: string;
@@ -30,7 +35,11 @@ export interface ServiceOptions {
   espeak?: boolean;
   /** pause between two pieces of an embedded answer */
   answerDelayMs?: number;
+  /** a stopped answer gives its use and points back only while it delivered fewer characters than this; 100 unless told */
+  stopRefundChars?: number;
   heartbeatMs?: number;
+  /** how long an answer's frames stay for a resume after its end frame; 120 s unless told */
+  resumeKeepMs?: number;
   /** stored files no record refers to are removed once this old; a day unless told */
   fileMaxAgeMs?: number;
   /** how often that sweep runs; hourly unless told */
@@ -45,6 +54,16 @@ export interface ServiceOptions {
   trustProxy?: boolean | string;
   /** the one number the web test sign-in accepts, with the development controls on */
   testMobile?: string;
+  /** redis://…: limits and one-at-a-time tasks shared by the instances of a deployment; off: in this process */
+  redisUrl?: string;
+  /** every Redis key of this deployment starts with it ("tollimo:" unless told) */
+  redisPrefix?: string;
+  /** the stored files; `files/` in the data folder unless told */
+  filesDir?: string;
+  /** how long an answer or a picture under way stays this instance's without a renewal; 30 s unless told */
+  leaseMs?: number;
+  /** how long a shutdown waits for the answers under way before it fails them; 60 s unless told */
+  drainMs?: number;
 }
 
 export interface UploadQuota {
@@ -116,9 +135,18 @@ export interface Ctx {
   db: Db;
   opts: ServiceOptions;
   dev: boolean;
-  filesDir: string;
+  files: FileStore;
+  /** Redis, when the deployment has one */
+  redis?: SharedRedis;
+  tasks: Tasks;
+  /** this instance's id (random each start): what its leases and turns are held under */
+  instance: string;
+  /** answers and pictures this instance is in the middle of */
+  underWay: UnderWay;
   log: (line: string) => void;
   mem: Memory;
+  /** this instance's answer connections and the frames kept for resumes */
+  answers: AnswerHub;
   /** where callers reach us: the configured public origin, else the listening address (known once listening) */
   publicOrigin: string;
 }

@@ -1,4 +1,5 @@
 import path from 'node:path';
+import { probeSynth } from './media/speech';
 import { startService } from './server';
 
 // Starts the local service from the environment.
@@ -12,6 +13,19 @@ function upstream(prefix: string) {
 }
 
 const num = (name: string) => (env[name] ? Number(env[name]) : undefined);
+
+function whole(name: string): number | undefined {
+  const v = num(name);
+  if (v !== undefined && !(Number.isSafeInteger(v) && v >= 0)) throw new Error(`${name}: a whole number >= 0, please`);
+  return v;
+}
+
+/** A setting of milliseconds: a whole number above 0. */
+function ms(name: string): number | undefined {
+  const v = num(name);
+  if (v !== undefined && !(Number.isSafeInteger(v) && v > 0)) throw new Error(`${name}: a whole number of milliseconds above 0, please`);
+  return v;
+}
 
 function limits() {
   const l = {
@@ -40,23 +54,45 @@ async function main() {
     smsCode: env.TOLLIMO_SMS_CODE || undefined,
     smsIntervalMs: env.TOLLIMO_SMS_INTERVAL_MS ? Number(env.TOLLIMO_SMS_INTERVAL_MS) : undefined,
     answerDelayMs: env.TOLLIMO_ANSWER_DELAY_MS ? Number(env.TOLLIMO_ANSWER_DELAY_MS) : undefined,
+    resumeKeepMs: ms('TOLLIMO_RESUME_KEEP_MS'),
+    stopRefundChars: whole('TOLLIMO_STOP_REFUND_CHARS'),
     limits: limits(),
     trustProxy: env.TOLLIMO_TRUST_PROXY ? (env.TOLLIMO_TRUST_PROXY === 'true' ? true : env.TOLLIMO_TRUST_PROXY) : undefined,
     testMobile: env.TOLLIMO_TEST_MOBILE,
     llm: upstream('LLM'),
     image: upstream('IMAGE'),
     speech: speech && { ...speech, ttsModel: env.TOLLIMO_TTS_MODEL, asrModel: env.TOLLIMO_ASR_MODEL, voice: env.TOLLIMO_TTS_VOICE },
+    redisUrl: env.TOLLIMO_REDIS_URL || undefined,
+    redisPrefix: env.TOLLIMO_REDIS_PREFIX || undefined,
+    filesDir: env.TOLLIMO_FILES_DIR || undefined,
+    leaseMs: ms('TOLLIMO_LEASE_MS'),
+    drainMs: ms('TOLLIMO_DRAIN_MS'),
   });
   console.log(`Tollimo service at ${service.url} (API ${service.url}/chat, stream ${service.url.replace('http', 'ws')}/websocket)`);
   console.log('SMS codes are not sent anywhere: they appear in this log as "[sms] <area> <number> code <code>".');
   if (env.TOLLIMO_DEV === '1') console.log('Development controls are on under /__dev/.');
   if (!env.TOLLIMO_LLM_URL) console.log('Answers come from the built-in demo responder (a few canned kinds of answer, no real model) until TOLLIMO_LLM_URL is set.');
   if (!env.TOLLIMO_IMAGE_URL) console.log('Pictures are simple drawings made here from the description\'s key words until TOLLIMO_IMAGE_URL is set.');
+  if (speech) console.log('Read-aloud is on: answers are spoken by the speech service at TOLLIMO_SPEECH_URL.');
+  else {
+    const off = await probeSynth();
+    console.log(off
+      ? `Read-aloud is off: ${off}. Run npm install to bring back the built-in Mandarin synthesiser, or set TOLLIMO_SPEECH_URL to a speech service.`
+      : 'Read-aloud is on: answers are spoken by the built-in Mandarin synthesiser (TOLLIMO_SPEECH_URL sets a speech service instead).');
+  }
   if (!env.TOLLIMO_PUBLIC_ORIGIN && ['0.0.0.0', '::'].includes(env.HOST ?? '')) {
     console.log('Addresses in replies point at this machine: set TOLLIMO_PUBLIC_ORIGIN to the address others reach it by.');
   }
+  // the first stop drains (answers under way may finish); a second one stops at once
+  let stopping = false;
   const stop = () => {
-    void service.close().then(() => process.exit(0));
+    if (stopping) {
+      void service.close().then(() => process.exit(0));
+      return;
+    }
+    stopping = true;
+    console.log('Stopping: no new connections; answers under way may finish (Ctrl-C again to stop at once).');
+    void service.shutdown().then(() => process.exit(0));
   };
   process.on('SIGINT', stop);
   process.on('SIGTERM', stop);

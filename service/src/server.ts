@@ -1,3 +1,4 @@
+import crypto from 'node:crypto';
 import path from 'node:path';
 import querystring from 'node:querystring';
 import Fastify, { type FastifyError } from 'fastify';
@@ -28,8 +29,15 @@ import { registerEarn, registerEarnDev } from './earn/routes';
 import { registerCommerce } from './commerce/routes';
 import { registerCashier } from './sim/cashier';
 import { attachStream } from './stream/socket';
+import { AnswerHub } from './stream/hub';
+import { MemoryKeep } from './stream/keep';
 import { markCutOffAnswers, refundCutOffPictures } from './stream/cutOff';
 import { serveWeb } from './web/static';
+import { folderFileStore } from './media/fileStore';
+import { connectRedis, type SharedRedis } from './shared/redis';
+import { makeTasks, processTurns, redisTurns } from './shared/tasks';
+import { UnderWay } from './shared/underWay';
+import { registerHealth } from './web/health';
 import { registerSecurityHeaders } from './web/headers';
 
 export type { ServiceOptions } from './context';
@@ -37,8 +45,18 @@ export type { ServiceOptions } from './context';
 export interface RunningService {
   url: string;
   port: number;
+  /** this instance's id */
+  instance: string;
+  /** stops at once: answers under way are cut off (their leases run out, and another instance refunds them) */
   close(): Promise<void>;
+  /**
+   * Stops taking connections, lets the answers and pictures under way finish for up to `drainMs`, fails
+   * (and refunds) what is left, then closes.
+   */
+  shutdown(drainMs?: number): Promise<void>;
 }
+
+const DRAIN_MS = 60_000;
 
 const REPO = path.resolve(__dirname, '..', '..');
 
@@ -66,18 +84,30 @@ function listenAddress(host: string, port: number): string {
 
 export async function startService(opts: ServiceOptions): Promise<RunningService> {
   if (opts.smsCode !== undefined && !/^\d{4}$/.test(opts.smsCode)) throw new Error('the fixed SMS code must be four digits');
+  if (opts.resumeKeepMs !== undefined && !(Number.isSafeInteger(opts.resumeKeepMs) && opts.resumeKeepMs >= 0)) {
+    throw new Error('the resume keeping time must be a whole number of milliseconds >= 0');
+  }
   const configuredOrigin = opts.publicOrigin ? parsePublicOrigin(opts.publicOrigin) : undefined;
   const db = await openDb(opts.dataDir, seed);
   // nothing is under way yet: a row still answering was cut off when the last run ended
   const cutOff = await markCutOffAnswers(db);
   const cutOffPictures = await refundCutOffPictures(db);
+  const log = opts.log ?? ((line: string) => console.log(line));
+  const instance = crypto.randomBytes(6).toString('hex');
+  let redis: SharedRedis | undefined;
+  if (opts.redisUrl) redis = await connectRedis(opts.redisUrl, opts.redisPrefix);
   const ctx: Ctx = {
     db,
     opts,
     dev: opts.dev === true,
-    filesDir: path.join(opts.dataDir, 'files'),
-    log: opts.log ?? ((line) => console.log(line)),
+    files: folderFileStore(opts.filesDir ?? path.join(opts.dataDir, 'files')),
+    redis,
+    tasks: makeTasks(redis ? redisTurns(redis, instance) : processTurns(), log),
+    instance,
+    underWay: new UnderWay(),
+    log,
     mem: newMemory(),
+    answers: new AnswerHub(new MemoryKeep(opts.resumeKeepMs)),
     publicOrigin: configuredOrigin ?? `http://${listenAddress(opts.host ?? '127.0.0.1', opts.port ?? 8080)}`,
   };
   if (cutOff > 0) ctx.log(`[stream] ${cutOff} answer(s) cut off by the last stop marked as failed`);
@@ -97,8 +127,8 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   // bytes that are no UTF-8 decode to U+FFFD, as a browser decodes them, rather than staying percent text
   await app.register(formbody, { parser: (body) => querystring.parse(body) });
   await app.register(multipart, { limits: { fileSize: 10 * 1024 * 1024, files: 1, fields: 10 } });
-  // no global limit: the sign-in calls set their own (auth/limits.ts)
-  await app.register(rateLimit, { global: false });
+  // no global limit: the sign-in calls set their own (auth/limits.ts); with Redis every instance counts the same
+  await app.register(rateLimit, { global: false, ...(redis ? { redis: redis.client, nameSpace: redis.key('limits:') } : {}) });
 
   registerSecurityHeaders(app, ctx);
   // decoded fields of every body (form or JSON) are well-formed text before any route sees them
@@ -130,6 +160,8 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     }
   });
 
+  let draining = false;
+  registerHealth(app, ctx, () => draining);
   const api = makeApi(app, ctx);
   registerInfo(api, ctx);
   registerCentre(api, ctx);
@@ -144,7 +176,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   registerEarn(api, ctx);
   registerCommerce(app, api, ctx);
   // the simulated provider calls this very service, at the address it listens on
-  registerCashier(app, ctx, () => bound);
+  const resumeNotices = registerCashier(app, ctx, () => bound);
   if (ctx.dev) {
     guardDevControls(app, () => [ctx.publicOrigin, `http://${bound}`]);
     registerDev(app, ctx);
@@ -164,26 +196,42 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     return serveWeb(webDir, req, reply);
   });
 
-  const wss = attachStream(app.server, ctx);
+  const wss = attachStream(app.server, ctx, () => draining);
   const stopSweeping = startSweeping(ctx);
   await app.listen({ port: opts.port ?? 8080, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8080);
   bound = listenAddress(host, port);
   if (!configuredOrigin) ctx.publicOrigin = `http://${bound}`;
+  await resumeNotices();
 
-  let closed = false;
-  return {
-    url: `http://${bound}`,
-    port,
-    async close() {
-      if (closed) return;
-      closed = true;
+  let closing: Promise<void> | undefined;
+  const close = async () =>
+    (closing ??= (async () => {
+      draining = true;
       stopSweeping();
+      await ctx.answers.shutdown();
+      await ctx.tasks.stop();
       for (const ws of wss.clients) if (ws.readyState !== WebSocket.CLOSED) ws.terminate();
       await new Promise<void>((r) => wss.close(() => r()));
       await app.close();
+      await redis?.close();
       await db.close();
+    })());
+  return {
+    url: `http://${bound}`,
+    port,
+    instance,
+    close,
+    async shutdown(drainMs = opts.drainMs ?? DRAIN_MS) {
+      if (!draining) {
+        draining = true;
+        // no new connections; the proxy sends new requests to the other instances
+        app.server.close();
+        const failed = await ctx.underWay.drain(drainMs);
+        if (failed > 0) ctx.log(`[drain] ${failed} answer(s) or picture(s) still under way failed and refunded`);
+      }
+      await close();
     },
   };
 }

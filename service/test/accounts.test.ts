@@ -1,3 +1,5 @@
+import Database from 'better-sqlite3';
+import path from 'node:path';
 import { startTestService, type TestService } from './helpers';
 
 // An account is its region and its number; sign-in is limited per client address and per number.
@@ -31,6 +33,38 @@ describe('accounts by region', () => {
     expect(b.data.user.id).not.toBe(a.data.user.id);
     const again = await codeSignIn(t, '+1', mobile);
     expect(again.data.user.id).toBe(a.data.user.id);
+  });
+
+  it.each([
+    ['+86', '13912340080'],
+    ['+086', '13912340081'],
+    ['+0086', '13912340082'],
+    ['86', '13912340083'],
+  ])('a code sent to the region spelt %p signs in to the one +86 account', async (areaCode, mobile) => {
+    const first = await codeSignIn(t, '+86', mobile);
+    const again = await codeSignIn(t, areaCode, mobile);
+    expect(again.data.user).toMatchObject({ id: first.data.user.id, areaCode: '+86' });
+    // a change code goes to the account's own region, however it is spelt
+    expect((await t.post('/api/Sms/sendSmsCode', { areaCode, lb: 2, mobile }, again.data.token)).code).toBe(200);
+  });
+
+  it.each(['+', '+00', '+12345', 'x86'])('refuses the region code %p', async (areaCode) => {
+    expect(await t.post('/api/Sms/sendSmsCode', { areaCode, lb: 0, mobile: '13912340087' })).toMatchObject({ code: 500, msg: '区号格式不正确' });
+  });
+
+  it('a folder that stored "+086" opens with that account under +86', async () => {
+    const s = await startTestService({ smsCode: CODE, smsIntervalMs: 0 });
+    await s.svc.close();
+    const db = new Database(path.join(s.dataDir, 'tollimo.sqlite'));
+    db.prepare("INSERT INTO users (mobile, area_code, nick_name, level_id, created_at) VALUES ('13912340088', '+086', 'old', 1, 'now')").run();
+    db.prepare("DELETE FROM schema_migrations WHERE name = '2027-01-canonical-region-codes'").run();
+    db.close();
+    const again = await startTestService({ dataDir: s.dataDir, smsCode: CODE, smsIntervalMs: 0 });
+    try {
+      expect((await codeSignIn(again, '+86', '13912340088')).data.user).toMatchObject({ nickName: 'old', areaCode: '+86' });
+    } finally {
+      await again.close();
+    }
   });
 
   it('refuses a password sign-in for a number held in two regions, asking for code sign-in', async () => {

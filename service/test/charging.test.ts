@@ -53,19 +53,13 @@ describe('charging', () => {
     expect(preview.residue).toBe(0);
   });
 
-  it('gives the use and the points back when the answer fails or is stopped', async () => {
+  it('gives the use and the points back when the answer fails', async () => {
     const mobile = '13955550002';
     const token = await user(mobile, 5);
     await t.dev('/__dev/next-answer', { robotId: ADVISOR, frames: [{ frame: JSON.stringify({ content: '半', code: 200 }) }, { frame: '[fail]' }] });
     const failed = await ask(t, { clientId: clients[ADVISOR], robotId: ADVISOR, token, request: { type: 'chat', prompt: '一', uid: uid() } });
     expect(failed.frames).toContain('[fail]');
-    await t.dev('/__dev/next-answer', { robotId: ADVISOR, frames: [{ frame: JSON.stringify({ content: '慢', code: 200 }) }, { frame: '[DONE]', delayMs: 2000 }] });
-    const stopped = await ask(t, { clientId: clients[ADVISOR], robotId: ADVISOR, token, closeAfter: 1, request: { type: 'chat', prompt: '二', uid: uid() } });
-    expect(stopped.frames).not.toContain('[DONE]');
-    // the close reaches the service a moment after the client sees it: wait for the refund, however busy the machine
-    const points = async () => (await t.post('/api/User/mine', {}, token)).data.wallet.integral;
-    await until(async () => (await points()) === 5).catch(() => undefined);
-    expect(await points()).toBe(5);
+    expect((await t.post('/api/User/mine', {}, token)).data.wallet.integral).toBe(5);
     expect((await t.post('/api/Robot/previewData', { robotId: ADVISOR }, token)).data.residue).toBe(1);
   });
 
@@ -77,6 +71,58 @@ describe('charging', () => {
     const replies = await Promise.all([draw(), draw(), draw()]);
     expect(replies.map((r) => r.data.code).sort()).toEqual([200, 500, 500]);
     expect((await t.post('/api/User/mine', {}, token)).data.wallet.integral).toBe(0);
+  });
+});
+
+describe('a stopped answer', () => {
+  let next = 0;
+  /**
+   * An answer whose first frame carries `delivered` characters and that waits there until the client stops it;
+   * answers whether its use and points came back.
+   */
+  async function stopAfter(s: TestService, robotId: string, delivered: number): Promise<boolean> {
+    const mobile = `1395557${String(next++).padStart(4, '0')}`;
+    const { token } = await s.signIn(mobile);
+    await s.dev('/__dev/user', { mobile, integral: 5, residue: 3 });
+    const clientId = (await s.post('/api/Robot/robotDetail', { id: robotId })).data.clientId;
+    const text = '答'.repeat(delivered);
+    await s.dev('/__dev/next-answer', { robotId, frames: [{ frame: JSON.stringify({ content: text, code: 200 }) }, { hold: true }, { frame: '[DONE]' }] });
+    const r = await ask(s, { clientId, robotId, token, closeAfter: 1, request: { type: 'chat', prompt: '停', uid: uid() } });
+    expect(r.text).toBe(text);
+    // the stopped answer is in the history once the service has taken the stop (and settled its charge)
+    await until(async () => (await s.post('/api/chat/queryLog', { current: 1, size: 10 }, token)).data.total === 1);
+    const points = (await s.post('/api/User/mine', {}, token)).data.wallet.integral;
+    const residue = (await s.post('/api/Robot/previewData', { robotId }, token)).data.residue;
+    // the use and the points move together
+    if (robotId === ADVISOR) expect(residue).toBe(points === 5 ? 1 : 0);
+    return robotId === ADVISOR ? points === 5 : residue === 3;
+  }
+
+  it.each([
+    [ADVISOR, 1, true],
+    [ADVISOR, 99, true],
+    [ADVISOR, 100, false],
+    [ADVISOR, 800, false],
+    ['1', 60, true],
+    ['1', 150, false],
+  ])('of assistant %s after %i characters: given back %p (fewer than 100 by default)', async (robotId, delivered, refunded) => {
+    expect(await stopAfter(t, robotId, delivered)).toBe(refunded);
+  });
+
+  describe('with the threshold set to 10', () => {
+    let s: TestService;
+    beforeAll(async () => {
+      s = await startTestService({ stopRefundChars: 10 });
+    });
+    afterAll(() => s.close());
+
+    it.each([
+      [9, true],
+      [10, false],
+      [60, false],
+    ])('after %i characters: given back %p', async (delivered, refunded) => {
+      expect(await stopAfter(s, ADVISOR, delivered)).toBe(refunded);
+    });
   });
 });
 

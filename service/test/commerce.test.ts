@@ -1,4 +1,6 @@
-import { ask, startTestService, uid, type TestService } from './helpers';
+import Database from 'better-sqlite3';
+import path from 'node:path';
+import { ask, decide as decideAt, startTestService, uid, type TestService } from './helpers';
 
 // Buying over real HTTP: orders priced by the service, paid only when the simulated provider notifies it.
 
@@ -15,17 +17,7 @@ async function newUser() {
   return { mobile, token };
 }
 
-const provider = (code: string) => (code.startsWith('aLi') ? 'alipay' : 'weixin');
-const bodyText = (body: unknown) => (typeof body === 'string' ? body : JSON.stringify(body));
-
-async function decide(order: { code: string; body: unknown }, outcome: string) {
-  const res = await fetch(`${t.url}/sim/cashier/decide`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify({ provider: provider(order.code), body: bodyText(order.body), outcome }),
-  });
-  return (await res.json()) as { outcome: string; msg?: string };
-}
+const decide = (order: { code: string; body: unknown }, outcome: string) => decideAt(t, order, outcome);
 
 const balance = async (token: string) => (await t.post('/api/User/mine', {}, token)).data.wallet.integral as number;
 const orders = async (mobile: string) => (await t.dev(`/__dev/orders?mobile=${mobile}`)).body.orders as any[];
@@ -137,8 +129,8 @@ describe('payment', () => {
     expect(await decide(order, 'success')).toEqual({ outcome: 'success' });
     expect(await balance(token)).toBe(1000);
     expect((await orders(mobile))[0]).toMatchObject({ state: 'paid', notices: 1, payTime: expect.any(String) });
-    // the same payload paid again pays nothing more
-    expect(await decide(order, 'success')).toEqual({ outcome: 'fail', msg: '该订单已支付' });
+    // the same payload paid again pays nothing more: the provider answers with its first decision
+    expect(await decide(order, 'success')).toEqual({ outcome: 'success' });
     expect(await balance(token)).toBe(1000);
     const bills = (await t.post('/api/Integral/billPages', { current: 1, size: 10, lb: '1' }, token)).data;
     expect(bills.records).toEqual([{ id: expect.any(String), title: '积分充值', amount: 1000, type: 1, remk: '支付9.90元', createTime: expect.any(String) }]);
@@ -202,6 +194,43 @@ describe('payment', () => {
   });
 });
 
+describe('the simulated provider decides an order once', () => {
+  it.each([
+    ['five at once, all paying', ['success', 'success', 'success', 'success', 'success'], 'success'],
+    ['a cancel, then payments', ['cancel', 'success', 'success'], 'cancel'],
+    ['a failure, then a payment', ['fail', 'success'], 'fail'],
+  ])('%s: every decision answers the first one\'s outcome, and at most one payment is notified', async (_, outcomes, first) => {
+    const { mobile, token } = await newUser();
+    const order = (await t.post('/api/Integral/doPay', { packageId: 1, payMethod: 1 }, token)).data;
+    const answers = first === 'success' ? await Promise.all(outcomes.map((o) => decide(order, o))) : [];
+    if (first !== 'success') for (const o of outcomes) answers.push(await decide(order, o));
+    expect(answers).toEqual(outcomes.map(() => ({ outcome: first })));
+    const [o] = await orders(mobile);
+    expect(o).toMatchObject(first === 'success' ? { state: 'paid', notices: 1 } : { state: 'unpaid', notices: 0 });
+    expect(await balance(token)).toBe(first === 'success' ? 1000 : 0);
+    // the page of a decided order offers no payment any more
+    const page = await (await fetch(`${t.url}/sim/cashier?provider=weixin&body=${encodeURIComponent(JSON.stringify(order.body))}`)).text();
+    expect(page).toMatch(/data-outcome="success" disabled/);
+  });
+
+  it('a notification waiting to be sent when the service stops is sent when it is back', async () => {
+    const s = await startTestService();
+    const mobile = '13966668888';
+    const { token } = await s.signIn(mobile);
+    await s.dev('/__dev/payment', { outcome: 'success', notifyDelayMs: 800 });
+    const order = (await s.post('/api/Integral/doPay', { packageId: 2, payMethod: 2 }, token)).data;
+    expect(await decideAt(s, order, 'success')).toEqual({ outcome: 'success' });
+    await s.svc.close();
+    const again = await startTestService({ dataDir: s.dataDir });
+    try {
+      await until(async () => (await again.dev(`/__dev/orders?mobile=${mobile}`)).body.orders[0].state === 'paid');
+      expect((await again.post('/api/User/mine', {}, token)).data.wallet.integral).toBe(5000);
+    } finally {
+      await again.close();
+    }
+  });
+});
+
 describe('unpaid orders', () => {
   let s: TestService;
   beforeAll(async () => {
@@ -222,6 +251,40 @@ describe('unpaid orders', () => {
     });
     expect(await res.json()).toEqual({ outcome: 'fail', msg: '该订单已过期' });
     expect((await s.post('/api/User/mine', {}, token)).data.wallet.integral).toBe(0);
+  });
+});
+
+describe('orders of a closed account', () => {
+  const allOrders = async () => (await t.dev('/__dev/orders')).body.orders as any[];
+
+  it.each([
+    ['membership', '/api/Levels/doLevelsPay', { packageId: 1, payMethod: 1, platForm: 1 }],
+    ['a usage pack', '/api/Usage/doPay', { packageId: 1, payMethod: 2, platForm: 1 }],
+    ['points', '/api/Integral/doPay', { packageId: 1, payMethod: 1 }],
+  ])('%s: the cashier refuses it, and a payment notified after the closing grants nothing and is due back', async (_, call, fields) => {
+    const { token } = await newUser();
+    const paidBefore = (await t.post(call, fields, token)).data;
+    const open = (await t.post(call, fields, token)).data;
+    // a payment the provider took just before the account was closed, notified just after
+    await t.dev('/__dev/payment', { outcome: 'success', notifyDelayMs: 300 });
+    expect(await decide(paidBefore, 'success')).toEqual({ outcome: 'success' });
+    expect((await t.post('/api/User/logout', {}, token)).code).toBe(200);
+    expect(await decide(open, 'success')).toEqual({ outcome: 'fail', msg: '该订单已过期' });
+
+    // the newest two orders are this user's: the one paid, then the one left open
+    await until(async () => (await allOrders())[1].state === 'refund-due');
+    const [second, first] = (await allOrders()).slice(0, 2);
+    expect(first).toMatchObject({ state: 'refund-due', notices: 1, payTime: expect.any(String) });
+    expect(second).toMatchObject({ state: 'expired', notices: 0, payTime: null });
+    expect(t.logs.some((l) => l.includes(`${first.orderNo} was paid for a closed account`))).toBe(true);
+    const db = new Database(path.join(t.dataDir, 'tollimo.sqlite'), { readonly: true });
+    try {
+      const granted = db.prepare('SELECT COUNT(*) AS n FROM wallet_ledger WHERE ref = ?').get(`order:${first.orderNo}`);
+      const packs = db.prepare('SELECT COUNT(*) AS n FROM usage_packs WHERE ref = ?').get(`order:${first.orderNo}`);
+      expect([granted, packs]).toEqual([{ n: 0 }, { n: 0 }]);
+    } finally {
+      db.close();
+    }
   });
 });
 

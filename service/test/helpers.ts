@@ -3,7 +3,9 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
+import Database from 'better-sqlite3';
 import { startService, type RunningService, type ServiceOptions } from '../src/server';
+import { booksDisagree } from '../src/dev/books';
 
 export interface Envelope<T = any> {
   code: number;
@@ -23,17 +25,18 @@ export interface TestService {
   close(): Promise<void>;
 }
 
-/** A service of its own on a free port with a fresh data folder. */
+/** A service of its own on a free port with a fresh data folder (or the one given, which it leaves in place). */
 export async function startTestService(extra: Partial<ServiceOptions> = {}): Promise<TestService> {
-  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tollimo-svc-'));
+  const ownFolder = extra.dataDir === undefined;
+  const dataDir = extra.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tollimo-svc-'));
   const logs: string[] = [];
   const svc = await startService({
     port: 0,
-    dataDir,
     dev: true,
     answerDelayMs: 0,
     log: (line) => logs.push(line),
     ...extra,
+    dataDir,
   });
   const url = svc.url;
 
@@ -83,9 +86,26 @@ export async function startTestService(extra: Partial<ServiceOptions> = {}): Pro
     svc, url, logs, dataDir, post, dev, codeFromLog, signIn,
     async close() {
       await svc.close();
+      // every folder a test leaves must hold books that agree, whatever the test did to them
+      if (!ownFolder) return;
+      const problems = await folderBooks(dataDir);
       fs.rmSync(dataDir, { recursive: true, force: true });
+      if (problems.length) throw new Error(`the books of ${dataDir} disagree:\n${problems.join('\n')}`);
     },
   };
+}
+
+/** The books check on the database of a data folder. */
+export async function folderBooks(dataDir: string): Promise<string[]> {
+  const file = path.join(dataDir, 'tollimo.sqlite');
+  // a folder two services shared is checked by whichever closes it first
+  if (!fs.existsSync(file)) return [];
+  const db = new Database(file, { readonly: true });
+  try {
+    return await booksDisagree((sql) => db.prepare(sql).all());
+  } finally {
+    db.close();
+  }
 }
 
 export interface StreamResult {
@@ -197,4 +217,26 @@ export async function until(check: () => boolean | Promise<boolean>, ms = 5000):
     if (Date.now() > end) throw new Error('condition not met in time');
     await new Promise((r) => setTimeout(r, 25));
   }
+}
+
+/** The simulated cashier's decision on an order reply (`{code, body}`), as the page posts it. */
+export async function decide(t: TestService, order: { code: string; body: unknown }, outcome: string) {
+  const res = await fetch(`${t.url}/sim/cashier/decide`, {
+    method: 'POST',
+    headers: { 'content-type': 'application/json' },
+    body: JSON.stringify({
+      provider: order.code.startsWith('aLi') ? 'alipay' : 'weixin',
+      body: typeof order.body === 'string' ? order.body : JSON.stringify(order.body),
+      outcome,
+    }),
+  });
+  return (await res.json()) as { outcome: string; msg?: string };
+}
+
+/** Orders at `path` and pays it in the simulated cashier; the order reply. */
+export async function buy(t: TestService, token: string, path: string, fields: Record<string, string | number>) {
+  const order = await t.post(path, { payMethod: 1, ...fields }, token);
+  expect(order.code).toBe(200);
+  expect(await decide(t, order.data, 'success')).toEqual({ outcome: 'success' });
+  return order.data as { code: string; body: unknown };
 }

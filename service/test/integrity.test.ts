@@ -6,7 +6,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 import { startService } from '../src/server';
-import { ask, rawPost, speechStub, startTestService, uid, type TestService } from './helpers';
+import { ask, folderBooks, rawPost, speechStub, startTestService, uid, type TestService } from './helpers';
 
 // What is stored is sound: well-formed text, no answer left half-way by a crash, and only sounds made for
 // the answer they are kept with.
@@ -122,6 +122,7 @@ describe('an answer cut off by a crash', () => {
       expect(row.status).toBe('failed');
       expect(row.finished_at).not.toBeNull();
       expect(logs).toContain('[stream] 1 answer(s) cut off by the last stop marked as failed');
+      expect(await folderBooks(dataDir)).toEqual([]);
     } finally {
       await child.kill();
       fs.rmSync(dataDir, { recursive: true, force: true });
@@ -152,6 +153,7 @@ describe('an answer cut off by a crash', () => {
       await again.close();
       expect(mine.data.wallet.integral).toBe(20);
       expect(logs).toContain('[image] 1 picture(s) cut off by the last stop: their charges given back');
+      expect(await folderBooks(dataDir)).toEqual([]);
     } finally {
       await child.kill();
       upstream.closeAllConnections();

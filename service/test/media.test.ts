@@ -1,5 +1,4 @@
 import { PNG } from 'pngjs';
-import { onPath } from '../src/media/speech';
 import { PNG_1x1, ask, startTestService, uid, upload, wav, type TestService } from './helpers';
 
 let t: TestService;
@@ -100,7 +99,7 @@ describe('speech', () => {
     expect(res).toEqual({ code: 500, msg: '语音识别服务未开通', data: null });
   });
 
-  (onPath('espeak-ng') ? it : it.skip)('reads an answer aloud and keeps the sound with it', async () => {
+  it('reads an answer aloud and keeps the sound with it', async () => {
     const a = await detail('1');
     const id = uid();
     const r = await ask(t, { clientId: a.clientId, robotId: '1', token, request: { type: 'chat', prompt: '你好', uid: id } });
@@ -108,6 +107,7 @@ describe('speech', () => {
     expect(vod.data).toMatch(/\/chat\/files\/sounds\/[0-9a-f]{24}\.wav$/);
     const sound = Buffer.from(await (await fetch(vod.data)).arrayBuffer());
     expect(sound.subarray(0, 4).toString('latin1')).toBe('RIFF');
+    expect(sound.length).toBeGreaterThan(22050); // more than half a second of speech, not an empty file
 
     expect((await t.post('/api/chat/updateVod', { uid: id, robotId: '1', url: vod.data }, token)).code).toBe(200);
     const row = (await t.post('/api/chat/queryLog', { current: 1, size: 1 }, token)).data.records[0];

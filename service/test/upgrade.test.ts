@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
-import { startTestService, type TestService } from './helpers';
+import { folderBooks, startTestService, type TestService } from './helpers';
 
 // A data folder written by the release before accounts by region (users 4 and 5 signed in by code, 5
 // invited by 4, 4 with the password "secret12", 5 with one answered question), opened by this one.
@@ -42,6 +42,24 @@ describe('a data folder of the release before', () => {
     // the seed's users are still there, and a new account takes a fresh id
     expect((await t.post('/api/AppAccountApi/loginByMobile', { mobile: '13800000002', password: 'x' })).msg).toBe('手机号或密码错误');
     expect((await codeSignIn('+86', '13900000009')).data.user.id).toBe('6');
+  });
+
+  it("opens with books that agree: the seed users' balances have their opening rows", async () => {
+    expect(await folderBooks(dir)).toEqual([]);
+    const vip = await codeSignIn('+86', '13800000002');
+    const rows = (await t.post('/api/Integral/billPages', { current: 1, size: 10, lb: '' }, vip.data.token)).data.records;
+    expect(rows).toEqual([expect.objectContaining({ title: '期初余额', amount: 500, type: 1 })]);
+  });
+
+  it("keys its invitation reward by the person invited: the earnings show it, and signing up again pays nothing", async () => {
+    const inviter = await codeSignIn('+86', '13900000001');
+    expect(inviter.data.user.wallet).toEqual({ integral: 10, incomeIntegral: 10 });
+    const invitee = await codeSignIn('+44', '7700900123');
+    expect((await t.post('/api/User/logout', {}, invitee.data.token)).code).toBe(200);
+    expect((await t.post('/api/Sms/sendSmsCode', { areaCode: '+044', lb: 0, mobile: '7700900123' })).code).toBe(200);
+    const again = await t.post('/api/AppAccountApi/registerByValid', { mobile: '7700900123', validCode: '1234' }, '', { inviteId: '4' });
+    expect(again.data.user).toMatchObject({ areaCode: '+44', inviterId: '4' });
+    expect((await t.post('/api/User/mine', {}, inviter.data.token)).data.wallet).toEqual({ integral: 10, incomeIntegral: 10 });
   });
 
   it('records the migrations it ran and leaves the schema as a fresh folder has it', async () => {

@@ -4,6 +4,7 @@ import path from 'node:path';
 import { sql } from 'kysely';
 import { openDb, type Db } from '../src/db/db';
 import { seed } from '../src/db/seed';
+import { folderBooks } from './helpers';
 import { userByMobile, type UserRow } from '../src/auth/users';
 import { adjustPoints, grantLevel, grantPoints, membershipOf, pointsPage, refundPoints, reservePoints, spendPoints } from '../src/wallet';
 
@@ -17,7 +18,9 @@ beforeAll(async () => {
 });
 afterAll(async () => {
   await db.close();
+  const problems = await folderBooks(dir);
   fs.rmSync(dir, { recursive: true, force: true });
+  expect(problems).toEqual([]);
 });
 
 let n = 0;

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
+import { TextField } from '@/ui/TextField';
 import { Pressable } from '@/ui/Pressable';
 import { IndexedList, type IndexedGroup } from '@/ui/IndexedList';
 import type { AreaModel } from './area.model';
@@ -15,7 +16,7 @@ export const AreaView = observer(function AreaView({ model }: { model: AreaModel
   return (
     <View style={styles.page}>
       <View style={styles.searchBar}>
-        <TextInput
+        <TextField
           style={styles.search}
           value={model.keyword}
           onChangeText={(t) => model.setKeyword(t)}

@@ -1,4 +1,5 @@
-import { StyleSheet, Text, TextInput, type TextInputProps } from 'react-native';
+import { StyleSheet, Text, type TextInputProps } from 'react-native';
+import { TextField } from '@/ui/TextField';
 import { Pressable } from '@/ui/Pressable';
 import { Icon } from '@/ui/Icon';
 
@@ -13,7 +14,7 @@ type Props = Omit<TextInputProps, 'placeholder' | 'accessibilityLabel' | 'onChan
 /** A sign-in form's text field. */
 export function FieldInput({ label, digits, style, ...rest }: Props) {
   return (
-    <TextInput
+    <TextField
       style={[styles.input, style]}
       placeholder={label}
       placeholderTextColor="#B2B2B2"

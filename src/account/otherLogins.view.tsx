@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, Easing, Image, ImageBackground, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Animated, Easing, Image, ImageBackground, StyleSheet, Text, View } from 'react-native';
+import { TextField } from '@/ui/TextField';
 import { Pressable } from '@/ui/Pressable';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Dialog } from '@/ui/Dialog';
@@ -125,7 +126,7 @@ export const WxMiniLoginView = observer(function WxMiniLoginView({ model }: { mo
         <Pressable style={styles.avatarPick} accessibilityRole="button" accessibilityLabel="选择头像" onPress={choose}>
           <Image source={imageSource(model.avatarFile) ?? imageSource('/static/images/avatar.png')} style={styles.avatar} />
         </Pressable>
-        <TextInput
+        <TextField
           style={styles.nickname}
           value={model.nickname}
           onChangeText={(t) => model.setNickname(t)}

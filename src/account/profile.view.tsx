@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import type { ReactNode } from 'react';
-import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { TextField } from '@/ui/TextField';
 import { Pressable } from '@/ui/Pressable';
 import { Dialog } from '@/ui/Dialog';
 import { imageSource } from '@/ui/images';
@@ -89,14 +90,13 @@ export const NicknameView = observer(function NicknameView({ model }: { model: N
   return (
     <View style={styles.page}>
       <View style={styles.nameField}>
-        <TextInput
+        <TextField
           style={styles.nameInput}
           value={model.nickName}
           onChangeText={(t) => model.setNickName(t)}
           placeholder="请输入用户名"
           placeholderTextColor="#B2B2B2"
           accessibilityLabel="请输入用户名"
-          underlineColorAndroid="transparent"
         />
         {model.nickName ? <ClearMark onPress={() => model.clear()} /> : null}
       </View>
@@ -183,7 +183,7 @@ const styles = StyleSheet.create({
   },
   logoutText: { fontSize: 16, color: '#FF2B2B' },
   nameField: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', marginTop: 12, paddingHorizontal: 16, height: 54 },
-  nameInput: { flex: 1, fontSize: 16, color: '#111', height: '100%', borderWidth: 0 },
+  nameInput: { flex: 1, fontSize: 16, color: '#111', height: 40 },
   wide: { marginHorizontal: 24 },
   danger: { backgroundColor: '#FF2B2B' },
   cancelBody: { backgroundColor: '#fff', padding: 24, paddingBottom: 40, flexGrow: 1 },

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { ActivityIndicator, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { TextField } from '@/ui/TextField';
 import { Pressable } from '@/ui/Pressable';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { imageSource } from '@/ui/images';
@@ -56,7 +57,7 @@ export const FeedbackView = observer(function FeedbackView({ model }: { model: F
         <Image source={imageSource('/static/images/aiBoot/robot.png')} style={styles.robot} resizeMode="contain" accessibilityIgnoresInvertColors />
       </View>
       <View style={styles.card}>
-        <TextInput
+        <TextField
           style={styles.input}
           value={model.cnts}
           onChangeText={(t) => model.setText(t)}
@@ -99,7 +100,7 @@ const styles = StyleSheet.create({
   sub: { fontSize: 14, color: '#666' },
   robot: { width: 110, height: 110 },
   card: { backgroundColor: '#fff', borderRadius: 12, padding: 14 },
-  input: { height: 130, fontSize: 15, lineHeight: 22, color: '#222', padding: 0 },
+  input: { height: 130, fontSize: 15, lineHeight: 22, color: '#222', paddingVertical: 8 },
   counter: { alignSelf: 'flex-end', fontSize: 12, color: '#999', marginVertical: 6 },
   grid: { flexDirection: 'row', flexWrap: 'wrap', gap: 10 },
   thumb: { width: 60, height: 60, borderRadius: 6, overflow: 'hidden', backgroundColor: '#F2F3F7' },

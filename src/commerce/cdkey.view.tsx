@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useRef } from 'react';
-import { FlatList, Image, StyleSheet, Text, TextInput, View } from 'react-native';
+import { FlatList, Image, StyleSheet, Text, View } from 'react-native';
+import { TextField } from '@/ui/TextField';
 import { usePullRefresh } from '@/ui/PullRefresh';
 import { Pressable } from '@/ui/Pressable';
 import { NoticeDialog } from './noticeDialog.view';
@@ -24,7 +25,7 @@ export const CdKeyView = observer(function CdKeyView({ model }: { model: CdKeyMo
           </View>
           <Image source={imageSource('/static/images/business/lw.png')} style={styles.gift} accessibilityIgnoresInvertColors />
         </View>
-        <TextInput
+        <TextField
           style={styles.input}
           value={model.code}
           onChangeText={(t) => model.setCode(t)}

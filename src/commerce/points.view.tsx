@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { Image, ScrollView, StyleSheet, Text, TextInput, View } from 'react-native';
+import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { TextField } from '@/ui/TextField';
 import { Pressable } from '@/ui/Pressable';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { priceText } from '@/core/money';
@@ -41,7 +42,7 @@ export const PointsView = observer(function PointsView({ model }: { model: Point
         </View>
         <View style={styles.field}>
           <Text style={styles.yen}>¥</Text>
-          <TextInput
+          <TextField
             style={styles.input}
             value={model.price}
             onChangeText={(t) => model.count(t)}

@@ -2,6 +2,7 @@ import { memo, useState } from 'react';
 import { Text, View, type StyleProp, type TextStyle } from 'react-native';
 import { useFrameValue } from '@/ui/useFrameValue';
 import { AnswerSplitter } from './answerBlocks';
+import { RECONNECT_TEXT } from './answerSocket';
 
 interface Look {
   text: StyleProp<TextStyle>;
@@ -9,6 +10,17 @@ interface Look {
   /** Height of an empty line: the text's line height. */
   lineHeight: number;
 }
+
+/** Under the text so far while the answer's connection is made again; read out when it appears. */
+export function ReconnectLine() {
+  return (
+    <Text style={reconnectStyle} accessibilityLiveRegion="polite" role="status">
+      {RECONNECT_TEXT}
+    </Text>
+  );
+}
+
+const reconnectStyle: TextStyle = { marginTop: 6, fontSize: 12, lineHeight: 17, color: '#E6A23C' };
 
 /** One line of an answer; an empty one keeps its height. */
 const Line = memo(function Line({ text, look }: { text: string; look: Look }) {

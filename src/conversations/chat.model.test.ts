@@ -1,6 +1,6 @@
 import { reaction } from 'mobx';
 import { fakeWorld, flush, type FakeWorld } from '@/testing/fakes';
-import { FAIL_TEXT, LINK_ERROR_TEXT } from './answerSocket';
+import { FAIL_TEXT, LINK_ERROR_TEXT, RESUME_WAITS_MS } from './answerSocket';
 import { ANSWERING_TEXT, BUSY_TEXT, ChatModel, DRAWING_NOTICE, DRAW_FAIL_TEXT } from './chat.model';
 import { AUDIT_REFUSAL_TEXT } from './usage';
 
@@ -142,6 +142,35 @@ describe('the answer stream', () => {
     s.emitError();
     expect(answer(o.m)).toMatchObject({ msg: LINK_ERROR_TEXT, state: 3 });
     expect(o.m.previewDataVo.residue).toBe(5);
+  });
+
+  it('a connection lost mid-answer is picked up again: the reconnect line while it is made, the text runs on, one use', async () => {
+    const o = await open();
+    const s = await ask(o);
+    s.emitOpen();
+    s.emitMessage(frame('春眠'));
+    s.emitError();
+    expect(answer(o.m)).toMatchObject({ msg: '春眠', state: 0, reconnecting: true });
+    expect(o.m.loading).toBe(true);
+    jest.advanceTimersByTime(RESUME_WAITS_MS[0]);
+    o.w.sockets[o.w.sockets.length - 1].emitMessages(['[heartbeat]', '[heartbeat]', frame('不觉晓'), '[DONE]']);
+    expect(answer(o.m)).toMatchObject({ msg: '春眠不觉晓', state: 1, reconnecting: false });
+    expect(o.m.previewDataVo.residue).toBe(4);
+  });
+
+  it.each([
+    ['the service refuses the resume', (o: Opened) => o.w.sockets[o.w.sockets.length - 1].emitMessages(['[heartbeat]', JSON.stringify({ content: '无法继续', code: 500, resumable: false })]), LINK_ERROR_TEXT],
+    ['the user stops it', (o: Opened) => o.m.stopQA(), '春眠'],
+  ])('while reconnecting, %s: the line goes, nothing is counted', async (_, end, text) => {
+    const o = await open();
+    const s = await ask(o);
+    s.emitOpen();
+    s.emitMessage(frame('春眠'));
+    s.emitError();
+    jest.advanceTimersByTime(RESUME_WAITS_MS[0]);
+    end(o);
+    expect(answer(o.m)).toMatchObject({ msg: text, state: 3, reconnecting: false });
+    expect([o.m.loading, o.m.previewDataVo.residue]).toEqual([false, 5]);
   });
 
   it('heartbeats keep the thinking mark; a non-JSON frame sets the streaming mark and nothing else', async () => {

@@ -3,7 +3,7 @@ import { settle } from '@/core/apiClient';
 import type { AppContext } from '@/core/appContext';
 import { uuid } from '@/core/commonUtils';
 import { decodeEntities } from '@/core/entities';
-import { AnswerSocket, FAIL_TEXT, LINK_ERROR_TEXT, answerAddress, type AnswerFrame } from './answerSocket';
+import { AnswerSocket, FAIL_TEXT, LINK_ERROR_TEXT, answerAddress, answerLink, type AnswerFrame } from './answerSocket';
 import { ReadAloud, type Readable } from './readAloud';
 import { ANSWERING_TEXT, BUSY_TEXT, DRAW_FAIL_TEXT, UNSUPPORTED_ADDRESS_TEXT, cardTarget, copyToClipboard, countOff, fetchPicture, fetchPreview, fetchRule, fetchTemplates, fetchUnread, type RobotDetail, type Template } from './robotSession';
 import { AUDIT_REFUSAL_TEXT, emptyPreview, refusalDialog, residueLabel, type PreviewButton, type PreviewData, type UsageRule } from './usage';
@@ -35,6 +35,8 @@ export interface ChatRecord extends Readable {
   isImage?: boolean;
   state?: number;
   inLoading?: boolean;
+  /** the connection failed mid-answer and a new one is on its way */
+  reconnecting?: boolean;
 }
 
 let nextKey = 1;
@@ -322,15 +324,18 @@ export class ChatModel {
   reqSoket(prompt: string) {
     this.loading = true;
     const uid = uuid();
-    const record: ChatRecord = { key: nextKey++, my: false, msgLoad: true, prompt, isImage: false, msg: '', uid, state: 0, inLoading: false, vod: '', vodPlay: false };
+    const record: ChatRecord = { key: nextKey++, my: false, msgLoad: true, prompt, isImage: false, msg: '', uid, state: 0, inLoading: false, reconnecting: false, vod: '', vodPlay: false };
     this.msgList.push(record);
     this.answering = this.last() ?? null;
     this.acc = '';
     const url = answerAddress(this.ctx.socketUrl, this.clientId, this.id, this.ctx.store.token ?? '');
-    const socket = new AnswerSocket(this.ctx.platform.socket, url, { type: 'chat', prompt, uid }, {
+    const socket = new AnswerSocket(answerLink(this.ctx), url, { type: 'chat', prompt, uid }, {
       onFrames: (frames) => this.onFrames(frames, socket),
       onError: () => {
         if (this.socket === socket) this.sendFail(LINK_ERROR_TEXT);
+      },
+      onReconnecting: (on) => {
+        if (this.socket === socket && this.answering) this.answering.reconnecting = on;
       },
     });
     this.socket = socket;
@@ -442,6 +447,7 @@ export class ChatModel {
   closeSse() {
     const socket = this.socket;
     this.socket = null;
+    if (this.answering) this.answering.reconnecting = false;
     this.answering = null;
     socket?.close();
   }

@@ -2,10 +2,11 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator, Image, Platform, ScrollView, StyleSheet, Text, TextInput, View,
+  ActivityIndicator, Image, Platform, ScrollView, StyleSheet, Text, View,
   useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent, type TextInputContentSizeChangeEvent,
 } from 'react-native';
 import { Pressable } from '@/ui/Pressable';
+import { TextField } from '@/ui/TextField';
 import { ActionSheet } from '@/ui/ActionSheet';
 import { BottomSheet, SheetScroll } from '@/ui/BottomSheet';
 import { GlyphIcon, KeyboardIcon, MicIcon, SendIcon, StopIcon } from '@/ui/Icons';
@@ -15,7 +16,7 @@ import { TitleBar } from '@/ui/TitleBar';
 import { Announcer } from '@/ui/Announcer';
 import { TitleIcons } from './titleIcons';
 import type { ChatModel, ChatRecord } from './chat.model';
-import { AnswerText } from './answerText.view';
+import { AnswerText, ReconnectLine } from './answerText.view';
 import { ReadAloudButton } from './readAloud.view';
 import { PointsDialog, UpgradeDialog, UsageSheet } from './usage.view';
 import { HoldToTalk, PermissionDialog, RecordingOverlay, SoundBox } from './voice.view';
@@ -23,8 +24,9 @@ import { Switch } from '@/ui/Switch';
 
 const BLUE = '#465CFF';
 const BAR_SPACE = 150;
-// the web reports the box's scroll height, padding included; phones report the text's own height
-const CONTENT_PAD = Platform.OS === 'web' ? 0 : 18;
+// the web reports the box's scroll height, padding included; phones report the text's own height; the
+// field's border is outside both
+const CONTENT_PAD = Platform.OS === 'web' ? 2 : 20;
 const raf = (cb: () => void) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(cb) : setTimeout(cb, 16));
 
 const RecordText = observer(function RecordText({ record }: { record: ChatRecord }) {
@@ -65,6 +67,7 @@ const Row = observer(function Row({ model, record, index }: { model: ChatModel; 
           ) : (
             <RecordText record={record} />
           )}
+          {record.reconnecting ? <ReconnectLine /> : null}
           {!record.msgLoad && record.type === 1 ? (
             <View style={styles.suggest}>
               <Text style={styles.suggestHead}>你可以这样问我:</Text>
@@ -220,7 +223,7 @@ const InputBar = observer(function InputBar({ model }: { model: ChatModel }) {
           <Image source={imageSource('/static/images/chat/clear.png')} style={styles.rowIcon} />
         </Pressable>
         <View style={styles.inputWrap}>
-          <TextInput
+          <TextField
             style={[styles.input, { height: empty ? INPUT_MIN : Math.min(Math.max(INPUT_MIN, height), INPUT_MAX) }]}
             value={model.msg}
             onChangeText={(t) => model.setMsg(t)}
@@ -296,7 +299,7 @@ const Popups = observer(function Popups({ model }: { model: ChatModel }) {
         <Text style={styles.sheetTitle}>内容编辑</Text>
         <Text style={styles.sheetLine}>以下模板内容可自由修改，建议只修改关键词</Text>
         <View style={styles.editor}>
-          <TextInput
+          <TextField
             style={styles.editorInput}
             value={model.learnMsg}
             onChangeText={(t) => model.setLearnMsg(t)}

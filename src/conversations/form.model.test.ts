@@ -1,5 +1,5 @@
 import { fakeWorld, flush, type FakeWorld } from '@/testing/fakes';
-import { FAIL_TEXT, LINK_ERROR_TEXT } from './answerSocket';
+import { FAIL_TEXT, LINK_ERROR_TEXT, RESUME_WAITS_MS } from './answerSocket';
 import { FormModel } from './form.model';
 import { fitValue, formItems, type FormItem } from './formSession';
 import { ANSWERING_TEXT, BUSY_TEXT, WAIT_TEXT } from './robotSession';
@@ -252,6 +252,24 @@ describe('the answer', () => {
     fail(socket as never);
     expect([m.msg, m.state, m.loading, m.msgLoad, m.inLoading, m.s.previewDataVo.residue]).toEqual([text, 0, false, false, false, 5]);
     expect(socket.closed).toBeGreaterThan(0);
+  });
+
+  it('a connection lost mid-answer is picked up again: the reconnect line while it is made, then the rest of the text', async () => {
+    const { w, m } = await open();
+    fill(m);
+    const socket = await ask(w, m);
+    jest.useFakeTimers();
+    try {
+      socket.emitOpen();
+      socket.emitMessage(piece('秋天'));
+      socket.emitError();
+      expect([m.msg, m.reconnecting, m.loading]).toEqual(['秋天', true, true]);
+      jest.advanceTimersByTime(RESUME_WAITS_MS[0]);
+      w.sockets[w.sockets.length - 1].emitMessages(['[heartbeat]', '[heartbeat]', piece('来了'), '[DONE]']);
+      expect([m.msg, m.reconnecting, m.state, m.s.previewDataVo.residue]).toEqual(['秋天来了', false, 1, 4]);
+    } finally {
+      jest.useRealTimers();
+    }
   });
 
   it('stopping before any text leaves an empty box, no waiting mark, and re-asking on offer', async () => {

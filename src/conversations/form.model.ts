@@ -2,7 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import type { AppContext } from '@/core/appContext';
 import { uuid } from '@/core/commonUtils';
 import { decodeEntities } from '@/core/entities';
-import { AnswerSocket, FAIL_TEXT, LINK_ERROR_TEXT, answerAddress, type AnswerFrame } from './answerSocket';
+import { AnswerSocket, FAIL_TEXT, LINK_ERROR_TEXT, answerAddress, answerLink, type AnswerFrame } from './answerSocket';
 import { FormSession } from './formSession';
 import { ReadAloud, type Readable } from './readAloud';
 import { ANSWERING_TEXT, WAIT_TEXT, countOff } from './robotSession';
@@ -21,6 +21,8 @@ export class FormModel {
   inLoading = false;
   /** 0 until the answer is complete, 1 once it is */
   state = 0;
+  /** the connection failed mid-answer and a new one is on its way */
+  reconnecting = false;
   /** Bumped when the page should scroll to its end. */
   scrollSeq = 0;
   /** The finished answer, for the screen reader: announced once. */
@@ -107,10 +109,13 @@ export class FormModel {
     this.inLoading = false;
     this.acc = '';
     const url = answerAddress(this.ctx.socketUrl, this.s.clientId, this.s.id, this.ctx.store.token ?? '');
-    const socket = new AnswerSocket(this.ctx.platform.socket, url, { type: 'form', prompt: this.s.prompt, uid }, {
+    const socket = new AnswerSocket(answerLink(this.ctx), url, { type: 'form', prompt: this.s.prompt, uid }, {
       onFrames: (frames) => this.onFrames(frames, socket),
       onError: () => {
         if (this.socket === socket) this.sendFail(LINK_ERROR_TEXT);
+      },
+      onReconnecting: (on) => {
+        if (this.socket === socket) this.reconnecting = on;
       },
     });
     this.socket = socket;
@@ -177,6 +182,7 @@ export class FormModel {
   closeSse() {
     const socket = this.socket;
     this.socket = null;
+    this.reconnecting = false;
     socket?.close();
   }
 

@@ -6,7 +6,7 @@ import { ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Pressable } from '@/ui/Pressable';
 import type { FormModel } from './form.model';
 import { AvatarButton, FormFields, FormHeader, FormPopups, PromptSection, ResidueChip, Waiting, WideButton, styles } from './formParts.view';
-import { AnswerText } from './answerText.view';
+import { AnswerText, ReconnectLine } from './answerText.view';
 import { ReadAloudButton } from './readAloud.view';
 
 /** The growing answer, re-rendered at most once per display frame. */
@@ -40,6 +40,7 @@ const AnswerPart = observer(function AnswerPart({ model }: { model: FormModel })
       <PromptSection s={model.s} title="我的提问" />
       <View style={styles.answerBox}>
         {model.msgLoad ? <Waiting /> : <FormAnswer model={model} />}
+        {model.reconnecting ? <ReconnectLine /> : null}
         {model.state === 1 ? (
           <View style={styles.actions}>
             <Pressable style={styles.action} accessibilityRole="button" onPress={() => model.copyAnswer()}>

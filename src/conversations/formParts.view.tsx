@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useState, type ReactNode } from 'react';
-import { ActivityIndicator, Image, StyleSheet, Text, TextInput, View, useWindowDimensions } from 'react-native';
+import { ActivityIndicator, Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
+import { TextField } from '@/ui/TextField';
 import { Pressable } from '@/ui/Pressable';
 import { ActionSheet } from '@/ui/ActionSheet';
 import { BottomSheet, SheetScroll } from '@/ui/BottomSheet';
@@ -33,7 +34,7 @@ const TextArea = observer(function TextArea({ s, item, index }: { s: FormSession
   const [height, setHeight] = useState(96);
   return (
     <View style={styles.areaBox}>
-      <TextInput
+      <TextField
         style={[styles.area, { height: Math.max(96, height) }]}
         value={item.value}
         onChangeText={(t) => s.setValue(index, t)}
@@ -65,7 +66,7 @@ const Field = observer(function Field({ s, item, index }: { s: FormSession; item
     case 3:
       control = (
         <View style={styles.inputBox}>
-          <TextInput
+          <TextField
             style={styles.input}
             value={item.value}
             onChangeText={(t) => s.setValue(index, t)}

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
-import { ActivityIndicator, Animated, Easing, StyleSheet, Text, TextInput, View, type GestureResponderEvent } from 'react-native';
+import { ActivityIndicator, Animated, Easing, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
+import { TextField } from '@/ui/TextField';
 import { Layer, Mask } from '@/ui/Layer';
 import { Pressable } from '@/ui/Pressable';
 import { GlyphIcon, MicIcon } from '@/ui/Icons';
@@ -80,7 +81,7 @@ export const SoundBox = observer(function SoundBox({ voice }: { voice: VoiceInpu
         <View style={styles.box} role="dialog" aria-label="识别结果">
           <Text style={styles.boxHint}>下方可修改文字，确认无误后点击右下角发送</Text>
           <View style={styles.areaWrap}>
-            <TextInput
+            <TextField
               style={styles.area}
               value={voice.soundMsg}
               onChangeText={(t) => voice.setSoundMsg(t)}

@@ -26,8 +26,9 @@ describe('reply rule', () => {
     if (modal) expect(w.feedback.lastModal?.title).toBe('请求失败');
     if (relaunch) {
       expect(w.nav.stack).toEqual(['/pages/login/appLogin']);
+      // nothing below it: back leads to its tab, never to the chat it replaced
       w.nav.back();
-      expect(w.nav.stack).toEqual(['/pages/login/appLogin']);
+      expect(w.nav.stack).toEqual(['/pages/personal-center/index']);
       // 403 does not sign the user out
     } else expect(w.nav.depth()).toBe(2);
   });

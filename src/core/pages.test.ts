@@ -1,6 +1,6 @@
 import fs from 'fs';
 import path from 'path';
-import { isRegisteredPage, PAGES, parsePageUrl, routeOf, TAB_BAR, webAddressRoute } from './pages';
+import { isRegisteredPage, isTabPage, PAGES, parsePageUrl, routeOf, TAB_BAR, wayHome, webAddressRoute } from './pages';
 
 const APP_DIR = path.join(__dirname, '..', 'app');
 
@@ -34,6 +34,17 @@ describe('page registry', () => {
     const tabFiles = routeFiles(path.join(APP_DIR, '(tabs)')).map((f) => path.relative(path.join(APP_DIR, '(tabs)'), f).replace(/\.tsx$/, ''));
     expect(tabFiles.sort()).toEqual(PAGES.filter((p) => p.tab).map((p) => p.path).sort());
     expect(TAB_BAR.list.map((t) => t.pagePath)).toEqual(['pages/home/index', 'pages/home/nav', 'pages/personal-center/index']);
+  });
+
+  it('every page but the tabs has a way home, and it is a tab page', () => {
+    for (const p of PAGES) {
+      const home = wayHome(p.path);
+      if (p.tab) expect(home).toBeNull();
+      else expect([p.path, home && isTabPage(home)]).toEqual([p.path, true]);
+    }
+    expect(wayHome('/pages/help-center/index?x=1')).toBe('/pages/personal-center/index');
+    expect(wayHome('/pages/chat/chatGpt?id=1')).toBe('/pages/home/index');
+    expect(wayHome('/pages/nothing')).toBeNull();
   });
 
   it.each([

@@ -8,62 +8,68 @@ export interface PageEntry {
   pull?: boolean;
   /** Coloured system bars: white text on this colour. */
   barColor?: string;
+  /** The tab its back mark leads to when no page is below it; the home tab unless told. */
+  home?: string;
 }
 
 const own = (path: string, title: string | null = null, flags: Partial<PageEntry> = {}): PageEntry => ({ path, title, bar: 'own', ...flags });
 const sys = (path: string, title: string | null, flags: Partial<PageEntry> = {}): PageEntry => ({ path, title, bar: 'system', ...flags });
 const tab = { tab: true, root: true };
 const pull = { pull: true };
+// the personal centre's pages and the sign-in screens (whose back mark leads there) lead back to it, the form and picture screens to the scenes they came from
+const mine = { home: 'pages/personal-center/index' };
+const scenes = { home: 'pages/home/nav' };
+const minePull = { ...mine, ...pull };
 
 export const PAGES: readonly PageEntry[] = [
   own('pages/home/index', null, tab),
   own('pages/home/nav', null, tab),
   own('pages/personal-center/index', null, tab),
   own('pages/chat/chatGpt'),
-  own('pages/chat/chatForm'),
-  own('pages/chat/chatImage'),
-  own('pages/feedback/index'),
+  own('pages/chat/chatForm', null, scenes),
+  own('pages/chat/chatImage', null, scenes),
+  own('pages/feedback/index', null, mine),
   sys('pages/chat/chatLog', '历史记录'),
   sys('pages/chat/chatImageLog', 'AI绘图'),
-  sys('pages/problem-log/index', '提问记录', pull),
-  sys('pages/help-center/index', '帮助中心'),
-  sys('pages/help-center-details/index', '帮助中心'),
+  sys('pages/problem-log/index', '提问记录', minePull),
+  sys('pages/help-center/index', '帮助中心', mine),
+  sys('pages/help-center-details/index', '帮助中心', mine),
   own('pages/login/wxMiniLogin', '微信小程序登录'),
   own('pages/login/wxMpLogin', '微信公众号登录'),
   own('pages/login/h5Login', 'H5登录'),
-  own('pages/login/appLogin'),
-  own('pages/login/common/captcha'),
-  sys('pages/login/common/area/area', '选择国家或地区'),
-  own('pages/login/common/reg'),
-  own('pages/login/common/loginPwd'),
-  own('pages/login/common/resetPwd'),
-  own('pages/login/common/setPwd'),
-  own('pages/login/common/bindMobile'),
-  sys('pages/personal-data/index', '个人资料'),
-  sys('pages/personal-data/nickname', '修改昵称'),
-  sys('pages/personal-data/cancel', '注销账户'),
-  own('pages/personal-data/cropper'),
-  sys('pages/invitation/index', '分享好友'),
-  sys('pages/integral-recharge/index', '积分中心', { barColor: '#6194FF' }),
-  own('pages/member-center/buyMember', '购买会员'),
-  own('pages/member-center/index', '会员中心'),
-  sys('pages/common/dictionary', null),
-  sys('pages/common/web', null),
-  own('pages/common/paySuccessResult'),
-  sys('pages/integral-recharge/flowList', '我的积分', pull),
-  sys('pages/invitation/team', '邀请好友', { barColor: '#465FF2' }),
-  sys('pages/message/messageHome', '平台公告', pull),
-  sys('pages/message/sysMsg', '系统消息', pull),
-  sys('pages/message/noticeMsg', '平台公告', pull),
-  sys('pages/message/noticeMsgDetail', '公告'),
-  sys('pages/invitation/teamList', '邀请记录', pull),
-  sys('pages/integral-recharge/withdrawal', '申请提现', { barColor: '#6194FF' }),
-  sys('pages/member-center/buyUsage', '充值套餐'),
-  sys('pages/integral-recharge/withdrawalList', '提现记录', pull),
+  own('pages/login/appLogin', null, mine),
+  own('pages/login/common/captcha', null, mine),
+  sys('pages/login/common/area/area', '选择国家或地区', mine),
+  own('pages/login/common/reg', null, mine),
+  own('pages/login/common/loginPwd', null, mine),
+  own('pages/login/common/resetPwd', null, mine),
+  own('pages/login/common/setPwd', null, mine),
+  own('pages/login/common/bindMobile', null, mine),
+  sys('pages/personal-data/index', '个人资料', mine),
+  sys('pages/personal-data/nickname', '修改昵称', mine),
+  sys('pages/personal-data/cancel', '注销账户', mine),
+  own('pages/personal-data/cropper', null, mine),
+  sys('pages/invitation/index', '分享好友', mine),
+  sys('pages/integral-recharge/index', '积分中心', { ...mine, barColor: '#6194FF' }),
+  own('pages/member-center/buyMember', '购买会员', mine),
+  own('pages/member-center/index', '会员中心', mine),
+  sys('pages/common/dictionary', null, mine),
+  sys('pages/common/web', null, mine),
+  own('pages/common/paySuccessResult', null, mine),
+  sys('pages/integral-recharge/flowList', '我的积分', minePull),
+  sys('pages/invitation/team', '邀请好友', { ...mine, barColor: '#465FF2' }),
+  sys('pages/message/messageHome', '平台公告', minePull),
+  sys('pages/message/sysMsg', '系统消息', minePull),
+  sys('pages/message/noticeMsg', '平台公告', minePull),
+  sys('pages/message/noticeMsgDetail', '公告', mine),
+  sys('pages/invitation/teamList', '邀请记录', minePull),
+  sys('pages/integral-recharge/withdrawal', '申请提现', { ...mine, barColor: '#6194FF' }),
+  sys('pages/member-center/buyUsage', '充值套餐', mine),
+  sys('pages/integral-recharge/withdrawalList', '提现记录', minePull),
   own('pages/login/scanLogin', '扫码登录'),
-  sys('pages/cdkey/cdkey', '礼品兑换'),
-  sys('pages/cdkey/cdkeyList', '兑换历史', pull),
-  sys('pages/personal-data/notice', '消息提醒设置'),
+  sys('pages/cdkey/cdkey', '礼品兑换', mine),
+  sys('pages/cdkey/cdkeyList', '兑换历史', minePull),
+  sys('pages/personal-data/notice', '消息提醒设置', mine),
 ];
 
 export const ENTRY_PAGE = 'pages/home/index';
@@ -136,6 +142,16 @@ export function webAddressRoute(url: string): string | null {
   if (!target) return null;
   const query = new URLSearchParams(target.query).toString();
   return target.route + (query ? '?' + query : '');
+}
+
+/**
+ * Where a page's back mark leads when no page is below it (opened by its address): its tab, as a page
+ * address; null on a tab page and for an address of no page.
+ */
+export function wayHome(url: string): string | null {
+  const page = findPage(url);
+  if (!page || page.tab) return null;
+  return '/' + (page.home ?? ENTRY_PAGE);
 }
 
 export function isTabPage(url: string): boolean {

@@ -53,11 +53,17 @@ describe('SessionStore', () => {
     expect(new SessionStore(storage)).toMatchObject({ user: {}, appResources: {}, notie: { pushNotie: true, sysNotie: true } });
   });
 
-  it('setAreaCode with an empty text sets +86', () => {
+  it.each([
+    ['', '+86'],
+    ['+1264', '+1264'],
+    ['+086', '+86'],
+    ['+0086', '+86'],
+    ['852', '+852'],
+  ])('setAreaCode(%p) keeps %p', (code, kept) => {
     const s = new SessionStore(new MemoryStorage());
     s.setAreaCode('+1');
-    s.setAreaCode('');
-    expect(s.areaCode).toBe('+86');
+    s.setAreaCode(code);
+    expect(s.areaCode).toBe(kept);
   });
 });
 

@@ -74,8 +74,10 @@ export class SessionStore {
     this.storage.setItem(KEYS.appResources, JSON.stringify(this.appResources));
   }
 
+  /** Kept in the service's one form, "+" and the digits without leading zeros, so "+086" is "+86". */
   setAreaCode(code: string) {
-    this.areaCode = code || '+86';
+    const m = /^\+?0*([1-9]\d*)$/.exec(code.trim());
+    this.areaCode = m ? `+${m[1]}` : code || '+86';
   }
 
   setWxCode(code: string) {

@@ -37,6 +37,14 @@ export class FakeDevice implements DeviceService {
   emitNetwork(connected: boolean) {
     for (const l of this.listeners) l(connected);
   }
+  foregroundListeners = new Set<() => void>();
+  onForeground(listener: () => void) {
+    this.foregroundListeners.add(listener);
+    return () => this.foregroundListeners.delete(listener);
+  }
+  emitForeground() {
+    for (const l of this.foregroundListeners) l();
+  }
   vibrate(ms: number) {
     this.vibrations.push(ms);
   }

@@ -2,7 +2,7 @@ import * as Application from 'expo-application';
 import * as Device from 'expo-device';
 import * as Network from 'expo-network';
 import * as ScreenOrientation from 'expo-screen-orientation';
-import { Dimensions, Platform, StatusBar, Vibration } from 'react-native';
+import { AppState, Dimensions, Platform, StatusBar, Vibration } from 'react-native';
 import { initialWindowMetrics } from 'react-native-safe-area-context';
 import type { DeviceInfo, DeviceService } from './device';
 
@@ -33,6 +33,12 @@ export const deviceService: DeviceService = {
   },
   onNetworkChange(listener) {
     const sub = Network.addNetworkStateListener((state) => listener(!!state.isConnected));
+    return () => sub.remove();
+  },
+  onForeground(listener) {
+    const sub = AppState.addEventListener('change', (state) => {
+      if (state === 'active') listener();
+    });
     return () => sub.remove();
   },
   vibrate(ms) {

@@ -25,6 +25,8 @@ export interface DeviceService {
   lockPortrait(): Promise<void>;
   /** Calls back with `connected` on every change; returns the unsubscribe. */
   onNetworkChange(listener: (connected: boolean) => void): () => void;
+  /** Calls back each time the app comes back to the foreground (a page shown again on the web). */
+  onForeground(listener: () => void): () => void;
   /** A short buzz; where the system takes no duration it gives its own short tap. */
   vibrate(ms: number): void;
 }

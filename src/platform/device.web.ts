@@ -54,6 +54,14 @@ export const deviceService: DeviceService = {
       window.removeEventListener('offline', offline);
     };
   },
+  onForeground(listener) {
+    if (typeof document === 'undefined') return () => undefined;
+    const shown = () => {
+      if (document.visibilityState === 'visible') listener();
+    };
+    document.addEventListener('visibilitychange', shown);
+    return () => document.removeEventListener('visibilitychange', shown);
+  },
   vibrate(ms) {
     try {
       navigator.vibrate?.(ms);

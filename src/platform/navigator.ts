@@ -2,6 +2,7 @@
 export interface Navigator {
   open(url: string): void;
   switchTab(url: string): void;
+  /** Closes the top page; the only page (opened by its address) gives way to its tab instead. */
   back(delta?: number): void;
   relaunch(url: string): void;
   /** Number of open pages; the tab pages together count as one. */

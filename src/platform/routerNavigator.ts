@@ -28,12 +28,18 @@ export interface RouteTarget {
 /** The page table's answer for an address, or null for one that names no page. */
 export type RouteResolver = (url: string) => RouteTarget | null;
 
+/** The tab a page's back leads to when it is the only page (opened by its address), or null. */
+export type WayHome = (routeName: string) => string | null;
+
 /** Maps the page-stack operations onto expo-router; screens see page paths, never router addresses. */
 export class RouterNavigator implements Navigator {
   private ref: NavRef | null = null;
   private pending: (() => void)[] = [];
 
-  constructor(private readonly resolve: RouteResolver) {}
+  constructor(
+    private readonly resolve: RouteResolver,
+    private readonly wayHome: WayHome = () => null,
+  ) {}
 
   attach(ref: NavRef) {
     this.ref = ref;
@@ -63,7 +69,14 @@ export class RouterNavigator implements Navigator {
 
   back(delta = 1) {
     this.whenReady(() => {
-      if (this.depth() > 1) this.dispatchToStack(StackActions.pop(Math.min(delta, this.depth() - 1)));
+      if (this.depth() > 1) {
+        this.dispatchToStack(StackActions.pop(Math.min(delta, this.depth() - 1)));
+        return;
+      }
+      // a page opened by its address has nothing below it: back leads to its tab instead of nowhere
+      const only = this.stack()?.routes[0]?.name;
+      const home = only ? this.wayHome(only) : null;
+      if (home) this.switchTab(home);
     });
   }
 

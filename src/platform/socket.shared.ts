@@ -1,4 +1,4 @@
-import type { SocketFactory, SocketTask } from './socket';
+import { GIVEN_UP_CLOSE, type SocketFactory, type SocketTask } from './socket';
 
 /** The part of the platform WebSocket this uses (the browser's, React Native's and `ws` agree on it). */
 export interface WebSocketLike {
@@ -70,13 +70,13 @@ export function makeSocketFactory(WS: () => WebSocketCtor, connectTimeoutMs: num
       cancelFrame = null;
       inbox = [];
     };
-    const detach = (s: WebSocketLike | null) => {
+    const detach = (s: WebSocketLike | null, code = GIVEN_UP_CLOSE) => {
       if (!s) return;
       s.onopen = s.onmessage = s.onclose = null;
       // a close before the handshake ends raises one more error; it must have somewhere to go
       s.onerror = () => undefined;
       try {
-        s.close(1000);
+        s.close(code);
       } catch {
         /* never opened or already gone */
       }
@@ -155,11 +155,11 @@ export function makeSocketFactory(WS: () => WebSocketCtor, connectTimeoutMs: num
         if (opened && ws && ws.readyState === OPEN) ws.send(text);
         else queue.push(text);
       },
-      close() {
+      close(code = 1000) {
         if (finished) return;
         finished = true;
         clearTimers();
-        detach(ws);
+        detach(ws, code);
         ws = null;
         listeners.close.forEach((l) => l());
       },

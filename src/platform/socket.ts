@@ -1,7 +1,11 @@
+/** The close code of a connection given up as failed, which the service tells apart from the app's own close. */
+export const GIVEN_UP_CLOSE = 4000;
+
 /** One WebSocket connection as the answer stream uses it. */
 export interface SocketTask {
   send(text: string): void;
-  close(): void;
+  /** 1000 unless told: the app's own close. 4000 gives the connection up without ending what it carried. */
+  close(code?: number): void;
   onOpen(listener: () => void): void;
   /**
    * Frames in arrival order. Those that arrive within one display frame come together, in one call:
@@ -21,6 +25,7 @@ export interface SocketTask {
  * An attempt not open within the network time-out for socket connections (60 000 ms) has failed.
  * Sends made before the connection opens go out once it is open. Closing is repeatable; after a close
  * no handler is called again. A close the app did not ask for is reported as an error, after every
- * frame that came before it.
+ * frame that came before it. The app's close goes out with code 1000; a connection given up as failed
+ * (the idle limit, an attempt not open in time) with 4000, so the service keeps its answer for a resume.
  */
 export type SocketFactory = (url: string, retries: number, idleSeconds: number, retryDelaySeconds: number) => SocketTask;

@@ -1,5 +1,6 @@
 import { createAppContext, realTimers, type AppContext } from '@/core/appContext';
 import { loadSettings } from '@/core/settings';
+import { wayHome } from '@/core/pages';
 import type { PlatformServices } from '@/platform';
 import { FakeAudio } from '@/platform/audio.fake';
 import { FakeClipboard } from '@/platform/clipboard.fake';
@@ -127,6 +128,10 @@ export class FakeNavigator implements Navigator {
   back(delta = 1) {
     this.calls.push('back');
     if (this.stack.length > 1) this.stack.splice(-Math.min(delta, this.stack.length - 1));
+    else {
+      const home = wayHome(this.stack[0]);
+      if (home) this.stack = [home];
+    }
   }
   relaunch(url: string) {
     this.calls.push('relaunch ' + url);
@@ -156,6 +161,7 @@ export class FakeTransfer implements FileTransfer {
 export class FakeSocket implements SocketTask {
   sent: string[] = [];
   closed = 0;
+  closeCodes: number[] = [];
   private listeners = { open: [] as (() => void)[], message: [] as ((t: readonly string[]) => void)[], error: [] as ((m: string) => void)[], close: [] as (() => void)[] };
   constructor(
     readonly url: string,
@@ -164,8 +170,9 @@ export class FakeSocket implements SocketTask {
   send(text: string) {
     this.sent.push(text);
   }
-  close() {
+  close(code = 1000) {
     this.closed++;
+    this.closeCodes.push(code);
   }
   onOpen(l: () => void) {
     this.listeners.open.push(l);

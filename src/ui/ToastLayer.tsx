@@ -1,14 +1,16 @@
 import { observer } from 'mobx-react-lite';
-import { ActivityIndicator, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { useSafeAreaInsets } from 'react-native-safe-area-context';
+import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { FeedbackHost } from './feedbackHost';
 import { overlayStack } from './overlayStack';
-import { TITLE_BAR_HEIGHT } from './TitleBar';
+
+/** How far below the middle a toast goes while the busy indicator holds the middle. */
+const UNDER_BUSY = 70;
 
 /**
- * The busy indicator (centred) and the toast (in the upper part, under the title bar: apart from the
- * indicator and clear of the main buttons, which screens keep in their middle or at their foot).
- * Drawn by the topmost layer only, or by the page when no layer is open.
+ * The busy indicator and the toast, both in the middle of what the keyboard leaves free: away from the
+ * title bar's controls, the fields at the top of a form and the buttons at its foot, which is where the
+ * control just touched usually is. Drawn by the topmost layer only (above every mask), or by the page
+ * when no layer is open.
  */
 export const ToastLayer = observer(function ToastLayer({ layer }: { layer?: string }) {
   const host = overlayStack.host;
@@ -17,20 +19,20 @@ export const ToastLayer = observer(function ToastLayer({ layer }: { layer?: stri
 });
 
 const Shown = observer(function Shown({ host }: { host: FeedbackHost }) {
-  const { height } = useWindowDimensions();
-  const insets = useSafeAreaInsets();
+  const keyboard = host.keyboardHeight;
+  const busy = host.loadingText !== null;
   return (
     <>
-      {host.loadingText !== null ? (
-        <View style={styles.loadingLayer} pointerEvents="auto">
-          <View style={styles.loadingBox} accessibilityRole="progressbar" aria-label={host.loadingText} testID="busy-indicator">
+      {busy ? (
+        <View style={[styles.loadingLayer, { bottom: keyboard }]} pointerEvents="auto">
+          <View style={styles.loadingBox} accessibilityRole="progressbar" aria-label={host.loadingText ?? undefined} testID="busy-indicator">
             <ActivityIndicator color="#fff" />
             <Text style={styles.loadingText}>{host.loadingText}</Text>
           </View>
         </View>
       ) : null}
       {host.toastText ? (
-        <View style={[styles.toastLayer, { top: insets.top + TITLE_BAR_HEIGHT + Math.round(height * 0.12) }]} pointerEvents="none">
+        <View style={[styles.toastLayer, { bottom: keyboard, paddingTop: busy ? UNDER_BUSY * 2 : 0 }]} pointerEvents="none">
           <Text style={styles.toast} accessibilityLiveRegion="polite" accessibilityRole="alert" testID="toast">
             {host.toastText}
           </Text>
@@ -41,9 +43,9 @@ const Shown = observer(function Shown({ host }: { host: FeedbackHost }) {
 });
 
 const styles = StyleSheet.create({
-  loadingLayer: { ...StyleSheet.absoluteFill, alignItems: 'center', justifyContent: 'center', zIndex: 1000 },
+  loadingLayer: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center', zIndex: 1000 },
   loadingBox: { backgroundColor: 'rgba(0,0,0,0.7)', borderRadius: 10, padding: 18, minWidth: 110, alignItems: 'center', gap: 10 },
   loadingText: { color: '#fff', fontSize: 14 },
-  toastLayer: { position: 'absolute', left: 0, right: 0, alignItems: 'center', zIndex: 1001 },
+  toastLayer: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center', zIndex: 1001 },
   toast: { maxWidth: '75%', backgroundColor: 'rgba(0,0,0,0.75)', color: '#fff', fontSize: 15, paddingHorizontal: 18, paddingVertical: 10, borderRadius: 8, overflow: 'hidden', textAlign: 'center' },
 });

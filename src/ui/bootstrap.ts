@@ -3,7 +3,7 @@ import { Linking } from 'react-native';
 import { createAppContext, type AppContext } from '@/core/appContext';
 import { isOpenableAddress } from '@/core/address';
 import { launch, type UpdateDialogOptions } from '@/core/appResources';
-import { NETWORK_TIMEOUT, routeTarget } from '@/core/pages';
+import { NETWORK_TIMEOUT, routeTarget, wayHome } from '@/core/pages';
 import { loadSettings } from '@/core/settings';
 import { createAppStorage } from '@/platform/appStorage';
 import { audioService } from '@/platform/audioImpl';
@@ -41,7 +41,8 @@ let app: App | null = null;
 export function getApp(): App {
   if (app) return app;
   const feedback = new FeedbackHost();
-  const navigator = new RouterNavigator(routeTarget);
+  feedback.followKeyboard(keyboardService);
+  const navigator = new RouterNavigator(routeTarget, wayHome);
   const cashier = new CashierHost();
   const settings = loadSettings();
   const ctx = createAppContext(

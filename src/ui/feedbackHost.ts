@@ -1,5 +1,6 @@
 import { makeAutoObservable } from 'mobx';
 import type { Feedback, ModalOptions } from '@/platform/feedback';
+import type { KeyboardService } from '@/platform/keyboard';
 import type { Timers } from '@/core/appContext';
 import { realTimers } from '@/core/appContext';
 
@@ -13,11 +14,21 @@ export class FeedbackHost implements Feedback {
   toastText = '';
   modals: OpenModal[] = [];
   loadingText: string | null = null;
+  /** what the on-screen keyboard covers, so the toast stays above it */
+  keyboardHeight = 0;
   private toastTimer: ReturnType<typeof setTimeout> | undefined;
   private nextId = 1;
 
   constructor(private readonly timers: Timers = realTimers) {
     makeAutoObservable<FeedbackHost, 'timers' | 'toastTimer' | 'nextId'>(this, { timers: false, toastTimer: false, nextId: false });
+  }
+
+  followKeyboard(keyboard: KeyboardService): () => void {
+    return keyboard.onHeightChange((h) => this.setKeyboardHeight(h));
+  }
+
+  setKeyboardHeight(height: number) {
+    this.keyboardHeight = height;
   }
 
   toast(text: string, durationMs = 2000) {

@@ -1,6 +1,7 @@
 import { Platform, type ColorValue } from 'react-native';
-import { DEFAULT_TITLE, findPage } from '@/core/pages';
+import { DEFAULT_TITLE, findPage, wayHome } from '@/core/pages';
 import { BackButton } from './TitleBar';
+import { useApp } from './screen';
 
 /** The system title bar of each page, from the page table. */
 interface BackProps {
@@ -8,7 +9,13 @@ interface BackProps {
   tintColor?: ColorValue;
 }
 
-export function stackScreenOptions({ route, navigation }: { route: { name: string }; navigation: { goBack(): void } }) {
+/** The system bar's back mark: back one page, or to the page's tab when it is the only one. */
+function SystemBack({ color }: { color: string }) {
+  const ctx = useApp();
+  return <BackButton color={color} onPress={() => ctx.nav.back()} />;
+}
+
+export function stackScreenOptions({ route }: { route: { name: string } }) {
   const page = findPage(route.name);
   if (!page || page.bar === 'own') return { headerShown: false, title: page?.title ?? DEFAULT_TITLE, contentStyle: { backgroundColor: '#FFFFFF' } };
   const tint = page.barColor ? '#FFFFFF' : '#000000';
@@ -22,9 +29,10 @@ export function stackScreenOptions({ route, navigation }: { route: { name: strin
     headerShadowVisible: false,
     headerBackButtonDisplayMode: 'minimal' as const,
     headerBackTitle: '返回',
-    // The back mark is announced as "返回", not with the previous page's title.
+    // The back mark is announced as "返回", not with the previous page's title; a page opened by its
+    // address shows it too, as its way home.
     headerLeft: ({ canGoBack, tintColor }: BackProps) =>
-      canGoBack ? <BackButton color={(tintColor as string | undefined) ?? tint} onPress={() => navigation.goBack()} /> : null,
+      canGoBack || wayHome(route.name) ? <SystemBack color={(tintColor as string | undefined) ?? tint} /> : null,
     contentStyle: { backgroundColor: '#FFFFFF' },
   };
 }

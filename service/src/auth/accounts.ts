@@ -5,6 +5,7 @@ import { stamp } from '../time';
 import { LEVEL } from '../db/seed';
 import { creditInvitation } from '../earn/invitations';
 import { userById, type UserRow } from './users';
+import { linkIdentity, type IdentityProfile } from './identities';
 
 export interface NewAccount {
   /** both absent for an account an identity signs into before it has a number */
@@ -15,6 +16,8 @@ export interface NewAccount {
   nickName?: string;
   avatar?: string;
   passwordHash?: string;
+  /** the provider identity the account is made for, linked before the invitation is credited */
+  identity?: Pick<IdentityProfile, 'provider' | 'openid' | 'unionid'>;
 }
 
 const inviterIdOf = (header: string) => (/^\d{1,12}$/.test(header) ? Number(header) : 0);
@@ -35,7 +38,8 @@ export async function createUser(ctx: Ctx, a: NewAccount): Promise<UserRow> {
     await ctx.db.run(
       sql`INSERT INTO messages (user_id, title, msg, created_at) VALUES (${userId}, ${'注册成功'}, ${'欢迎加入TollimoAI，快去和助手聊聊吧！'}, ${now})`,
     );
-    if (inviter) await creditInvitation(ctx, inviter.id, { id: userId, mobile: a.mobile, areaCode: a.areaCode, nickName });
+    if (a.identity) await linkIdentity(ctx, userId, a.identity);
+    if (inviter) await creditInvitation(ctx, inviter.id, { id: userId, mobile: a.mobile, nickName });
     return (await userById(ctx.db, userId))!;
   });
 }

@@ -13,6 +13,7 @@ import {
 } from './identities';
 import { checkPassword, hashPassword, mobileField, signInRecord, type TakeCode } from './common';
 import { ownFilePath } from './profileRoutes';
+import { noteInviteeKeys } from '../earn/invitations';
 
 const NAMES: Record<Provider, string> = { weixin: '微信', apple: 'Apple' };
 /** the inner code of an identity sign-in whose identity has no number yet */
@@ -82,11 +83,14 @@ export function registerIdentity(api: Api, ctx: Ctx, takeCode: TakeCode): void {
       if (!p) throw new Refusal('绑定已失效，请重新登录');
       if (await identityUser(ctx, provider, p.openid)) throw new Refusal(`该${NAMES[provider]}账号已绑定其他手机号`);
       const held = await userByNumber(ctx.db, areaCode, mobile);
-      if (held && await hasIdentity(ctx, held.id, provider)) throw new Refusal(`该手机号已绑定其他${NAMES[provider]}账号`);
-      const u = held ?? await createUser(ctx, { mobile, areaCode, inviteHeader: inviteOf(req), nickName: p.nickName, avatar: p.avatar, passwordHash });
-      if (held) await ctx.db.run(sql`UPDATE users SET password_hash = ${passwordHash} WHERE id = ${held.id}`);
-      await linkIdentity(ctx, u.id, p);
-      return (await userById(ctx.db, u.id))!;
+      if (held && (await hasIdentity(ctx, held.id, provider))) throw new Refusal(`该手机号已绑定其他${NAMES[provider]}账号`);
+      if (!held) {
+        return createUser(ctx, { mobile, areaCode, inviteHeader: inviteOf(req), nickName: p.nickName, avatar: p.avatar, passwordHash, identity: p });
+      }
+      await ctx.db.run(sql`UPDATE users SET password_hash = ${passwordHash} WHERE id = ${held.id}`);
+      await linkIdentity(ctx, held.id, p);
+      await noteInviteeKeys(ctx, held.id);
+      return (await userById(ctx.db, held.id))!;
     });
     return new Reply(await signInRecord(ctx, user, origin), '绑定成功');
   });
@@ -103,6 +107,7 @@ export function registerIdentity(api: Api, ctx: Ctx, takeCode: TakeCode): void {
       if (await userByNumber(ctx.db, areaCode, mobile)) throw new Refusal('该手机号已被其他账号使用');
       const r = await ctx.db.run(sql`UPDATE users SET mobile = ${mobile}, area_code = ${areaCode}, password_hash = ${passwordHash} WHERE id = ${user.id} AND mobile IS NULL`);
       if (r.changes !== 1) throw new Refusal('当前账号已绑定手机号');
+      await noteInviteeKeys(ctx, user.id);
     });
     return new Reply(null, '完善成功');
   });
@@ -114,9 +119,7 @@ export function registerIdentity(api: Api, ctx: Ctx, takeCode: TakeCode): void {
     ctx.db.transaction(async () => {
       const known = await identityUser(ctx, 'weixin', p.openid);
       if (known) return known;
-      const u = await createUser(ctx, { inviteHeader, nickName: p.nickName || undefined, avatar: p.avatar });
-      await linkIdentity(ctx, u.id, p);
-      return u;
+      return createUser(ctx, { inviteHeader, nickName: p.nickName || undefined, avatar: p.avatar, identity: p });
     });
 
   const codeOf = async (fields: Fields) => {
@@ -169,13 +172,17 @@ export function registerIdentity(api: Api, ctx: Ctx, takeCode: TakeCode): void {
       const known = await identityUser(ctx, 'weixin', p.openid);
       if (known && held && known.id !== held.id) throw new Refusal('该微信已绑定其他手机号');
       if (known) {
-        if (!known.mobile) await ctx.db.run(sql`UPDATE users SET mobile = ${mobile}, area_code = ${areaCode} WHERE id = ${known.id}`);
+        if (!known.mobile) {
+          await ctx.db.run(sql`UPDATE users SET mobile = ${mobile}, area_code = ${areaCode} WHERE id = ${known.id}`);
+          await noteInviteeKeys(ctx, known.id);
+        }
         return (await userById(ctx.db, known.id))!;
       }
-      if (held && await hasIdentity(ctx, held.id, 'weixin')) throw new Refusal('该手机号已绑定其他微信账号');
-      const u = held ?? await createUser(ctx, { mobile, areaCode, inviteHeader, nickName: p.nickName || undefined, avatar: p.avatar });
-      await linkIdentity(ctx, u.id, p);
-      return u;
+      if (held && (await hasIdentity(ctx, held.id, 'weixin'))) throw new Refusal('该手机号已绑定其他微信账号');
+      if (!held) return createUser(ctx, { mobile, areaCode, inviteHeader, nickName: p.nickName || undefined, avatar: p.avatar, identity: p });
+      await linkIdentity(ctx, held.id, p);
+      await noteInviteeKeys(ctx, held.id);
+      return held;
     });
     return new Reply(await withPerfect(user, origin), '登录成功');
   });

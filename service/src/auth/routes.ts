@@ -37,10 +37,8 @@ export async function registerAuth(app: FastifyInstance, api: Api, ctx: Ctx): Pr
     await forgetOldMisses(ctx);
     await forgetOldCodes(ctx);
   };
-  await sweep();
-  const timer = setInterval(() => sweep().catch((e: Error) => ctx.log(`[auth] housekeeping failed: ${e.message}`)), HOUSEKEEPING_MS);
-  timer.unref();
-  app.addHook('onClose', async () => clearInterval(timer));
+  const stop = ctx.tasks.every('housekeeping', HOUSEKEEPING_MS, sweep);
+  app.addHook('onClose', async () => stop());
 
   api.open('/api/Sms/sendSmsCode', async ({ fields, user, req }) => {
     const areaCode = checkAreaCode(text(fields, 'areaCode', { max: 6, trim: true }));

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { sql } from 'kysely';
 import type { Ctx } from '../context';
+import type { Db } from '../db/db';
 import { Refusal } from '../envelope';
 
 export const CODE_TTL_MS = 5 * 60_000;
@@ -13,9 +14,34 @@ function codeHash(mobile: string, code: string): string {
   return crypto.createHash('sha256').update(`${mobile}:${code}`).digest('hex');
 }
 
+/** A region code in its one stored form: "+" and the digits without leading zeros ("+086", "0086" and "86" are "+86"). */
+export function canonicalAreaCode(areaCode: string): string {
+  const m = /^\+?0*([1-9]\d{0,3})$/.exec(areaCode.trim());
+  return m ? `+${m[1]}` : areaCode;
+}
+
+/**
+ * Region codes stored before they were made canonical ("+086") take the canonical form, unless that would make
+ * one number two accounts of one region: such an account keeps its code (and is reached by that spelling only).
+ */
+export async function canonicalRegions(db: Db): Promise<void> {
+  const rows = await db.all(sql`SELECT id, area_code, mobile FROM users WHERE area_code IS NOT NULL`) as { id: number; area_code: string; mobile: string }[];
+  for (const r of rows) {
+    const c = canonicalAreaCode(r.area_code);
+    if (c === r.area_code || await db.one(sql`SELECT 1 FROM users WHERE area_code = ${c} AND mobile = ${r.mobile}`)) continue;
+    await db.run(sql`UPDATE users SET area_code = ${c} WHERE id = ${r.id}`);
+  }
+  const codes = await db.all(sql`SELECT DISTINCT area_code FROM sms_codes`) as { area_code: string }[];
+  for (const { area_code } of codes) {
+    const c = canonicalAreaCode(area_code);
+    if (c !== area_code) await db.run(sql`UPDATE sms_codes SET area_code = ${c} WHERE area_code = ${area_code}`);
+  }
+}
+
+/** The region code of a request, canonical; "+86" when none is given. */
 export function checkAreaCode(areaCode: string): string {
-  const a = areaCode || '+86';
-  if (!/^\+\d{1,4}$/.test(a)) throw new Refusal('区号格式不正确');
+  const a = canonicalAreaCode(areaCode || '+86');
+  if (!/^\+[1-9]\d{0,3}$/.test(a)) throw new Refusal('区号格式不正确');
   return a;
 }
 

@@ -150,6 +150,15 @@ export async function integralPackages(db: Db): Promise<IntegralPackage[]> {
   return await db.all<IntegralPackage>(sql`SELECT * FROM integral_packages ORDER BY sort`);
 }
 
+/**
+ * The most points one yuan buys anywhere in the shop (every points pack and the free amount), rounded up to
+ * whole points. Whatever pays points out in money counts at least this many points a yuan, so no point is
+ * ever worth more than the lowest price it is sold at.
+ */
+export async function mostPointsPerYuan(db: Db): Promise<number> {
+  return (await integralPackages(db)).reduce((most, p) => Math.max(most, Math.ceil((p.integral * 100) / p.price_cents)), RATE);
+}
+
 export async function integralPackage(db: Db, id: number): Promise<IntegralPackage | undefined> {
   return await db.one<IntegralPackage>(sql`SELECT * FROM integral_packages WHERE id = ${id}`);
 }

@@ -14,7 +14,8 @@ import { parseYuan, yuan } from './money';
 export const ORDER_TTL_MS = 15 * 60_000;
 
 export type OrderKind = 'level' | 'usage' | 'points';
-export type OrderState = 'unpaid' | 'paid' | 'expired';
+/** `refund-due`: paid for an account that was closed meanwhile, so nothing was granted and the money goes back */
+export type OrderState = 'unpaid' | 'paid' | 'expired' | 'refund-due';
 export type Provider = 'weixin' | 'alipay';
 
 export interface OrderRow {
@@ -84,6 +85,11 @@ export async function sweepExpired(ctx: Ctx, now = Date.now()): Promise<void> {
   await ctx.db.run(sql`UPDATE orders SET state = 'expired' WHERE state = 'unpaid' AND expires_at <= ${now}`);
 }
 
+/** A closed account's open orders expire at once: its cashier can no longer take a payment for them. */
+export async function closeOrdersOf(ctx: Ctx, userId: number, now = Date.now()): Promise<void> {
+  await ctx.db.run(sql`UPDATE orders SET state = 'expired', expires_at = ${now} WHERE user_id = ${userId} AND state = 'unpaid'`);
+}
+
 export async function createOrder(ctx: Ctx, user: UserRow, item: Item, payMethod: number, route: string): Promise<OrderRow> {
   const now = Date.now();
   await sweepExpired(ctx, now);
@@ -112,8 +118,10 @@ export async function orderByPrepay(ctx: Ctx, prepayId: string): Promise<OrderRo
   return await ctx.db.one<OrderRow>(sql`SELECT * FROM orders WHERE prepay_id = ${prepayId}`);
 }
 
-export async function ordersOf(ctx: Ctx, userId: number): Promise<OrderRow[]> {
-  return await ctx.db.all<OrderRow>(sql`SELECT * FROM orders WHERE user_id = ${userId} ORDER BY id DESC`);
+/** A user's orders, newest first; every user's (the latest 200) for null. */
+export async function ordersOf(ctx: Ctx, userId: number | null): Promise<OrderRow[]> {
+  if (userId === null) return ctx.db.all<OrderRow>(sql`SELECT * FROM orders ORDER BY id DESC LIMIT 200`);
+  return ctx.db.all<OrderRow>(sql`SELECT * FROM orders WHERE user_id = ${userId} ORDER BY id DESC`);
 }
 
 /** A verified payment notification, as the provider reports it. */
@@ -124,7 +132,7 @@ export interface Paid {
   paidAt: number;
 }
 
-export type Settled = 'granted' | 'already' | 'refused';
+export type Settled = 'granted' | 'already' | 'refused' | 'refund-due';
 
 /**
  * Marks the order paid and grants what it sold, in one transaction: only an order still open at the time
@@ -135,12 +143,20 @@ export function settle(ctx: Ctx, paid: Paid): Promise<Settled> {
     const order = await orderByNo(ctx, paid.orderNo);
     if (!order) return 'refused';
     await ctx.db.run(sql`UPDATE orders SET notices = notices + 1 WHERE id = ${order.id}`);
-    if (order.state === 'paid') return 'already';
-    if (paid.amountCents !== order.amount_cents || paid.paidAt > order.expires_at) return 'refused';
-    const marked = await ctx.db.run(sql`UPDATE orders SET state = 'paid', paid_at = ${paid.paidAt}, trade_no = ${paid.tradeNo} WHERE id = ${order.id} AND state IN ('unpaid', 'expired')`);
+    if (order.state === 'paid' || order.state === 'refund-due') return 'already';
+    if (paid.amountCents !== order.amount_cents) return 'refused';
+    const user = await ctx.db.one<UserRow>(sql`SELECT * FROM users WHERE id = ${order.user_id}`);
+    if (!user) {
+      // the money was taken for an account that is gone: recorded, granted to nobody, to be paid back
+      await ctx.db.run(sql`UPDATE orders SET state = 'refund-due', paid_at = ${paid.paidAt}, trade_no = ${paid.tradeNo} WHERE id = ${order.id}`);
+      return 'refund-due';
+    }
+    if (paid.paidAt > order.expires_at) return 'refused';
+    const marked = await ctx.db.run(
+      sql`UPDATE orders SET state = 'paid', paid_at = ${paid.paidAt}, trade_no = ${paid.tradeNo} WHERE id = ${order.id} AND state IN ('unpaid', 'expired')`,
+    );
     if (marked.changes !== 1) return 'already';
     const key = `order:${order.order_no}`;
-    const user = (await ctx.db.one<UserRow>(sql`SELECT * FROM users WHERE id = ${order.user_id}`))!;
     if (order.kind === 'points') {
       await grantPoints(ctx.db, { userId: order.user_id, amount: order.grant_amount, kind: 'recharge', title: '积分充值', remark: `支付${yuan(order.amount_cents)}元`, key });
     } else if (order.kind === 'usage') {

@@ -4,6 +4,7 @@ import { absolute } from '../context';
 import { int, text, type Fields } from '../envelope';
 import type { Api } from '../routes';
 import { userByMobile } from '../auth/users';
+import { addCancellationHook } from '../auth/accounts';
 import { setSetting } from '../db/db';
 import { todayUses } from '../catalogue/usage';
 import { robotIcon as drawIcon } from '../media/drawing';
@@ -15,7 +16,7 @@ import {
 } from './catalogue';
 import { yuanNumber, parseYuan } from './money';
 import {
-  createOrder, levelItem, orderByNo, orderRecord, ordersOf, pointsAmountItem, pointsPackItem, sweepExpired, usageItem, settle, type OrderRow,
+  closeOrdersOf, createOrder, levelItem, orderByNo, orderRecord, ordersOf, pointsAmountItem, pointsPackItem, sweepExpired, usageItem, settle, type OrderRow,
 } from './orders';
 
 const APP_ROUTES: Record<number, string> = { 1: 'wxAppPay', 2: 'aLiAppPay' };
@@ -25,6 +26,8 @@ function payMethodOf(fields: Fields): number {
 }
 
 export function registerCommerce(app: FastifyInstance, api: Api, ctx: Ctx): void {
+  addCancellationHook(ctx, { remove: (c, user) => closeOrdersOf(c, user.id) });
+
   const powers = async (levelId: number, origin: string) =>
     (await powersOf(ctx.db, levelId)).map((p) => ({ icon: absolute(origin, powerIcon(p.id)), name: p.name }));
 
@@ -125,6 +128,7 @@ export function registerCommerce(app: FastifyInstance, api: Api, ctx: Ctx): void
       orderNo: fields.out_trade_no, tradeNo: fields.trade_no ?? '', amountCents: cents, paidAt: Number(fields.paid_at),
     });
     if (settled === 'refused') return refuse(`order ${fields.out_trade_no} cannot take this payment`);
+    if (settled === 'refund-due') ctx.log(`[pay] order ${fields.out_trade_no} was paid for a closed account: nothing granted, to be refunded`);
     return reply.type('text/plain').send('success');
   });
 
@@ -161,11 +165,12 @@ export function registerCommerceDev(app: FastifyInstance, ctx: Ctx, bad: (reply:
 
   app.get('/__dev/orders', async (req, reply) => {
     const mobile = (req.query as Record<string, unknown>).mobile;
-    if (typeof mobile !== 'string' || !mobile) return bad(reply, 'mobile required');
-    const user = await userByMobile(ctx.db, mobile);
-    if (!user) return bad(reply, 'no such user', 404);
+    if (mobile !== undefined && (typeof mobile !== 'string' || !mobile)) return bad(reply, 'mobile must be a number');
+    // without a number: every account's, closed ones too
+    const user = typeof mobile === 'string' ? await userByMobile(ctx.db, mobile) : null;
+    if (typeof mobile === 'string' && !user) return bad(reply, 'no such user', 404);
     await sweepExpired(ctx);
-    return { orders: (await ordersOf(ctx, user.id)).map(orderRecord) };
+    return { orders: (await ordersOf(ctx, user ? user.id : null)).map(orderRecord) };
   });
 
   app.post('/__dev/resources', async (req, reply) => {

@@ -144,10 +144,17 @@ CREATE INDEX IF NOT EXISTS cdkey_misses_user ON cdkey_misses(user_id, at);
 CREATE TABLE IF NOT EXISTS invite_qrcodes (
   user_id INTEGER NOT NULL, link TEXT NOT NULL, path TEXT NOT NULL, PRIMARY KEY (user_id, link)
 );
+CREATE TABLE IF NOT EXISTS sim_decisions (order_no TEXT PRIMARY KEY, outcome TEXT NOT NULL, created_at INTEGER NOT NULL);
+CREATE TABLE IF NOT EXISTS sim_notices (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, order_no TEXT NOT NULL, provider TEXT NOT NULL, trade_no TEXT NOT NULL,
+  paid_at INTEGER NOT NULL, due_at INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS invitation_keys (key TEXT PRIMARY KEY, invitee_id INTEGER, created_at TEXT NOT NULL);
+CREATE INDEX IF NOT EXISTS invitation_keys_invitee ON invitation_keys(invitee_id);
 `;
 
 const TABLES = [
-  'invite_qrcodes', 'cdkey_misses', 'cdkeys', 'withdrawals',
+  'sim_notices', 'sim_decisions', 'invitation_keys', 'invite_qrcodes', 'cdkey_misses', 'cdkeys', 'withdrawals',
   ...WALLET_TABLES,
   ...COMMERCE_TABLES,
   'password_misses', 'wx_codes', 'identity_proofs_used', 'pending_identities', 'identities',

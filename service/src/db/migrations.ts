@@ -1,7 +1,9 @@
 import { sql } from 'kysely';
 import type { Store } from '../store/store';
-import { carryOldLog } from '../wallet/schema';
+import { carryOldLog, openBalances } from '../wallet/schema';
 import { seedCommerce } from '../commerce/catalogue';
+import { rekeyInvitations } from '../earn/inviteKeys';
+import { canonicalRegions } from '../auth/sms';
 
 // Changes to tables that already hold rows, in the order they were made. Each runs once per data folder,
 // in a transaction with its record in `schema_migrations`; a fresh folder runs them all after the first
@@ -61,6 +63,22 @@ export const MIGRATIONS: readonly Migration[] = [
         CREATE INDEX IF NOT EXISTS robot_type_links_robot ON robot_type_links(robot_id);
         CREATE INDEX IF NOT EXISTS robot_levels_level ON robot_levels(level_id);
         CREATE INDEX IF NOT EXISTS robot_templates_robot ON robot_templates(robot_id, sort);
+      `);
+    },
+  },
+  // invitation rewards are keyed by the person invited (number or provider identity), not by an account or log row
+  { name: '2027-01-invitations-by-person', up: rekeyInvitations },
+  // balances set without a ledger row (an earlier seed's) open with one
+  { name: '2027-01-opening-balances', up: openBalances },
+  // "+086" and "+0086" are "+86": region codes in their one stored form
+  { name: '2027-01-canonical-region-codes', up: canonicalRegions },
+  {
+    // wrong gift codes are counted per client address too, so new accounts buy no new guesses
+    name: '2027-01-gift-code-misses-by-address',
+    async up(db) {
+      await db.script(`
+        ALTER TABLE cdkey_misses ADD COLUMN address TEXT NOT NULL DEFAULT '';
+        CREATE INDEX IF NOT EXISTS cdkey_misses_address ON cdkey_misses(address, at);
       `);
     },
   },

@@ -4,6 +4,8 @@ import type { Db } from './db';
 import { stamp } from '../time';
 import { seedArticles } from '../help/articles';
 import { seedCommerce } from '../commerce/catalogue';
+import { grantLevel, grantPoints } from '../wallet';
+import type { UserRow } from '../auth/users';
 
 // The catalogue a fresh service starts with. Ids are fixed so that tests and links can name them.
 
@@ -286,12 +288,17 @@ export async function seed(db: Db): Promise<void> {
   await notice('欢迎使用TollimoAI', '新用户每天可免费使用多个助手', '<p>新用户每天可免费使用多个助手，开通会员可享更多次数。</p>', now);
   for (const n of NOTICES) await notice(n.title, n.desp, n.msg, stamp(Date.now() - n.daysAgo * 86400_000));
 
+  // what the seed gives is moved in through the wallet, so the books agree with the balances from the first row
   for (const u of SEED_USERS) {
-    const end = u.months ? stamp(Date.now() + u.months * 30 * 86400_000) : null;
-    await db.run(
+    const { id } = (await db.one<{ id: number }>(
       sql`INSERT INTO users (mobile, area_code, nick_name, level_id, level_end, integral, created_at)
-          VALUES (${u.mobile}, '+86', ${u.nickName}, ${u.level}, ${end}, ${u.integral}, ${now})`,
-    );
+          VALUES (${u.mobile}, '+86', ${u.nickName}, ${LEVEL.basic}, NULL, 0, ${now}) RETURNING id`,
+    ))!;
+    if (u.integral) await grantPoints(db, { userId: id, amount: u.integral, kind: 'adjust', title: '期初余额', key: `opening:points:${id}` });
+    if (u.months) {
+      const user = (await db.one<UserRow>(sql`SELECT * FROM users WHERE id = ${id}`))!;
+      await grantLevel(db, { user, levelId: u.level, days: u.months * 30, title: '期初会员', key: `opening:level:${id}` });
+    }
   }
 
   const version = { name: '发现新版本', ver: '1.0.9', isqz: 0, cnts: '', apkUrl: '', iosUrl: '' };

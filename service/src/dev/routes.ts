@@ -68,6 +68,14 @@ export function registerDev(app: FastifyInstance, ctx: Ctx): void {
     return { ok: true };
   });
 
+  // cuts answer connections of this instance as a failing network does: no close frame, the answer goes on
+  app.post('/__dev/drop-connection', async (req, reply) => {
+    const b = body(req.body);
+    if (b.all === true) return { ok: true, dropped: ctx.answers.cut() };
+    if (typeof b.uid !== 'string' || !b.uid) return bad(reply, 'uid or all: true required');
+    return { ok: true, dropped: ctx.answers.cut(b.uid) };
+  });
+
   app.post('/__dev/next-recognition', async (req, reply) => {
     const t = body(req.body).text;
     if (typeof t !== 'string') return bad(reply, 'text required');

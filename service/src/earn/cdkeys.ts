@@ -10,7 +10,7 @@ import { grantLevel, grantPoints, grantUsage } from '../wallet';
 
 export const MOLD = { level: 1, usage: 2, points: 3 } as const;
 
-/** Wrong codes one user may try in an hour before being told to wait. */
+/** Wrong codes one user, or one client address, may try in an hour before being told to wait. */
 export const MISS_LIMIT = 10;
 const HOUR_MS = 3600_000;
 
@@ -61,22 +61,27 @@ function grantOf(row: CdKeyRow) {
   }
 }
 
-async function missesInLastHour(ctx: Ctx, userId: number): Promise<number> {
-  return (await ctx.db.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM cdkey_misses WHERE user_id = ${userId} AND at > ${Date.now() - HOUR_MS}`))!.n;
+/** Wrong codes in the last hour from this user, and from this client address over every account. */
+async function missesInLastHour(ctx: Ctx, userId: number, address: string): Promise<number> {
+  const since = Date.now() - HOUR_MS;
+  const byUser = await ctx.db.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM cdkey_misses WHERE user_id = ${userId} AND at > ${since}`);
+  const byAddress = await ctx.db.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM cdkey_misses WHERE address = ${address} AND at > ${since}`);
+  return Math.max(byUser!.n, byAddress!.n);
 }
 
-export async function redeem(ctx: Ctx, userId: number, code: string) {
-  // the misses are counted under the user's row lock, so parallel guesses cannot all pass the count
+/** Redeems a code for the user; `address` is the client's, so new accounts do not buy new guesses. */
+export async function redeem(ctx: Ctx, userId: number, code: string, address: string) {
+  // the misses are counted and written under one lock, so parallel guesses cannot all pass the count
   const found = await ctx.db.transaction(async () => {
     await lockUser(ctx.db, userId);
-    if ((await missesInLastHour(ctx, userId)) >= MISS_LIMIT) return 'too many' as const;
+    if ((await missesInLastHour(ctx, userId, address)) >= MISS_LIMIT) return 'too many' as const;
     const row = await ctx.db.one<CdKeyRow>(
       sql`SELECT k.*, l.name AS level_name FROM cdkeys k LEFT JOIN levels l ON l.id = k.level_id WHERE k.code = ${code}`,
     );
     if (row) return row;
     const now = Date.now();
     await ctx.db.run(sql`DELETE FROM cdkey_misses WHERE at <= ${now - HOUR_MS}`);
-    await ctx.db.run(sql`INSERT INTO cdkey_misses (user_id, at) VALUES (${userId}, ${now})`);
+    await ctx.db.run(sql`INSERT INTO cdkey_misses (user_id, address, at) VALUES (${userId}, ${address}, ${now})`);
     return 'unknown' as const;
   });
   if (found === 'too many') throw new Refusal('口令码错误次数过多，请一小时后再试');
@@ -103,8 +108,4 @@ export async function redeemedBy(ctx: Ctx, userId: number) {
   const rows = await ctx.db.all<CdKeyRow>(sql`SELECT k.*, l.name AS level_name FROM cdkeys k LEFT JOIN levels l ON l.id = k.level_id
        WHERE k.redeemed_by = ${userId} ORDER BY k.redeemed_at DESC, k.id DESC`);
   return rows.map((r) => ({ code: r.code, ...grantOf(r), lqTime: r.redeemed_at ?? '' }));
-}
-
-export async function forgetMisses(ctx: Ctx, userId: number): Promise<void> {
-  await ctx.db.run(sql`DELETE FROM cdkey_misses WHERE user_id = ${userId}`);
 }

@@ -1,49 +1,58 @@
-import { createHash } from 'node:crypto';
-import { sql } from 'kysely';
 import { absolute, type Ctx } from '../context';
 import { levelOf, userById } from '../auth/users';
 import { qrPicture } from '../media/drawing';
 import { saveFile } from '../media/files';
 import { stamp } from '../time';
 import { grantPoints } from '../wallet';
-
-// the ledger outlives a closed account, so it keeps a digest of the number rather than the number
-const numberDigest = (areaCode: string, mobile: string) => createHash('sha256').update(`${areaCode} ${mobile}`).digest('hex').slice(0, 32);
+import { noteKeys, personKeys } from './inviteKeys';
+import { sql } from 'kysely';
 
 export interface Invitee {
   id: number;
   mobile?: string;
-  areaCode?: string;
   /** named in the ledger when there is no number */
   nickName: string;
 }
 
 /**
  * A new account made through an invitation: the inviter gets the points of the inviter's level, counted
- * in the earnings too, once per invited number (an account without one: once per account), so closing an
- * account and signing up again never pays twice. Runs inside the caller's transaction when there is one.
+ * in the earnings too, once per person (by number or provider identity; an account with neither: once per
+ * account), so closing an account and signing up again never pays twice. Runs inside the caller's
+ * transaction when there is one, after the account's number and identity are in place.
  */
 export async function creditInvitation(ctx: Ctx, inviterId: number, invitee: Invitee): Promise<number> {
   const inviteeId = invitee.id;
   const inviter = await userById(ctx.db, inviterId);
   if (!inviter || inviterId === inviteeId) return 0;
   const reward = (await levelOf(ctx.db, inviter)).invite_integral;
-  if (reward <= 0) return 0;
   return ctx.db.transaction(async () => {
+    const keys = await personKeys(ctx.db, inviteeId);
+    const known = keys.length > 0 && !!(await ctx.db.one(sql`SELECT 1 FROM invitation_keys WHERE key IN (${sql.join(keys)})`));
+    await noteKeys(ctx.db, inviteeId, keys);
+    if (known || reward <= 0) return 0;
     const granted = await grantPoints(ctx.db, {
       userId: inviterId,
       amount: reward,
       kind: 'invite',
       title: '邀请奖励',
       remark: `邀请用户${invitee.mobile ? invitee.mobile.slice(-4) : invitee.nickName}`,
-      key: invitee.mobile ? `invite:n:${numberDigest(invitee.areaCode ?? '', invitee.mobile)}` : `invite:${inviteeId}`,
+      key: keys[0] ?? `invite:${inviteeId}`,
     });
     if (!granted) return 0;
     // "累计收益": what invitations have earned, apart from the balance that spending lowers
     await ctx.db.run(sql`UPDATE users SET income_integral = income_integral + ${reward} WHERE id = ${inviterId}`);
-    await ctx.db.run(sql`INSERT INTO messages (user_id, title, msg, created_at) VALUES (${inviterId}, ${'邀请奖励'}, ${`您邀请的用户已注册，获得${reward}积分`}, ${stamp()})`);
+    await ctx.db.run(
+      sql`INSERT INTO messages (user_id, title, msg, created_at) VALUES (${inviterId}, '邀请奖励', ${`您邀请的用户已注册，获得${reward}积分`}, ${stamp()})`,
+    );
     return reward;
   });
+}
+
+/** An invited account that gains a number or an identity: that key names the same invited person from now on. */
+export async function noteInviteeKeys(ctx: Ctx, userId: number): Promise<void> {
+  if (await ctx.db.one(sql`SELECT 1 FROM invitation_keys WHERE invitee_id = ${userId} LIMIT 1`)) {
+    await noteKeys(ctx.db, userId, await personKeys(ctx.db, userId));
+  }
 }
 
 interface InviteeRow {
@@ -89,11 +98,13 @@ export function drawQrCode(text: string): Buffer {
 /** The stored address of the user's invitation QR code, drawn once per link. */
 export async function inviteQrCode(ctx: Ctx, userId: number, origin: string): Promise<string> {
   const link = inviteLink(origin, userId);
-  const row = await ctx.db.one<{ path: string }>(sql`SELECT path FROM invite_qrcodes WHERE user_id = ${userId} AND link = ${link}`);
+  const row = await ctx.db.one(sql`SELECT path FROM invite_qrcodes WHERE user_id = ${userId} AND link = ${link}`) as
+    | { path: string }
+    | undefined;
   if (row) return absolute(origin, row.path);
-  const stored = saveFile(ctx, 'images', 'png', drawQrCode(link));
-  await ctx.db.run(sql`INSERT OR IGNORE INTO invite_qrcodes (user_id, link, path) VALUES (${userId}, ${link}, ${stored})`);
-  const kept = (await ctx.db.one<{ path: string }>(sql`SELECT path FROM invite_qrcodes WHERE user_id = ${userId} AND link = ${link}`))!;
+  const stored = await saveFile(ctx, 'images', 'png', drawQrCode(link));
+  await ctx.db.run(sql`INSERT INTO invite_qrcodes (user_id, link, path) VALUES (${userId}, ${link}, ${stored}) ON CONFLICT DO NOTHING`);
+  const kept = await ctx.db.one(sql`SELECT path FROM invite_qrcodes WHERE user_id = ${userId} AND link = ${link}`) as { path: string };
   return absolute(origin, kept.path);
 }
 

@@ -3,7 +3,7 @@ import type { Ctx } from '../context';
 import { Refusal, int, text } from '../envelope';
 import { Reply, type Api } from '../routes';
 import { addCancellationHook } from '../auth/accounts';
-import { MOLD, createCdKey, forgetMisses, redeem, redeemedBy } from './cdkeys';
+import { MOLD, createCdKey, redeem, redeemedBy } from './cdkeys';
 import { forgetQrCodes, inviteQrCode, inviteePage } from './invitations';
 import { STATUS, hasWaitingWithdrawal, parseIntegral, requestWithdrawal, reviewWithdrawal, termsOf, tipOf, withdrawalPage } from './withdrawals';
 
@@ -47,17 +47,17 @@ export function registerEarn(api: Api, ctx: Ctx): void {
     return inviteePage(ctx, user.id, current, size, origin);
   });
 
-  api.signed('/api/CdKey/doExchange', ({ fields, user }) => {
+  api.signed('/api/CdKey/doExchange', ({ fields, user, req }) => {
     const code = text(fields, 'code', { required: true, max: 30, trim: true, label: '口令码' });
-    return redeem(ctx, user.id, code);
+    return redeem(ctx, user.id, code, req.ip);
   });
 
   api.signed('/api/CdKey/queryList', ({ user }) => redeemedBy(ctx, user.id));
 }
 
+// wrong gift codes stay (an hour at most): closing an account must not buy new guesses
 async function removeEarnRows(ctx: Ctx, userId: number): Promise<void> {
   await forgetQrCodes(ctx, userId);
-  await forgetMisses(ctx, userId);
 }
 
 /** Why an account may not be closed now, or null. */

@@ -1,11 +1,11 @@
-import { sql } from 'kysely';
 import type { Ctx } from '../context';
 import { getSetting } from '../db/db';
 import { Refusal } from '../envelope';
 import { stamp } from '../time';
 import { refundPoints, reservePoints } from '../wallet';
-import { RATE } from '../commerce/catalogue';
+import { RATE, mostPointsPerYuan } from '../commerce/catalogue';
 import { yuan } from '../commerce/money';
+import { sql } from 'kysely';
 
 // Withdrawals: the points leave the balance when the request is made (so they cannot be spent twice
 // while it waits), and come back if the review refuses it.
@@ -21,14 +21,16 @@ export interface WithdrawalTerms {
   freeCents: number;
 }
 
-// Never more yuan a point than a recharge costs: buying points and withdrawing them must not make money.
 const DEFAULT_TERMS: WithdrawalTerms = { rate: RATE, feePermille: 50, freeCents: 1000 };
 
+/**
+ * The terms in force. The rate is never below the most points a yuan buys in the shop: buying points and
+ * withdrawing them must not make money, whichever pack they came from.
+ */
 export async function termsOf(ctx: Ctx): Promise<WithdrawalTerms> {
   const raw = await getSetting(ctx.db, 'withdrawal');
-  if (!raw) return DEFAULT_TERMS;
-  const t = { ...DEFAULT_TERMS, ...(JSON.parse(raw) as Partial<WithdrawalTerms>) };
-  return { ...t, rate: Math.max(t.rate, RATE) };
+  const t = raw ? { ...DEFAULT_TERMS, ...(JSON.parse(raw) as Partial<WithdrawalTerms>) } : DEFAULT_TERMS;
+  return { ...t, rate: Math.max(t.rate, await mostPointsPerYuan(ctx.db)) };
 }
 
 export function tipOf(t: WithdrawalTerms): string {
@@ -47,11 +49,11 @@ export interface Quote {
 }
 
 /**
- * What a number of points pays out: integer cents throughout, the fee rounded up. The value is rounded to
- * the nearest cent, halves up, as the withdrawal screen shows it before the request is made.
+ * What a number of points pays out: integer cents throughout, the value rounded down and the fee up, so
+ * requests split however never pay more together than one request's value.
  */
 export function quote(t: WithdrawalTerms, integral: number): Quote {
-  const orderCents = Math.round((integral * 100) / t.rate);
+  const orderCents = Math.floor((integral * 100) / t.rate);
   const charged = Math.max(0, orderCents - t.freeCents);
   const feeCents = Math.ceil((charged * t.feePermille) / 1000);
   return { orderCents, feeCents, amountCents: orderCents - feeCents };
@@ -60,18 +62,16 @@ export function quote(t: WithdrawalTerms, integral: number): Quote {
 /** The typed points, strictly: whole points, no sign, no exponent. */
 export function parseIntegral(raw: string): number {
   const s = raw.trim();
-  if (!/^\d{1,9}(\.0*)?$/.test(s)) {
-    if (/^\d{0,9}\.\d+$/.test(s) || /^\d{1,9}\.$/.test(s)) throw new Refusal('提现积分须为整数');
-    throw new Refusal('请输入正确的提现积分');
-  }
-  return Number(s.split('.')[0]);
+  if (/^\d{1,9}$/.test(s)) return Number(s);
+  if (/^\d{0,9}\.\d*$/.test(s) && s !== '.') throw new Refusal('提现积分须为整数');
+  throw new Refusal('请输入正确的提现积分');
 }
 
 export async function requestWithdrawal(ctx: Ctx, userId: number, integral: number): Promise<number> {
   if (integral <= 0) throw new Refusal('请输入的积分必须大于0');
   const terms = await termsOf(ctx);
   const q = quote(terms, integral);
-  if (q.amountCents <= 0) throw new Refusal(`提现积分过少，至少${Math.ceil(terms.rate / 200)}积分`);
+  if (q.amountCents <= 0) throw new Refusal(`提现积分过少，至少${Math.ceil(terms.rate / 100)}积分`);
   return ctx.db.transaction(async () => {
     const { id } = (await ctx.db.one<{ id: number }>(
       sql`INSERT INTO withdrawals (user_id, integral, order_cents, fee_cents, amount_cents, status, created_at)

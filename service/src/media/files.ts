@@ -1,46 +1,37 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
-import path from 'node:path';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Ctx } from '../context';
 import { COMMUNITY_LINK } from '../db/seed';
 import { levelIcon, logo, qrPicture, robotIcon } from './drawing';
+import { FILE_KINDS, type FileKind } from './fileStore';
 
-export const FILE_KINDS = ['uploads', 'images', 'sounds'] as const;
-export type FileKind = (typeof FILE_KINDS)[number];
+export { FILE_KINDS, type FileKind } from './fileStore';
 
 const TYPES: Record<string, string> = {
   png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp',
   wav: 'audio/wav', mp3: 'audio/mpeg',
 };
 
-/** Stores bytes under a generated name; returns the stored path ("/chat/files/<kind>/<name>"). */
-export function saveFile(ctx: Ctx, kind: FileKind, ext: string, bytes: Buffer): string {
-  const dir = path.join(ctx.filesDir, kind);
-  fs.mkdirSync(dir, { recursive: true });
+/** A fresh stored name and its path ("/chat/files/<kind>/<name>"), for bytes stored a moment later. */
+export function newStoredName(kind: FileKind, ext: string): { name: string; stored: string } {
   const name = `${crypto.randomBytes(12).toString('hex')}.${ext}`;
-  fs.writeFileSync(path.join(dir, name), bytes);
-  return `/chat/files/${kind}/${name}`;
+  return { name, stored: `/chat/files/${kind}/${name}` };
 }
 
-/** A fresh path for a file another program writes. */
-export function reserveFile(ctx: Ctx, kind: FileKind, ext: string): { stored: string; file: string } {
-  const dir = path.join(ctx.filesDir, kind);
-  fs.mkdirSync(dir, { recursive: true });
-  const name = `${crypto.randomBytes(12).toString('hex')}.${ext}`;
-  return { stored: `/chat/files/${kind}/${name}`, file: path.join(dir, name) };
+/** Stores bytes under a generated name; returns the stored path ("/chat/files/<kind>/<name>"). */
+export async function saveFile(ctx: Ctx, kind: FileKind, ext: string, bytes: Buffer): Promise<string> {
+  const { name, stored } = newStoredName(kind, ext);
+  await ctx.files.write(kind, name, bytes);
+  return stored;
 }
+
+const STORED_PATH = /^\/chat\/files\/(uploads|images|sounds)\/([0-9a-f]{24}\.[a-z0-9]{3,4})$/;
 
 /** Whether a stored path ("/chat/files/<kind>/<name>") still has its file. */
-export function storedFileExists(ctx: Ctx, stored: string): boolean {
-  const m = /^\/chat\/files\/(uploads|images|sounds)\/([0-9a-f]{24}\.[a-z0-9]{3,4})$/.exec(stored);
-  if (!m) return false;
-  try {
-    return fs.statSync(path.join(ctx.filesDir, m[1], m[2])).isFile();
-  } catch {
-    return false;
-  }
+export async function storedFileExists(ctx: Ctx, stored: string): Promise<boolean> {
+  const m = STORED_PATH.exec(stored);
+  return m ? (await ctx.files.info(m[1] as FileKind, m[2])) !== null : false;
 }
 
 /** The stored path of one of our own files, from an address we handed out; null for anything else. */
@@ -85,18 +76,13 @@ export function registerFiles(app: FastifyInstance, ctx: Ctx): void {
     if (!(FILE_KINDS as readonly string[]).includes(kind) || !m || !TYPES[m[1]]) {
       return reply.code(404).type('text/plain').send('not found');
     }
-    const file = path.join(ctx.filesDir, kind, name);
-    let stat: fs.Stats;
-    try {
-      stat = fs.statSync(file);
-    } catch {
-      return reply.code(404).type('text/plain').send('not found');
-    }
+    const found = await ctx.files.read(kind as FileKind, name);
+    if (!found) return reply.code(404).type('text/plain').send('not found');
     return reply
       .type(TYPES[m[1]])
-      .header('content-length', stat.size)
+      .header('content-length', found.info.size)
       .header('cache-control', 'public, max-age=86400')
       .header('x-content-type-options', 'nosniff')
-      .send(fs.createReadStream(file));
+      .send(found.stream);
   });
 }

@@ -1,8 +1,6 @@
 import crypto from 'node:crypto';
-import fs from 'node:fs';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
-import { sql } from 'kysely';
 import { absolute, type Ctx, type UploadQuota } from '../context';
 import { NOT_SIGNED_IN, Refusal, fail, id, int, ok, text, wellFormed } from '../envelope';
 import type { Api } from '../routes';
@@ -13,8 +11,9 @@ import { day, stamp } from '../time';
 import { endpoint } from '../stream/llm';
 import { holdPictureCharge, releasePictureCharge } from '../stream/cutOff';
 import { drawPicture } from './drawing';
-import { ownPath, reserveFile, saveFile, storedFileExists } from './files';
+import { newStoredName, ownPath, saveFile, storedFileExists } from './files';
 import { recognise, synthesise } from './speech';
+import { sql } from 'kysely';
 
 export const PICTURE_MAX = 4 * 1024 * 1024;
 export const RECORDING_MAX = 10 * 1024 * 1024;
@@ -70,13 +69,13 @@ function spokenHash(txt: string): string {
   return crypto.createHash('sha256').update(txt.replace(/\s+/g, ''), 'utf8').digest('hex');
 }
 
-async function pictureUpstream(ctx: Ctx, prompt: string, size: number): Promise<Buffer> {
+async function pictureUpstream(ctx: Ctx, prompt: string, size: number, stop: AbortSignal): Promise<Buffer> {
   const up = ctx.opts.image!;
   const res = await fetch(endpoint(up.url, '/images/generations'), {
     method: 'POST',
     headers: { 'content-type': 'application/json', ...(up.key ? { authorization: `Bearer ${up.key}` } : {}) },
     body: JSON.stringify({ model: up.model || 'dall-e-2', prompt, n: 1, size: `${size}x${size}`, response_format: 'b64_json' }),
-    signal: AbortSignal.timeout(120_000),
+    signal: AbortSignal.any([AbortSignal.timeout(120_000), stop]),
   });
   if (!res.ok) throw new Error(`upstream status ${res.status}`);
   const body = (await res.json()) as { data?: { b64_json?: string }[] };
@@ -89,8 +88,6 @@ async function pictureUpstream(ctx: Ctx, prompt: string, size: number): Promise<
 
 export function registerMedia(app: FastifyInstance, api: Api, ctx: Ctx): void {
   const quota: UploadQuota = { ...DEFAULT_QUOTA, ...ctx.opts.uploadQuota };
-  const dropUpload = (stored: string, userId: number) => ctx.db.run(sql`DELETE FROM uploads WHERE path = ${stored} AND owner_id = ${userId}`);
-
   const within = async (userId: number, kind: 'picture' | 'recording', size: number) => {
     const used = (await ctx.db.one<{ n: number; bytes: number }>(
       sql`SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE owner_id = ${userId} AND kind = ${kind} AND created_at >= ${day()}`,
@@ -101,6 +98,7 @@ export function registerMedia(app: FastifyInstance, api: Api, ctx: Ctx): void {
   /** Counts the upload against today's quota, checked and written together, so parallel uploads cannot overrun it. */
   const take = (userId: number, kind: 'picture' | 'recording', stored: string, model: string, size: number) =>
     ctx.db.transaction(async () => {
+      // the user's row is held while the day's uploads are counted and this one added
       await lockUser(ctx.db, userId);
       if (!(await within(userId, kind, size))) return false;
       await ctx.db.run(
@@ -126,12 +124,12 @@ export function registerMedia(app: FastifyInstance, api: Api, ctx: Ctx): void {
     if (!up.file || up.file.bytes.length === 0) return fail('请选择要上传的图片');
     const ext = pictureExt(up.file.bytes);
     if (!ext) return fail('只能上传图片文件');
-    const { stored, file } = reserveFile(ctx, 'uploads', ext);
+    const { name, stored } = newStoredName('uploads', ext);
     if (!(await take(userId, 'picture', stored, model, up.file.bytes.length))) return fail(QUOTA_REACHED);
     try {
-      fs.writeFileSync(file, up.file.bytes);
+      await ctx.files.write('uploads', name, up.file.bytes);
     } catch (e) {
-      await dropUpload(stored, userId);
+      await ctx.db.run(sql`DELETE FROM uploads WHERE path = ${stored} AND owner_id = ${userId}`);
       throw e;
     }
     return ok(absolute(ctx.publicOrigin, stored), '上传成功');
@@ -170,7 +168,7 @@ export function registerMedia(app: FastifyInstance, api: Api, ctx: Ctx): void {
     );
     if (!answer) throw new Refusal('记录不存在');
     const sound = await ctx.db.one<{ user_id: number; text_hash: string }>(sql`SELECT user_id, text_hash FROM sounds WHERE path = ${stored}`);
-    if (!sound || sound.user_id !== user.id || !storedFileExists(ctx, stored)) throw new Refusal('音频不存在');
+    if (!sound || sound.user_id !== user.id || !(await storedFileExists(ctx, stored))) throw new Refusal('音频不存在');
     if (sound.text_hash !== spokenHash(answer.choice_text)) throw new Refusal('音频与回答不符');
     await ctx.db.run(sql`UPDATE chat_logs SET vod_url = ${stored} WHERE id = ${answer.id}`);
     return null;
@@ -192,9 +190,13 @@ export function registerMedia(app: FastifyInstance, api: Api, ctx: Ctx): void {
     });
     if ('rule' in charged) return { code: 500, msg: charged.rule.tip, url: '' };
     let bytes: Buffer;
+    // a shutdown waits for the picture, and past its wait cuts the drawing off (which refunds it)
+    const abort = new AbortController();
+    const leave = ctx.underWay.add({ fail: () => abort.abort() });
     try {
-      bytes = ctx.opts.image?.url ? await pictureUpstream(ctx, prompt, size) : drawPicture(prompt, size);
+      bytes = ctx.opts.image?.url ? await pictureUpstream(ctx, prompt, size, abort.signal) : drawPicture(prompt, size);
     } catch (e) {
+      leave();
       ctx.log(`[image] generation failed: ${(e as Error).message}`);
       await ctx.db.transaction(async () => {
         await refundQuestion(ctx, charged.charge);
@@ -202,13 +204,16 @@ export function registerMedia(app: FastifyInstance, api: Api, ctx: Ctx): void {
       });
       return { code: 500, msg: '绘图失败，请稍后再试', url: '' };
     }
-    const stored = saveFile(ctx, 'images', pictureExt(bytes) ?? 'png', bytes);
-    await ctx.db.transaction(async () => {
-      await ctx.db.run(
-        sql`INSERT INTO image_logs (user_id, robot_id, prompt, file_path, created_at) VALUES (${user.id}, ${robot.id}, ${prompt}, ${stored}, ${stamp()})`,
-      );
-      await releasePictureCharge(ctx.db, charged.hold);
-    });
+    let stored: string;
+    try {
+      stored = await saveFile(ctx, 'images', pictureExt(bytes) ?? 'png', bytes);
+      await ctx.db.transaction(async () => {
+        await ctx.db.run(sql`INSERT INTO image_logs (user_id, robot_id, prompt, file_path, created_at) VALUES (${user.id}, ${robot.id}, ${prompt}, ${stored}, ${stamp()})`);
+        await releasePictureCharge(ctx.db, charged.hold);
+      });
+    } finally {
+      leave();
+    }
     return { code: 200, msg: '', url: absolute(origin, stored) };
   });
 }

@@ -1,34 +1,36 @@
 import { spawn } from 'node:child_process';
 import fs from 'node:fs';
+import os from 'node:os';
 import path from 'node:path';
 import type { Ctx } from '../context';
 import { Refusal } from '../envelope';
 import { endpoint } from '../stream/llm';
-import { reserveFile, saveFile } from './files';
+import { saveFile } from './files';
 
 const MAX_SPOKEN = 2000;
 const SYNTH_TIMEOUT_MS = 30_000;
 
-/** Where a program is on the PATH, without asking a shell. */
-export function onPath(program: string): string | null {
-  for (const dir of (process.env.PATH ?? '').split(path.delimiter)) {
-    if (!dir) continue;
-    const file = path.join(dir, program);
-    try {
-      fs.accessSync(file, fs.constants.X_OK);
-      return file;
-    } catch {
-      // not here
-    }
+// The built-in synthesiser: an npm package of a Mandarin-speaking engine, run as a process of its own.
+const SYNTH = path.join(__dirname, 'synth.mjs');
+
+/** Why the built-in synthesiser cannot run here, or null when it can. */
+export function synthMissing(): string | null {
+  try {
+    require.resolve('espeak-ng/package.json');
+    return null;
+  } catch {
+    return 'the synthesiser package (espeak-ng) is not installed';
   }
-  return null;
 }
 
-function espeak(ctx: Ctx, program: string, txt: string): Promise<string> {
-  const { stored, file } = reserveFile(ctx, 'sounds', 'wav');
+function runSynth(file: string, txt: string): Promise<void> {
   return new Promise((resolve, reject) => {
     // the text goes in on stdin, never as an argument
-    const child = spawn(program, ['-v', 'cmn', '-s', '170', '-w', file, '--stdin'], { stdio: ['pipe', 'ignore', 'ignore'] });
+    const child = spawn(process.execPath, [SYNTH, file], { stdio: ['pipe', 'ignore', 'pipe'] });
+    let said = '';
+    child.stderr.on('data', (d: Buffer) => {
+      said = (said + d.toString()).slice(-300);
+    });
     const timer = setTimeout(() => child.kill('SIGKILL'), SYNTH_TIMEOUT_MS);
     child.on('error', (e) => {
       clearTimeout(timer);
@@ -36,12 +38,39 @@ function espeak(ctx: Ctx, program: string, txt: string): Promise<string> {
     });
     child.on('close', (code) => {
       clearTimeout(timer);
-      if (code === 0 && fs.existsSync(file) && fs.statSync(file).size > 44) resolve(stored);
-      else reject(new Error(`synthesiser exit ${code}`));
+      if (code === 0 && fs.existsSync(file) && fs.statSync(file).size > 44) resolve();
+      else reject(new Error(`synthesiser exit ${code}${said ? `: ${said.trim()}` : ''}`));
     });
     child.stdin.on('error', () => {});
     child.stdin.end(txt);
   });
+}
+
+async function localSpeech(ctx: Ctx, txt: string): Promise<string> {
+  // the synthesiser writes a file of its own; it is stored once whole
+  const dir = await fs.promises.mkdtemp(path.join(os.tmpdir(), 'tollimo-tts-'));
+  const file = path.join(dir, 'out.wav');
+  try {
+    await runSynth(file, txt);
+    return await saveFile(ctx, 'sounds', 'wav', await fs.promises.readFile(file));
+  } finally {
+    await fs.promises.rm(dir, { recursive: true, force: true });
+  }
+}
+
+/** Speaks a word into a scratch file: whether read-aloud works on this machine, or why not. */
+export async function probeSynth(): Promise<string | null> {
+  const missing = synthMissing();
+  if (missing) return missing;
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tollimo-synth-'));
+  try {
+    await runSynth(path.join(dir, 'probe.wav'), '你好');
+    return null;
+  } catch (e) {
+    return `the synthesiser failed (${(e as Error).message})`;
+  } finally {
+    fs.rmSync(dir, { recursive: true, force: true });
+  }
 }
 
 async function upstreamSpeech(ctx: Ctx, txt: string): Promise<string> {
@@ -61,8 +90,7 @@ export async function synthesise(ctx: Ctx, txt: string): Promise<string> {
   const spoken = [...txt.replace(/[*#`>]/g, '')].slice(0, MAX_SPOKEN).join('');
   try {
     if (ctx.opts.speech?.url) return await upstreamSpeech(ctx, spoken);
-    const program = ctx.opts.espeak === false ? null : onPath('espeak-ng');
-    if (program) return await espeak(ctx, program, spoken);
+    if (ctx.opts.espeak !== false && !synthMissing()) return await localSpeech(ctx, spoken);
   } catch (e) {
     ctx.log(`[speech] synthesis failed: ${(e as Error).message}`);
     throw new Refusal('语音合成失败，请稍后再试');

@@ -5,6 +5,7 @@ import { orderByNo, orderByPrepay, sweepExpired, type OrderRow, type Provider } 
 import { yuan } from '../commerce/money';
 import { payloadOrderRef, providerOfRoute, signFields } from './cashierProvider';
 import { CASHIER_CSS, CASHIER_SCRIPT } from './cashierPage';
+import { sql } from 'kysely';
 
 // The simulated providers' cashier: a page the app shows over itself, where the tester decides what the
 // payment does. A success is reported to the service the way a provider would: a signed notification to
@@ -71,8 +72,62 @@ async function notify(self: () => string, ctx: Ctx, provider: Provider, order: O
   }
 }
 
-/** `self` is the address the service listens on (host:port): the provider calls it as any outside caller. */
-export function registerCashier(app: FastifyInstance, ctx: Ctx, self: () => string): void {
+interface Decision {
+  outcome: Outcome;
+}
+
+interface Notice {
+  id: number;
+  order_no: string;
+  provider: Provider;
+  trade_no: string;
+  paid_at: number;
+  due_at: number;
+}
+
+/** The decision already taken on an order, if any: the provider decides each order once. */
+async function decisionOf(ctx: Ctx, orderNo: string): Promise<Decision | undefined> {
+  return await ctx.db.one(sql`SELECT outcome FROM sim_decisions WHERE order_no = ${orderNo}`) as Decision | undefined;
+}
+
+/** Takes the decision unless another took one first; true when this one counts. */
+async function decideOnce(ctx: Ctx, orderNo: string, outcome: Outcome): Promise<boolean> {
+  return (await ctx.db.run(sql`INSERT INTO sim_decisions (order_no, outcome, created_at) VALUES (${orderNo}, ${outcome}, ${Date.now()}) ON CONFLICT(order_no) DO NOTHING`))
+    .changes === 1;
+}
+
+/**
+ * `self` is the address the service listens on (host:port): the provider calls it as any outside caller. The
+ * answer starts the notifications a restart left waiting; call it once the service listens.
+ */
+export function registerCashier(app: FastifyInstance, ctx: Ctx, self: () => string): () => Promise<void> {
+  // Notifications still to send are kept with their order, so a restart in between sends them when it is back.
+  const timers = new Set<NodeJS.Timeout>();
+  const deliver = async (n: Notice) => {
+    const order = await orderByNo(ctx, n.order_no);
+    if (order) await notify(self, ctx, n.provider, order, n.paid_at, n.trade_no);
+    await ctx.db.run(sql`DELETE FROM sim_notices WHERE id = ${n.id}`);
+  };
+  const schedule = (n: Notice) => {
+    const timer = setTimeout(() => {
+      timers.delete(timer);
+      deliver(n).catch((e: Error) => ctx.log(`[sim] notification not sent: ${e.message}`));
+    }, Math.max(0, n.due_at - Date.now()));
+    timer.unref();
+    timers.add(timer);
+  };
+  const keep = async (n: Omit<Notice, 'id'>): Promise<Notice> => {
+    const { id } = (await ctx.db.one<{ id: number }>(
+      sql`INSERT INTO sim_notices (order_no, provider, trade_no, paid_at, due_at)
+          VALUES (${n.order_no}, ${n.provider}, ${n.trade_no}, ${n.paid_at}, ${n.due_at}) RETURNING id`,
+    ))!;
+    return { id, ...n };
+  };
+  app.addHook('onClose', async () => {
+    for (const t of timers) clearTimeout(t);
+    timers.clear();
+  });
+
   app.get('/sim/cashier.js', async (_req, reply) => reply.type('text/javascript; charset=utf-8').send(CASHIER_SCRIPT));
   app.get('/sim/cashier.css', async (_req, reply) => reply.type('text/css; charset=utf-8').send(CASHIER_CSS));
 
@@ -90,11 +145,13 @@ export function registerCashier(app: FastifyInstance, ctx: Ctx, self: () => stri
     // a queued outcome decides on load, without a press
     const auto = ctx.mem.payment.outcome;
     delete ctx.mem.payment.outcome;
-    const open = order.state === 'unpaid';
+    const decided = await decisionOf(ctx, order.order_no);
+    const open = order.state === 'unpaid' && !decided;
+    const closed = decided && decided.outcome !== 'success' ? '该订单已关闭' : order.state === 'expired' ? '该订单已过期' : '该订单已支付';
     const inner =
       `<dl><dt>订单</dt><dd>${esc(order.subject)}</dd><dt>订单号</dt><dd>${esc(order.order_no)}</dd></dl>` +
       `<p class="amount">￥${yuan(order.amount_cents)}</p>` +
-      (open ? '' : `<p class="error">${order.state === 'paid' ? '该订单已支付' : '该订单已过期'}</p>`) +
+      (open ? '' : `<p class="error">${closed}</p>`) +
       `<div class="actions"><button class="pay" data-outcome="success"${open ? '' : ' disabled'}>确认支付</button>` +
       '<button data-outcome="cancel">取消</button><button data-outcome="fail">支付失败</button></div>';
     return page(title, inner, { provider, body, ...(auto ? { auto } : {}) });
@@ -113,20 +170,27 @@ export function registerCashier(app: FastifyInstance, ctx: Ctx, self: () => stri
     // this payment is the one the plan was for, whether the page decided by itself or by a press
     const plan = { ...ctx.mem.payment };
     ctx.mem.payment = plan.route === undefined ? {} : { route: plan.route };
+    // one decision per order: a second one, however near, answers with the first one's outcome
+    const first = await decisionOf(ctx, order.order_no);
+    if (first) return { outcome: first.outcome };
+    if (outcome === 'success' && order.state !== 'unpaid') return { outcome: 'fail', msg: order.state === 'expired' ? '该订单已过期' : '该订单已支付' };
+    if (!(await decideOnce(ctx, order.order_no, outcome))) return { outcome: (await decisionOf(ctx, order.order_no))!.outcome };
     if (outcome !== 'success') return { outcome };
-    if (order.state !== 'unpaid') return { outcome: 'fail', msg: order.state === 'paid' ? '该订单已支付' : '该订单已过期' };
 
     const delay = plan.notifyDelayMs ?? 0;
     const times = plan.notifyTimes ?? 1;
     const paidAt = Date.now();
     const tradeNo = `${provider === 'weixin' ? '4200' : '2026'}${crypto.randomBytes(10).toString('hex')}`;
-    const later = (ms: number) => setTimeout(() => void notify(self, ctx, provider, order, paidAt, tradeNo), ms).unref();
-    let first = 0;
+    const notice = { order_no: order.order_no, provider, trade_no: tradeNo, paid_at: paidAt };
+    let sent = 0;
     if (delay === 0 && times > 0) {
       await notify(self, ctx, provider, order, paidAt, tradeNo);
-      first = 1;
+      sent = 1;
     }
-    for (let i = first; i < times; i++) later(delay + i * REPEAT_GAP_MS);
+    for (let i = sent; i < times; i++) schedule(await keep({ ...notice, due_at: paidAt + delay + i * REPEAT_GAP_MS }));
     return { outcome };
   });
+  return async () => {
+    for (const n of await ctx.db.all(sql`SELECT * FROM sim_notices ORDER BY due_at, id`) as Notice[]) schedule(n);
+  };
 }

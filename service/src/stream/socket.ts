@@ -1,7 +1,6 @@
 import type http from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, WebSocket } from 'ws';
-import { sql } from 'kysely';
 import type { Ctx, ScriptedFrame } from '../context';
 import { userByToken, type UserRow } from '../auth/users';
 import { chargeQuestion, refundQuestion, robotById, type RobotRow } from '../catalogue/usage';
@@ -11,9 +10,18 @@ import { wellFormed } from '../envelope';
 import { holdCharge, releaseCharge } from './cutOff';
 import { completion } from './llm';
 import { pieces, writeAnswer } from './writer';
+import type { AnswerHub } from './hub';
+import { sql } from 'kysely';
 
 const REQUEST_WAIT_MS = 30_000;
+/** a stopped answer that delivered fewer characters than this gives its use and points back */
+export const STOP_REFUND_CHARS = 100;
 const MAX_PROMPT = 4000;
+
+/** The close a client sends when it gives a failed connection up to pick the answer up on a new one: no stop. */
+export const RESUMING_CLOSE = 4000;
+/** What a connection that went without a close frame reports: a lost network, not a stop. */
+const NO_CLOSE_FRAME = 1006;
 
 /** A pause that ends early when the connection goes. */
 function sleep(ms: number, signal: AbortSignal): Promise<void> {
@@ -33,13 +41,27 @@ function frame(content: string | null, code = 200): string {
   return JSON.stringify({ content, code });
 }
 
+/** A resume refused is told apart from an answer's own code-500 frame: the client ends it as a lost connection. */
+function refusedResume(reason: string): string {
+  return JSON.stringify({ content: reason, code: 500, resumable: false });
+}
+
 interface Request {
   type: 'chat' | 'form';
   prompt: string;
   uid: string;
 }
 
-function parseRequest(raw: string): Request | string {
+/** Instead of a question: the frames of an answer after the `received` ones the client already has. */
+interface Resume {
+  type: 'resume';
+  uid: string;
+  received: number;
+}
+
+const UID = /^[A-Za-z0-9_-]{8,64}$/;
+
+function parseRequest(raw: string): Request | Resume | string {
   let v: unknown;
   try {
     v = wellFormed(JSON.parse(raw));
@@ -47,16 +69,21 @@ function parseRequest(raw: string): Request | string {
     return '请求格式错误';
   }
   if (!v || typeof v !== 'object') return '请求格式错误';
-  const { type, prompt, uid } = v as Record<string, unknown>;
+  const { type, prompt, uid, received } = v as Record<string, unknown>;
+  if (type === 'resume') {
+    if (typeof uid !== 'string' || !UID.test(uid)) return '请求标识无效';
+    if (typeof received !== 'number' || !Number.isSafeInteger(received) || received < 0) return '请求格式错误';
+    return { type, uid, received };
+  }
   if (type !== 'chat' && type !== 'form') return '请求类型错误';
   if (typeof prompt !== 'string' || prompt.trim() === '') return '请输入您的问题';
   if ([...prompt].length > MAX_PROMPT) return '问题太长了，请精简后再试';
-  if (typeof uid !== 'string' || !/^[A-Za-z0-9_-]{8,64}$/.test(uid)) return '请求标识无效';
+  if (typeof uid !== 'string' || !UID.test(uid)) return '请求标识无效';
   return { type, prompt, uid };
 }
 
-/** Answers arrive here: one connection, one question. */
-export function attachStream(server: http.Server, ctx: Ctx): WebSocketServer {
+/** Answers arrive here: one connection, one question. A shutting-down instance takes no new ones. */
+export function attachStream(server: http.Server, ctx: Ctx, draining: () => boolean): WebSocketServer {
   const wss = new WebSocketServer({ noServer: true, maxPayload: 64 * 1024 });
   server.on('upgrade', (req: http.IncomingMessage, socket: Duplex, head: Buffer) => {
     let url: URL;
@@ -68,6 +95,10 @@ export function attachStream(server: http.Server, ctx: Ctx): WebSocketServer {
     const m = /^\/websocket\/([A-Za-z0-9_-]{1,64})$/.exec(url.pathname);
     if (!m) {
       socket.end('HTTP/1.1 404 Not Found\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
+      return;
+    }
+    if (draining()) {
+      socket.end('HTTP/1.1 503 Service Unavailable\r\nConnection: close\r\nContent-Length: 0\r\n\r\n');
       return;
     }
     socket.on('error', () => socket.destroy());
@@ -84,13 +115,23 @@ class Session {
   private asked = false;
   private ended = false;
   private gone = false;
+  /** the connection went: a question already asked is answered all the same, for a resume to pick up */
+  private connectionLost = false;
   // an upstream may split a surrogate pair across pieces, so the text is made well-formed when stored
   private text = '';
   private logId = 0;
+  /** the accepted answer's uid: its frames are kept under it */
+  private uid = '';
   private charge: Charge | null = null;
   private abort = new AbortController();
   private user: UserRow | null = null;
   private robot: RobotRow | null = null;
+  /** a resumed answer: the uid it reads, and how to stop reading */
+  private resumed = '';
+  private unfollow: (() => void) | null = null;
+  private resumeEnded = false;
+  /** set while an accepted answer is under way: says it ended */
+  private leaveUnderWay?: () => void;
 
   constructor(
     private ctx: Ctx,
@@ -99,17 +140,19 @@ class Session {
     private query: URLSearchParams,
   ) {}
 
+  private get hub(): AnswerHub {
+    return this.ctx.answers;
+  }
+
   async start(): Promise<void> {
     const { ws } = this;
-    const lost = async () => {
-      this.gone = true;
-      this.abort.abort();
-      await this.finish('stopped');
-    };
-    ws.on('error', lost);
-    ws.on('close', lost);
+    // a failing connection reports its error, then its close
+    ws.on('error', () => undefined);
+    ws.on('close', (code: number) => {
+      this.lost(code === NO_CLOSE_FRAME || code === RESUMING_CLOSE).catch((e: Error) => this.ctx.log(`[stream] error ${e.message}`));
+    });
     // the app sends its question as soon as the socket opens, before the user and assistant are looked up
-    const ready = this.load();
+    const ready = this.load(); // awaited below, after the handlers are in place
     ws.on('message', (data, isBinary) => {
       if (this.asked) return; // one question per connection
       this.asked = true;
@@ -128,7 +171,7 @@ class Session {
     this.user = await userByToken(this.ctx.db, this.query.get('token') ?? '');
     const robotId = Number(this.query.get('robotId'));
     this.robot = Number.isInteger(robotId) && robotId > 0 ? await robotById(this.ctx.db, robotId) : null;
-    if (this.ended) return false;
+    if (this.ended || this.connectionLost) return false;
     if (!this.user) return (this.refuse('登录已失效，请重新登录'), false);
     if (!this.robot || this.robot.client_id !== this.clientId) return (this.refuse('该助手不存在或已下架'), false);
 
@@ -139,13 +182,47 @@ class Session {
     return true;
   }
 
+  /**
+   * The connection is gone. A close by the client stops its answer (the user's stop, leaving the screen);
+   * a lost connection leaves the answer running to its end, kept for a resume.
+   */
+  private async lost(networkLost: boolean): Promise<void> {
+    if (this.connectionLost) return;
+    this.connectionLost = true;
+    clearInterval(this.heartbeat);
+    clearTimeout(this.waitTimer);
+    if (this.uid) this.hub.release(this.uid, this.ws);
+    if (this.resumed) {
+      this.hub.release(this.resumed, this.ws);
+      this.unfollow?.();
+      this.unfollow = null;
+      if (!networkLost && !this.resumeEnded) this.hub.keep.stop(this.resumed);
+      return;
+    }
+    if (networkLost && this.asked) return;
+    this.gone = true;
+    this.abort.abort();
+    await this.finish('stopped');
+  }
+
+  /** To this connection only, while it is open. */
   private send(text: string): void {
-    if (this.ws.readyState === WebSocket.OPEN) this.ws.send(text);
+    if (!this.connectionLost && this.ws.readyState === WebSocket.OPEN) this.ws.send(text);
+  }
+
+  /** A frame of the accepted answer: kept in order for a resume (keep-alives aside), and sent. */
+  private emit(text: string): void {
+    if (this.uid && text !== '[heartbeat]') this.hub.keep.append(this.uid, text);
+    this.send(text);
   }
 
   private stopTimers(): void {
     clearInterval(this.heartbeat);
     clearTimeout(this.waitTimer);
+  }
+
+  private closeConnection(): void {
+    if (!this.connectionLost) this.ws.close(1000);
   }
 
   /** A question we will not answer: a code-500 frame with the reason, then the end. */
@@ -157,14 +234,15 @@ class Session {
   }
 
   private async fail(): Promise<void> {
-    this.send('[fail]');
+    this.emit('[fail]');
     await this.finish('failed');
-    this.ws.close(1000);
+    this.closeConnection();
   }
 
   private async ask(raw: string): Promise<void> {
     const req = parseRequest(raw);
     if (typeof req === 'string') return this.refuse(req);
+    if (req.type === 'resume') return this.resume(req);
     const user = this.user!;
     const robot = this.robot!;
     const wanted = req.type === 'form' ? [2] : [1, 3];
@@ -187,8 +265,14 @@ class Session {
     if ('rule' in charged) return this.refuse(charged.rule.tip);
     this.charge = charged.charge;
     this.logId = charged.logId;
-    // the connection went while the charge was taken: nothing was answered, so it goes back now
-    if (this.ended) return this.giveBack('stopped');
+    // stopped while the charge was taken: nothing was answered, so it goes back now
+    if (this.ended) return this.settle('stopped');
+    // a shutdown waits for this answer, and fails it when the wait is over
+    this.leaveUnderWay = this.ctx.underWay.add({ fail: () => this.fail() });
+    this.uid = req.uid;
+    this.hub.keep.open(req.uid, { userId: user.id, robotId: robot.id, clientId: this.clientId });
+    this.hub.running(req.uid, () => this.stop());
+    if (!this.connectionLost) this.hub.carry(req.uid, this.ws);
 
     const script = this.ctx.mem.scripts.get(robot.id)?.shift();
     if (script) return this.play(script);
@@ -196,7 +280,7 @@ class Session {
       for await (const piece of this.answer(robot, req.prompt)) {
         if (this.ended) return;
         this.text += piece;
-        this.send(frame(piece));
+        this.emit(frame(piece));
       }
     } catch (e) {
       if (this.ended) return;
@@ -205,7 +289,53 @@ class Session {
     }
     if (this.ended) return;
     await this.complete();
-    this.ws.close(1000);
+    this.closeConnection();
+  }
+
+  /** As the client's close stops it: a reader of the resumed answer asked for it. */
+  private async stop(): Promise<void> {
+    this.gone = true;
+    this.abort.abort();
+    await this.finish('stopped');
+    this.closeConnection();
+  }
+
+  /**
+   * Picks up an answer this user asked on this assistant: the frames after those the client has, then the
+   * live ones, then the end frame. Nothing is charged or asked again; a uid that is not kept, or is another
+   * user's, is refused alike.
+   */
+  private async resume(req: Resume): Promise<void> {
+    const owner = await this.hub.keep.owner(req.uid);
+    const user = this.user!;
+    const robot = this.robot!;
+    if (!owner || owner.userId !== user.id || owner.robotId !== robot.id || owner.clientId !== this.clientId) {
+      return this.refuseResume();
+    }
+    if (this.connectionLost) return;
+    this.resumed = req.uid;
+    this.hub.carry(req.uid, this.ws);
+    // tells the client at once that the answer goes on, before any frame of it is due
+    this.send('[heartbeat]');
+    const unfollow = await this.hub.keep.follow(req.uid, req.received, {
+      frame: (text) => this.send(text),
+      end: () => {
+        this.resumeEnded = true;
+        this.stopTimers();
+        this.hub.release(req.uid, this.ws);
+        this.closeConnection();
+      },
+    });
+    if (!unfollow) return this.refuseResume();
+    if (this.connectionLost || this.resumeEnded) unfollow();
+    else this.unfollow = unfollow;
+  }
+
+  private refuseResume(): void {
+    this.stopTimers();
+    this.resumeEnded = true;
+    this.send(refusedResume('该回答已无法继续接收，请重新提问'));
+    this.closeConnection();
   }
 
   private async *answer(robot: RobotRow, prompt: string): AsyncGenerator<string> {
@@ -228,18 +358,20 @@ class Session {
     for (const step of script) {
       if (step.delayMs && step.delayMs > 0) await sleep(Math.min(step.delayMs, 60_000), this.abort.signal);
       if (step.hold) await this.held();
-      if (this.gone) return;
+      // gone, or failed or stopped meanwhile (which aborts): nothing more is played
+      if (this.gone || this.abort.signal.aborted) return;
       if (step.close) {
+        // the service lost the answer with its connection: nothing is left to resume
         await this.finish('stopped');
         this.ws.terminate();
         return;
       }
       if (typeof step.frame !== 'string') continue;
+      this.emit(step.frame);
       await this.follow(step.frame);
-      this.send(step.frame);
     }
     await this.finish('stopped');
-    this.ws.close(1000);
+    this.closeConnection();
   }
 
   /** Waits at a scripted hold until a release or the connection goes; a release that came first is used up. */
@@ -283,7 +415,10 @@ class Session {
     this.stopTimers();
     await this.ctx.db.run(sql`UPDATE chat_logs SET choice_text = ${wellFormed(this.text)}, status = 'done', finished_at = ${stamp()} WHERE id = ${this.logId}`);
     await releaseCharge(this.ctx.db, this.logId);
-    if (sendDone) this.send('[DONE]');
+    if (sendDone) this.emit('[DONE]');
+    this.hub.keep.close(this.uid);
+    this.hub.finished(this.uid);
+    this.leaveUnderWay?.();
   }
 
   private async finish(status: 'stopped' | 'failed'): Promise<void> {
@@ -291,19 +426,28 @@ class Session {
     this.ended = true;
     this.stopTimers();
     this.abort.abort();
-    await this.giveBack(status);
+    await this.settle(status);
   }
 
-  /** A failed or stopped answer costs nothing: its use and points go back, once. */
-  private async giveBack(status: 'stopped' | 'failed'): Promise<void> {
+  /** The ended answer's charge and record, once. */
+  private async settle(status: 'stopped' | 'failed'): Promise<void> {
     const charge = this.charge;
     this.charge = null;
-    if (charge) await refundQuestion(this.ctx, charge);
+    // a failed answer costs nothing; a stopped one only while little of it was delivered (else it was had)
+    const had = status === 'stopped' && [...this.text].length >= (this.ctx.opts.stopRefundChars ?? STOP_REFUND_CHARS);
+    if (charge && !had) await refundQuestion(this.ctx, charge);
     if (this.logId) {
       await this.ctx.db.run(
         sql`UPDATE chat_logs SET choice_text = ${wellFormed(this.text)}, status = ${status}, finished_at = ${stamp()} WHERE id = ${this.logId}`,
       );
       await releaseCharge(this.ctx.db, this.logId);
     }
+    if (this.uid) {
+      // a failed answer's end frame is in; a stopped one has none, and nothing of it is picked up again
+      if (status === 'failed') this.hub.keep.close(this.uid);
+      else this.hub.keep.drop(this.uid);
+      this.hub.finished(this.uid);
+    }
+    this.leaveUnderWay?.();
   }
 }

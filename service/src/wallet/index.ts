@@ -8,5 +8,5 @@ export {
   type Charge, type Priced, type Refused, type UsageGrant,
 } from './uses';
 export { adjustLevel, grantLevel, membershipOf, type LevelGrant, type Membership } from './levels';
-export { WALLET_SCHEMA, WALLET_TABLES, carryOldLog } from './schema';
+export { WALLET_SCHEMA, WALLET_TABLES, carryOldLog, openBalances } from './schema';
 export { BILL_TYPES, pointsPage } from './ledger';

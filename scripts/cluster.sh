@@ -1,0 +1,136 @@
+#!/usr/bin/env bash
+# Several instances behind one address on this machine, the way an operator runs them on several: the
+# deployment's database and Redis, the web build, TOLLIMO_INSTANCES service instances, nginx in front.
+# Ctrl-C stops all of it (the instances drain first).
+source "$(dirname "$0")/lib.sh"
+ensure_deps
+ensure_web_build
+ensure_redis
+ensure_nginx
+
+PORT="${PORT:-8080}"
+HOST="${HOST:-127.0.0.1}"
+INSTANCES="${TOLLIMO_INSTANCES:-2}"
+case "$INSTANCES" in '' | *[!0-9]* | 0) echo "TOLLIMO_INSTANCES: a whole number above 0, please" >&2; exit 1 ;; esac
+DATA="$(mkdir -p "${TOLLIMO_DATA_DIR:-service/data}" && cd "${TOLLIMO_DATA_DIR:-service/data}" && pwd)/cluster"
+mkdir -p "$DATA"
+LOGS="$DATA/logs"
+mkdir -p "$LOGS"
+
+# whether an address answers 2xx (no curl on a fresh machine: node's fetch)
+answers() {
+  node -e 'fetch(process.argv[1]).then((r) => process.exit(r.ok ? 0 : 1), () => process.exit(1))' "$1"
+}
+
+free_port() {
+  node -e 'const s=require("net").createServer();s.listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})'
+}
+
+# The deployment's Redis: the one TOLLIMO_REDIS_URL names, or one started here (TOLLIMO_REDIS_PORT or a free port).
+redis_pid=""
+start_cluster_stores() {
+  if [ -z "${TOLLIMO_REDIS_URL:-}" ]; then
+    local port="${TOLLIMO_REDIS_PORT:-$(free_port)}"
+    mkdir -p "$DATA/redis"
+    setsid redis-server --bind 127.0.0.1 --port "$port" --dir "$DATA/redis" --appendonly yes \
+      --logfile "$LOGS/redis.log" </dev/null &
+    redis_pid="$!"
+    for _ in $(seq 1 100); do redis-cli -p "$port" ping >/dev/null 2>&1 && break; sleep 0.05; done
+    export TOLLIMO_REDIS_URL="redis://127.0.0.1:$port"
+  fi
+  # the deployment's database: until it is a server of its own, the instances share one SQLite folder
+  if [ -z "${TOLLIMO_DATABASE_URL:-}" ]; then SHARED_DATA="$DATA/shared"; mkdir -p "$SHARED_DATA"; fi
+}
+stop_cluster_stores() {
+  if [ -n "$redis_pid" ]; then kill -TERM "$redis_pid" 2>/dev/null || true; wait "$redis_pid" 2>/dev/null || true; fi
+}
+
+instance_pids=()
+nginx_pid=""
+stopping=0
+stop_all() {
+  [ "$stopping" = 1 ] && return
+  stopping=1
+  echo "› stopping"
+  # each instance lets its answers finish (TOLLIMO_DRAIN_MS) and exits; then the proxy and the stores go
+  for pid in "${instance_pids[@]}"; do kill -TERM "$pid" 2>/dev/null || true; done
+  for pid in "${instance_pids[@]}"; do wait "$pid" 2>/dev/null || true; done
+  if [ -n "$nginx_pid" ]; then kill -QUIT "$nginx_pid" 2>/dev/null || true; wait "$nginx_pid" 2>/dev/null || true; fi
+  stop_cluster_stores
+}
+trap 'stop_all; exit 0' INT TERM
+trap 'stop_all' EXIT
+
+start_cluster_stores
+
+# the instances: each its own port and data folder; everything shared comes from the settings
+export TOLLIMO_PUBLIC_ORIGIN="${TOLLIMO_PUBLIC_ORIGIN:-http://$HOST:$PORT}"
+export TOLLIMO_TRUST_PROXY="${TOLLIMO_TRUST_PROXY:-127.0.0.1}"
+export TOLLIMO_FILES_DIR="${TOLLIMO_FILES_DIR:-$DATA/files}"
+upstreams=""
+for i in $(seq 1 "$INSTANCES"); do
+  port="$(free_port)"
+  mkdir -p "$DATA/instance-$i"
+  # a session of its own, so a Ctrl-C reaches this script, which then stops the set in order
+  PORT="$port" HOST=127.0.0.1 TOLLIMO_DATA_DIR="${SHARED_DATA:-$DATA/instance-$i}" \
+    setsid node --import tsx service/src/main.ts </dev/null > >(sed -u "s/^/[$i] /") 2>&1 &
+  instance_pids+=("$!")
+  upstreams="$upstreams    server 127.0.0.1:$port max_fails=0;"$'\n'
+  echo "$port" > "$DATA/instance-$i/port"
+done
+for i in $(seq 1 "$INSTANCES"); do
+  port="$(cat "$DATA/instance-$i/port")"
+  for _ in $(seq 1 600); do
+    answers "http://127.0.0.1:$port/readyz" && break
+    kill -0 "${instance_pids[$((i - 1))]}" 2>/dev/null || { echo "instance $i did not start" >&2; exit 1; }
+    sleep 0.1
+  done
+done
+
+mkdir -p "$DATA/nginx/temp"
+cat > "$DATA/nginx/nginx.conf" <<EOF
+worker_processes auto;
+pid $DATA/nginx/nginx.pid;
+error_log $LOGS/nginx-error.log warn;
+events { worker_connections 8192; }
+http {
+  # which instance answered each request, for an operator (and the browser test)
+  log_format upstream '\$remote_addr "\$request" \$status \$upstream_addr';
+  access_log $LOGS/nginx-access.log upstream;
+  client_body_temp_path $DATA/nginx/temp/body;
+  proxy_temp_path $DATA/nginx/temp/proxy;
+  fastcgi_temp_path $DATA/nginx/temp/fastcgi;
+  uwsgi_temp_path $DATA/nginx/temp/uwsgi;
+  scgi_temp_path $DATA/nginx/temp/scgi;
+  client_max_body_size 12m;
+  map \$http_upgrade \$connection_upgrade { default upgrade; '' ''; }
+  upstream tollimo {
+    least_conn;
+$upstreams    keepalive 64;
+  }
+  server {
+    listen $HOST:$PORT;
+    location / {
+      proxy_pass http://tollimo;
+      proxy_http_version 1.1;
+      proxy_set_header Upgrade \$http_upgrade;
+      proxy_set_header Connection \$connection_upgrade;
+      proxy_set_header Host \$host;
+      proxy_set_header X-Forwarded-For \$proxy_add_x_forwarded_for;
+      proxy_set_header X-Forwarded-Proto \$scheme;
+      # an answer streams for as long as it takes; heartbeats come every 10 s
+      proxy_read_timeout 1h;
+      proxy_send_timeout 1h;
+      proxy_buffering off;
+      # an instance that is draining takes no new connections: the request goes to another
+      proxy_next_upstream error timeout;
+    }
+  }
+}
+EOF
+setsid "$(find_nginx)" -p "$DATA/nginx" -c nginx.conf -g 'daemon off;' </dev/null &
+nginx_pid="$!"
+for _ in $(seq 1 100); do answers "http://$HOST:$PORT/healthz" && break; sleep 0.1; done
+echo "Tollimo on $TOLLIMO_PUBLIC_ORIGIN: $INSTANCES instance(s) behind nginx; data in $DATA (Ctrl-C stops everything)"
+# any one of them ending ends the set
+wait -n "${instance_pids[@]}" "$nginx_pid" || true

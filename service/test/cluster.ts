@@ -1,0 +1,53 @@
+import fs from 'node:fs';
+import os from 'node:os';
+import path from 'node:path';
+import type { ServiceOptions } from '../src/server';
+import { folderBooks, startTestService, type TestService } from './helpers';
+import { startRedis, type TestRedis } from './redis';
+
+// Several instances of one deployment, as an operator runs them: one database, one Redis (under the
+// deployment's prefix), one files folder, each instance with a data folder of its own for the rest.
+
+export interface TestCluster {
+  redis: TestRedis;
+  options: Partial<ServiceOptions>;
+  /** one more instance of the deployment */
+  start(extra?: Partial<ServiceOptions>): Promise<TestService>;
+  close(): Promise<void>;
+}
+
+export async function startCluster(extra: Partial<ServiceOptions> = {}): Promise<TestCluster> {
+  const redis = await startRedis();
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tollimo-cluster-'));
+  const options: Partial<ServiceOptions> = {
+    redisUrl: redis.url,
+    redisPrefix: redis.prefix(),
+    filesDir: path.join(root, 'files'),
+    // until the deployment's database is a server of its own, the instances share one SQLite file
+    dataDir: path.join(root, 'data'),
+    ...extra,
+  };
+  const running = new Set<TestService>();
+  return {
+    redis,
+    options,
+    async start(more = {}) {
+      const t = await startTestService({ ...options, ...more });
+      running.add(t);
+      const close = t.close.bind(t);
+      t.close = async () => {
+        running.delete(t);
+        await close();
+      };
+      return t;
+    },
+    async close() {
+      for (const t of [...running]) await t.close();
+      await redis.stop();
+      // the deployment's books must agree, whatever the instances did to them
+      const problems = await folderBooks(options.dataDir!);
+      fs.rmSync(root, { recursive: true, force: true });
+      if (problems.length) throw new Error(`the books of the deployment disagree:\n${problems.join('\n')}`);
+    },
+  };
+}
