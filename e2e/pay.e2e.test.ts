@@ -176,6 +176,37 @@ describe('buying through the simulated cashier', () => {
     await page.getByText(`+${10 * rate}`, { exact: true }).waitFor();
   });
 
+  it('shows the new balance when the cashier is closed right after paying, with no second payment', async () => {
+    const mobile = '13700000906';
+    const { dev } = product;
+    await newUser(mobile);
+    await dev.user({ mobile, integral: 0 });
+    // the page's answer to "确认支付" is held: the payment goes through, but the cashier is closed before the
+    // page can tell the app
+    let paid!: () => void;
+    const charged = new Promise<void>((r) => (paid = r));
+    let release!: () => void;
+    const released = new Promise<void>((r) => (release = r));
+    await context!.route('**/sim/cashier/decide', async (route) => {
+      const response = await route.fetch();
+      paid();
+      await released;
+      await route.fulfill({ response }).catch(() => undefined);
+    });
+    await open('/pages/integral-recharge');
+    await page.getByText('1000积分').first().click();
+    await page.getByRole('button', { name: /^立即支付￥/ }).click();
+    await cashier(page).getByRole('button', { name: '确认支付' }).click();
+    await charged;
+    await page.getByRole('button', { name: '关闭' }).click();
+    await page.locator('iframe[title="收银台"]').waitFor({ state: 'detached' });
+    release();
+    // still on the points centre, which fetches the balance again by itself
+    await page.getByText('1000', { exact: true }).waitFor({ timeout: 5000 });
+    expect(page.url()).toMatch(/\/pages\/integral-recharge$/);
+    expect((await orders(product, mobile)).map((o) => o.state)).toEqual(['paid']);
+  });
+
   it('review mode hides what is for sale and offers the points rules instead of withdrawals', async () => {
     const mobile = '13700000905';
     const { dev } = product;

@@ -15,6 +15,9 @@ npx tsc --noEmit -p service
 echo "› lint"
 npx eslint .
 
+echo "› icon font"
+npx tsx scripts/icons.ts --check
+
 echo "› model, view and service tests"
 npx jest --selectProjects app service --json --outputFile="$out/unit.json" --silent
 

@@ -6,7 +6,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import { WebSocket } from 'ws';
-import { newMemory, parsePublicOrigin, type Ctx, type ServiceOptions } from './context';
+import { parsePublicOrigin, type Ctx, type ServiceOptions } from './context';
 import { openDb } from './db/db';
 import { seed } from './db/seed';
 import { Refusal, fail, wellFormed } from './envelope';
@@ -30,8 +30,9 @@ import { registerCommerce } from './commerce/routes';
 import { registerCashier } from './sim/cashier';
 import { attachStream } from './stream/socket';
 import { AnswerHub } from './stream/hub';
-import { MemoryKeep } from './stream/keep';
-import { markCutOffAnswers, refundCutOffPictures } from './stream/cutOff';
+import { DEFAULT_KEEP_MS, MemoryKeep } from './stream/keep';
+import { RedisKeep } from './stream/redisKeep';
+import { keepLeases } from './stream/cutOff';
 import { serveWeb } from './web/static';
 import { folderFileStore } from './media/fileStore';
 import { connectRedis, type SharedRedis } from './shared/redis';
@@ -39,6 +40,7 @@ import { makeTasks, processTurns, redisTurns } from './shared/tasks';
 import { UnderWay } from './shared/underWay';
 import { registerHealth } from './web/health';
 import { registerSecurityHeaders } from './web/headers';
+import { DEFAULT_TIME_ZONE, setHomeZone } from './time';
 
 export type { ServiceOptions } from './context';
 
@@ -88,10 +90,8 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     throw new Error('the resume keeping time must be a whole number of milliseconds >= 0');
   }
   const configuredOrigin = opts.publicOrigin ? parsePublicOrigin(opts.publicOrigin) : undefined;
+  setHomeZone(opts.timeZone ?? DEFAULT_TIME_ZONE);
   const db = await openDb(opts.dataDir, seed);
-  // nothing is under way yet: a row still answering was cut off when the last run ended
-  const cutOff = await markCutOffAnswers(db);
-  const cutOffPictures = await refundCutOffPictures(db);
   const log = opts.log ?? ((line: string) => console.log(line));
   const instance = crypto.randomBytes(6).toString('hex');
   let redis: SharedRedis | undefined;
@@ -106,12 +106,10 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     instance,
     underWay: new UnderWay(),
     log,
-    mem: newMemory(),
-    answers: new AnswerHub(new MemoryKeep(opts.resumeKeepMs)),
+    // a resume may land on another instance than the one writing the answer: with Redis, they share its frames
+    answers: new AnswerHub(redis ? new RedisKeep(redis, opts.resumeKeepMs ?? DEFAULT_KEEP_MS) : new MemoryKeep(opts.resumeKeepMs)),
     publicOrigin: configuredOrigin ?? `http://${listenAddress(opts.host ?? '127.0.0.1', opts.port ?? 8080)}`,
   };
-  if (cutOff > 0) ctx.log(`[stream] ${cutOff} answer(s) cut off by the last stop marked as failed`);
-  if (cutOffPictures > 0) ctx.log(`[image] ${cutOffPictures} picture(s) cut off by the last stop: their charges given back`);
   const host = opts.host ?? '127.0.0.1';
   let bound = listenAddress(host, opts.port ?? 8080);
 
@@ -198,6 +196,8 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
 
   const wss = attachStream(app.server, ctx, () => draining);
   const stopSweeping = startSweeping(ctx);
+  // answers and pictures another instance (or the last run) left under way once their leases run out
+  const stopLeases = keepLeases(ctx);
   await app.listen({ port: opts.port ?? 8080, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8080);
@@ -206,10 +206,11 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   await resumeNotices();
 
   let closing: Promise<void> | undefined;
-  const close = async () =>
+  const close = () =>
     (closing ??= (async () => {
       draining = true;
       stopSweeping();
+      stopLeases();
       await ctx.answers.shutdown();
       await ctx.tasks.stop();
       for (const ws of wss.clients) if (ws.readyState !== WebSocket.CLOSED) ws.terminate();

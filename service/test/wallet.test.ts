@@ -7,6 +7,7 @@ import { seed } from '../src/db/seed';
 import { folderBooks } from './helpers';
 import { userByMobile, type UserRow } from '../src/auth/users';
 import { adjustPoints, grantLevel, grantPoints, membershipOf, pointsPage, refundPoints, reservePoints, spendPoints } from '../src/wallet';
+import { parseStamp } from '../src/time';
 
 // The wallet against a real database: keyed grants, takes that check, membership time queued by rank.
 
@@ -77,7 +78,7 @@ describe('membership time', () => {
     grantLevel(db, { user: (await userByMobile(db, u.mobile))!, levelId, days, title: 'x', key: `order:m${k++}` }, at);
   const at = async (u: UserRow, day: number) => {
     const m = await membershipOf(db, (await userByMobile(db, u.mobile))!, T0 + day * DAY);
-    return [m.level.id, m.end === null ? null : Math.round((Date.parse(m.end.replace(' ', 'T')) - T0) / DAY)];
+    return [m.level.id, m.end === null ? null : Math.round((parseStamp(m.end) - T0) / DAY)];
   };
 
   it.each([

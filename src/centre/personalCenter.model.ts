@@ -99,6 +99,11 @@ export class PersonalCenterModel {
     return this.list.filter((m) => !m.hide);
   }
 
+  /** The pages its entries open: the likely next screens. */
+  get nextPages(): string[] {
+    return [...this.shownMenus, ...this.shownList].flatMap((e) => (e.url ? [e.url] : []));
+  }
+
   /** A record without `levels` counts as no membership. */
   get banner(): Banner | null {
     const audit = this.ctx.store.appResources?.auditState;

@@ -6,6 +6,7 @@ import { Badge } from '@/ui/Badge';
 import { Icon, IconButton } from '@/ui/Icon';
 import { ImageViewer } from '@/ui/ImageViewer';
 import { imageSource } from '@/ui/images';
+import { useWarmPages } from '@/ui/warmPages';
 import type { Entry, PersonalCenterModel } from './personalCenter.model';
 
 const DEFAULT_AVATAR = '/static/images/avatar.png';
@@ -25,6 +26,7 @@ function Row({ entry, onPress }: { entry: Entry; onPress: () => void }) {
 
 export const PersonalCenterView = observer(function PersonalCenterView({ model }: { model: PersonalCenterModel }) {
   const insets = useSafeAreaInsets();
+  useWarmPages(model.nextPages);
   const user = model.userInfo;
   const banner = model.banner;
   const avatar = (model.isLogin && imageSource(user.avatar)) || imageSource(DEFAULT_AVATAR);

@@ -49,10 +49,32 @@ export class BuyMemberModel {
   csShow = 'Y';
   readonly sheet = new PayWayModel();
   readonly checkout: Checkout;
+  /** the membership as it stood when the payment began; null once that payment is known to have counted */
+  private before: Promise<string | null> | null = null;
 
   constructor(private readonly ctx: AppContext) {
-    this.checkout = new Checkout(ctx, '/api/Levels/doLevelsPay', APP_ROUTES);
-    makeAutoObservable<BuyMemberModel, 'ctx'>(this, { ctx: false, sheet: false, checkout: false });
+    this.checkout = new Checkout(ctx, '/api/Levels/doLevelsPay', APP_ROUTES, {
+      recheck: () => void this.recheck(),
+      paying: () => (this.before = this.membership()),
+    });
+    makeAutoObservable<BuyMemberModel, 'ctx' | 'before'>(this, { ctx: false, sheet: false, checkout: false, before: false });
+  }
+
+  /** The level in force and its end, as the user record tells them. */
+  private async membership(): Promise<string | null> {
+    const env = await settle(this.ctx.http.post('/api/User/mine', { showLoading: false }));
+    const user = env?.data as { levelId?: unknown; levelsTime?: { endDate?: unknown } } | null | undefined;
+    return user && typeof user === 'object' ? `${String(user.levelId ?? '')} ${String(user.levelsTime?.endDate ?? '')}` : null;
+  }
+
+  /** The cashier closed without a result: a membership that changed since the order means it was paid. */
+  private async recheck() {
+    const before = this.before;
+    const [was, now] = await Promise.all([before, this.membership()]);
+    if (!before || before !== this.before || was === null || now === null || was === now) return;
+    this.before = null;
+    this.closeSelectPay();
+    this.ctx.fui.href(RESULT_MEMBER);
   }
 
   onLoad(query: Record<string, string>) {

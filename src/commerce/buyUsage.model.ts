@@ -34,7 +34,7 @@ export class BuyUsageModel {
   private closed = false;
 
   constructor(private readonly ctx: AppContext) {
-    this.checkout = new Checkout(ctx, '/api/Usage/doPay', APP_ROUTES);
+    this.checkout = new Checkout(ctx, '/api/Usage/doPay', APP_ROUTES, { recheck: () => void this.means() });
     makeAutoObservable<BuyUsageModel, 'ctx' | 'closed'>(this, { ctx: false, checkout: false, closed: false });
   }
 

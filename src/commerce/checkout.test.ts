@@ -36,7 +36,7 @@ const screens: Screen[] = [
     path: '/api/Usage/doPay',
     open(w) {
       w.transport.reply('/api/Usage/packList', ok([{ id: 5, name: '50次', price: 9.9, days: 30 }]));
-      w.transport.reply('/api/User/useNum', ok({ useNum: 0 }), ok({ useNum: 50 }));
+      w.transport.reply('/api/User/useNum', ok({ useNum: 0 }));
       const model = new BuyUsageModel(w.ctx);
       model.onLoad({});
       return { model, press: () => model.doPay() };
@@ -161,6 +161,7 @@ describe('checkout', () => {
   it('the usage line reloads after a successful usage payment; the screen stays', async () => {
     const { w, press, model } = await opened(screens[1]);
     expect(model.useNum).toBe('今日可用0次');
+    w.transport.reply('/api/User/useNum', ok({ useNum: 50 }));
     w.transport.reply('/api/Usage/doPay', ok({ code: 'aLiAppPay', body: ALI_BODY }));
     await press();
     w.payment.finish('success');
@@ -168,6 +169,64 @@ describe('checkout', () => {
     expect(model.useNum).toBe('今日可用50次');
     expect(w.transport.last('/api/Usage/doPay')?.fields).toEqual({ packageId: '5', payMethod: '1', platForm: '1' });
     expect(w.nav.calls).toEqual([]);
+  });
+});
+
+describe('a cashier closed without a result', () => {
+  beforeEach(() => jest.useFakeTimers());
+  afterEach(() => jest.useRealTimers());
+
+  // what each screen shows of a payment that went through, and the replies that tell it (old, then new)
+  const after: Record<string, { path: string; old: unknown; paid: unknown; shows(w: FakeWorld, model: any): unknown; paidShows: unknown }> = {
+    points: { path: '/api/User/mine', old: { wallet: { integral: 0 } }, paid: { wallet: { integral: 1000 } }, shows: (_w, m) => m.userInfo.wallet.integral, paidShows: 1000 },
+    'usage packs': { path: '/api/User/useNum', old: { useNum: 0 }, paid: { useNum: 10 }, shows: (_w, m) => m.useNum, paidShows: '今日可用10次' },
+    membership: {
+      path: '/api/User/mine',
+      old: { levelId: '1' },
+      paid: { levelId: '2', levelsTime: { endDate: '2027-02-02 10:00:00' } },
+      shows: (w, m) => [m.pay.showPay, w.nav.calls],
+      paidShows: [false, ['open /pages/common/paySuccessResult?lb=1']],
+    },
+  };
+
+  it.each(screens.map((s) => [s.name, s] as const))(
+    '%s: fetches again at once and while the notice may still come, and shows a payment that went through',
+    async (name, screen) => {
+      const { w, press, model } = await opened(screen);
+      const a = after[name];
+      // the first look after the close sees the old state (as does the membership's look when paying began):
+      // the payment's notice lands a moment later
+      w.transport.reply(a.path, ...(name === 'membership' ? [ok(a.old)] : []), ok(a.old), ok(a.paid), ok(a.paid));
+      w.transport.reply(screen.path, ok({ code: 'wxAppPay', body: WX_BODY }));
+      await press();
+      const before = w.transport.count(a.path);
+      w.payment.finish('cancel');
+      await flush();
+      expect(w.transport.count(a.path)).toBe(before + 1);
+      expect(a.shows(w, model)).not.toEqual(a.paidShows);
+      jest.advanceTimersByTime(1500);
+      await flush();
+      expect(a.shows(w, model)).toEqual(a.paidShows);
+      jest.advanceTimersByTime(2500);
+      await flush();
+      expect(w.transport.count(a.path)).toBe(before + 3);
+      // shown once, and no second order
+      expect(a.shows(w, model)).toEqual(a.paidShows);
+      expect(w.transport.count(screen.path)).toBe(1);
+    },
+  );
+
+  it.each(screens.map((s) => [s.name, s] as const))('%s: fetches nothing more once the screen is closed', async (_n, screen) => {
+    const { w, press, model } = await opened(screen);
+    w.transport.reply(screen.path, ok({ code: 'wxAppPay', body: WX_BODY }));
+    await press();
+    w.payment.finish('fail');
+    await flush();
+    const sent = w.transport.requests.length;
+    model.onUnload();
+    jest.advanceTimersByTime(10_000);
+    await flush();
+    expect(w.transport.requests.length).toBe(sent);
   });
 });
 

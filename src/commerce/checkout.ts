@@ -27,6 +27,9 @@ const ROUTINES: Record<PayRoute, (payment: PaymentService, body: unknown, done: 
 
 export const APP_ROUTES: readonly PayRoute[] = ['wxAppPay', 'aLiAppPay', 'wxMiniPay'];
 
+/** After a payment without a result, what it changes is fetched at once and again after these pauses. */
+export const RECHECK_AFTER_MS = [1500, 4000] as const;
+
 /** A selectable pack has an id; the placeholders that stand until the list arrives have none. */
 export function hasId(pack: { id?: unknown } | undefined): boolean {
   return pack?.id !== undefined && pack.id !== null && pack.id !== '';
@@ -39,14 +42,19 @@ export function hasId(pack: { id?: unknown } | undefined): boolean {
 export class Checkout {
   loading = false;
   private closed = false;
+  private rechecks: ReturnType<typeof setTimeout>[] = [];
 
   constructor(
     private readonly ctx: AppContext,
     private readonly path: string,
     /** the routes this screen acts on */
     private readonly routes: readonly PayRoute[],
+    /** what a payment changes, fetched again for one that ended without a result; `paying` as the payment starts */
+    private readonly follow?: { recheck(): unknown; paying?(): void },
   ) {
-    makeAutoObservable<Checkout, 'ctx' | 'path' | 'routes' | 'closed'>(this, { ctx: false, path: false, routes: false, closed: false });
+    makeAutoObservable<Checkout, 'ctx' | 'path' | 'routes' | 'closed' | 'follow' | 'rechecks'>(this, {
+      ctx: false, path: false, routes: false, closed: false, follow: false, rechecks: false,
+    });
   }
 
   /**
@@ -62,8 +70,29 @@ export class Checkout {
     const order = env.data && typeof env.data === 'object' ? (env.data as { code?: unknown; body?: unknown }) : {};
     const code = order.code as PayRoute;
     if (!this.routes.includes(code)) return null;
-    ROUTINES[code](this.ctx.platform.payment, order.body, (ok) => outcome(code, ok));
+    this.follow?.paying?.();
+    ROUTINES[code](this.ctx.platform.payment, order.body, (ok) => {
+      outcome(code, ok);
+      if (!ok) this.recheckSoon();
+    });
     return code;
+  }
+
+  /**
+   * The cashier closed without a result, yet the payment may have gone through (closed right after paying,
+   * its notice still on the way): what it changes is fetched now and again while the notice arrives.
+   */
+  private recheckSoon() {
+    const follow = this.follow;
+    if (!follow || this.closed) return;
+    this.stopRechecks();
+    follow.recheck();
+    this.rechecks = RECHECK_AFTER_MS.map((ms) => this.ctx.timers.setTimeout(() => void (this.closed || follow.recheck()), ms));
+  }
+
+  private stopRechecks() {
+    for (const t of this.rechecks) this.ctx.timers.clearTimeout(t);
+    this.rechecks = [];
   }
 
   setLoading(value: boolean) {
@@ -73,5 +102,6 @@ export class Checkout {
   /** The screen closed: an order reply still on its way starts no payment. */
   dispose() {
     this.closed = true;
+    this.stopRechecks();
   }
 }

@@ -52,7 +52,7 @@ export class PointsModel {
   private closed = false;
 
   constructor(private readonly ctx: AppContext) {
-    this.checkout = new Checkout(ctx, '/api/Integral/doPay', APP_ROUTES);
+    this.checkout = new Checkout(ctx, '/api/Integral/doPay', APP_ROUTES, { recheck: () => void this.mine() });
     makeAutoObservable<PointsModel, 'ctx' | 'closed'>(this, { ctx: false, checkout: false, closed: false });
   }
 

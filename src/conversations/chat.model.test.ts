@@ -3,6 +3,7 @@ import { fakeWorld, flush, type FakeWorld } from '@/testing/fakes';
 import { FAIL_TEXT, LINK_ERROR_TEXT, RESUME_WAITS_MS } from './answerSocket';
 import { ANSWERING_TEXT, BUSY_TEXT, ChatModel, DRAWING_NOTICE, DRAW_FAIL_TEXT } from './chat.model';
 import { AUDIT_REFUSAL_TEXT } from './usage';
+import { MemoryStorage } from '@/platform/storage.fake';
 
 const DETAIL = {
   id: '1', name: '小助手', mode: 1, clientId: 'c1', avatar: 'https://service.test/robot.png',
@@ -19,8 +20,8 @@ interface Opened {
   m: ChatModel;
 }
 
-async function open(options: { detail?: unknown; residue?: number; audit?: string; id?: string } = {}): Promise<Opened> {
-  const w = fakeWorld();
+async function open(options: { detail?: unknown; residue?: number; audit?: string; id?: string; storage?: MemoryStorage } = {}): Promise<Opened> {
+  const w = fakeWorld({ storage: options.storage });
   w.ctx.store.login({ token: 'tok', user: { avatar: 'https://service.test/me.png' } });
   if (options.audit) w.ctx.store.setAppResources({ auditState: options.audit });
   w.transport.reply('/api/Robot/robotDetail', ok(options.detail ?? DETAIL));
@@ -481,13 +482,15 @@ describe('drawing mode', () => {
 });
 
 describe('switching assistant', () => {
-  it('closes the stream, turns drawing off and loads the new assistant', async () => {
+  it('closes the stream, turns drawing off, loads the new assistant and names it in the address in place', async () => {
     const o = await open();
+    o.w.nav.stack = ['/pages/home/index', '/pages/chat/chatGpt?id=1'];
     o.m.changePicture(true);
     o.m.changePicture(false);
     const s = await ask(o);
     o.w.transport.reply('/api/Robot/robotDetail', ok(OTHER));
     o.m.qiehuan({ id: '2' });
+    expect(o.w.nav.stack).toEqual(['/pages/home/index', '/pages/chat/chatGpt?id=2']);
     expect(s.closed).toBeGreaterThan(0);
     await flush();
     jest.advanceTimersByTime(500);
@@ -535,6 +538,46 @@ describe('switching assistant', () => {
     jest.advanceTimersByTime(500);
     expect(m.msgList.map((r) => r.msg)).toEqual(['你好，我是翻译官']);
     expect(m.loading).toBe(false);
+  });
+});
+
+describe('drafts', () => {
+  it('a question typed and not sent comes back after a restart, per assistant, and goes once it is sent', async () => {
+    const storage = new MemoryStorage();
+    const first = await open({ storage });
+    first.m.setMsg('还没发出去的问题');
+    first.m.onUnload();
+    // the same device later: a new process on the same storage
+    const again = await open({ storage });
+    expect(again.m.msg).toBe('还没发出去的问题');
+    const other = await open({ storage, id: '2', detail: OTHER });
+    expect(other.m.msg).toBe('');
+    await ask(again, again.m.msg);
+    expect(again.m.msg).toBe('');
+    expect((await open({ storage })).m.msg).toBe('');
+  });
+
+  it('switching keeps each assistant\'s own draft', async () => {
+    const o = await open();
+    o.m.setMsg('问小助手的');
+    o.w.transport.reply('/api/Robot/robotDetail', ok(OTHER), ok(DETAIL));
+    o.m.qiehuan({ id: '2' });
+    expect(o.m.msg).toBe('');
+    o.m.setMsg('问翻译官的');
+    o.m.qiehuan({ id: '1' });
+    expect(o.m.msg).toBe('问小助手的');
+  });
+
+  it('a refused question stays as the draft; an emptied input leaves none', async () => {
+    const storage = new MemoryStorage();
+    const o = await open({ storage });
+    o.w.transport.reply('/api/Robot/sendRule', refuse(1));
+    o.m.setMsg('被拒的问题');
+    await o.m.sendMsg();
+    await flush();
+    expect((await open({ storage })).m.msg).toBe('被拒的问题');
+    o.m.setMsg('');
+    expect([...storage.data.keys()].filter((k) => k.startsWith('vask_draft'))).toEqual([]);
   });
 });
 

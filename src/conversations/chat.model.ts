@@ -3,6 +3,7 @@ import { settle } from '@/core/apiClient';
 import type { AppContext } from '@/core/appContext';
 import { uuid } from '@/core/commonUtils';
 import { decodeEntities } from '@/core/entities';
+import { readChatDraft, writeChatDraft } from './drafts';
 import { AnswerSocket, FAIL_TEXT, LINK_ERROR_TEXT, answerAddress, answerLink, type AnswerFrame } from './answerSocket';
 import { ReadAloud, type Readable } from './readAloud';
 import { ANSWERING_TEXT, BUSY_TEXT, DRAW_FAIL_TEXT, UNSUPPORTED_ADDRESS_TEXT, cardTarget, copyToClipboard, countOff, fetchPicture, fetchPreview, fetchRule, fetchTemplates, fetchUnread, type RobotDetail, type Template } from './robotSession';
@@ -46,7 +47,8 @@ export class ChatModel {
   rootInfo: RobotDetail = {};
   clientId = '';
   msgList: ChatRecord[] = [];
-  msg = '';
+  /** the input box's text; `msg` keeps it as this assistant's draft too */
+  private input = '';
   maxNum = MAX_NUM;
   loading = false;
   chatLoad = false;
@@ -97,6 +99,16 @@ export class ChatModel {
       ctx: false, voice: false, readAloud: false, socket: false, answering: false, acc: false, welcomeTimer: false,
       assistantGen: false, questionGen: false, closed: false, keyboardOff: false,
     });
+  }
+
+  /** The input box: what is typed is kept as the assistant's draft until it is sent. */
+  get msg() {
+    return this.input;
+  }
+
+  set msg(text: string) {
+    this.input = text;
+    writeChatDraft(this.ctx.platform.storage, this.id, text);
   }
 
   get vodIndex() {
@@ -210,7 +222,8 @@ export class ChatModel {
   async start() {
     this.hideKeyboard();
     this.msgList = [];
-    this.msg = '';
+    // what was typed to this assistant before and not sent
+    this.input = readChatDraft(this.ctx.platform.storage, this.id);
     this.chatLoad = true;
     this.loading = true;
     // a switch supersedes the previous assistant's reply and its pending welcome
@@ -545,6 +558,8 @@ export class ChatModel {
     this.closeLoad();
     this.readAloud.stopVod();
     this.id = String(entry.id);
+    // the address names the assistant on screen, so a reload or a shared link reopens this one
+    this.ctx.nav.setQuery({ id: this.id });
     void this.start();
     void this.loadTemplateList();
     void this.loadPreviewData();

@@ -4,6 +4,7 @@ import { FormModel } from './form.model';
 import { fitValue, formItems, type FormItem } from './formSession';
 import { ANSWERING_TEXT, BUSY_TEXT, WAIT_TEXT } from './robotSession';
 import { AUDIT_REFUSAL_TEXT } from './usage';
+import { MemoryStorage } from '@/platform/storage.fake';
 
 const FORM = [
   { label: '作文题目', type: 2, placeholder: '例如：我的家乡', max: 30 },
@@ -17,8 +18,8 @@ const allow = (prompt = '请写一篇作文') => ok({ next: true, type: 0, tip: 
 const refuse = (type: number) => ok({ next: false, type, tip: '次数用完了' });
 const piece = (content: unknown, code = 200) => JSON.stringify({ content, code });
 
-async function open(options: { detail?: unknown; residue?: number; audit?: string } = {}) {
-  const w = fakeWorld();
+async function open(options: { detail?: unknown; residue?: number; audit?: string; storage?: MemoryStorage } = {}) {
+  const w = fakeWorld({ storage: options.storage });
   w.ctx.store.login({ token: 'tok', user: {} });
   if (options.audit) w.ctx.store.setAppResources({ auditState: options.audit });
   w.transport.reply('/api/Robot/robotDetail', ok(options.detail ?? DETAIL));
@@ -330,6 +331,41 @@ describe('the answer', () => {
     await m.submit();
     expect(w.feedback.lastToast).toBe(BUSY_TEXT);
     expect(w.sockets).toHaveLength(1);
+  });
+});
+
+describe('the form\'s draft', () => {
+  it('half-filled answers, the picked choice included, come back after a restart', async () => {
+    const storage = new MemoryStorage();
+    const first = await open({ storage });
+    first.m.s.setValue(0, '我的家乡');
+    first.m.s.openOption(2);
+    first.m.s.changeOption(1);
+    first.m.onUnload();
+    const again = await open({ storage });
+    expect(again.m.s.formData.map((i) => i.value)).toEqual(['我的家乡', '', '说明文', '']);
+  });
+
+  it.each<[string, (o: Awaited<ReturnType<typeof open>>) => Promise<unknown> | void]>([
+    ['"清空"', (o) => o.m.doClear()],
+    ['an accepted submit', (o) => ask(o.w, o.m)],
+  ])('is gone after %s', async (_, act) => {
+    const storage = new MemoryStorage();
+    const o = await open({ storage });
+    fill(o.m);
+    await act(o);
+    expect((await open({ storage })).m.s.formData.map((i) => i.value)).toEqual(['', '', '', '']);
+  });
+
+  it('stays after a refused submit; a field whose label changed meanwhile starts empty', async () => {
+    const storage = new MemoryStorage();
+    const o = await open({ storage });
+    fill(o.m);
+    o.w.transport.reply('/api/Robot/sendRule', refuse(1));
+    await o.m.submit();
+    const changed = [{ ...FORM[0], label: '题目' }, ...FORM.slice(1)];
+    const again = await open({ storage, detail: { ...DETAIL, formObj: changed } });
+    expect(again.m.s.formData.map((i) => i.value)).toEqual(['', '0', '记叙文', '生动']);
   });
 });
 

@@ -4,6 +4,7 @@ import {
   BUSY_TEXT, UNSUPPORTED_ADDRESS_TEXT, cardTarget, copyToClipboard, fetchDetail, fetchPreview, fetchRule, fetchTemplates, fetchUnread,
   type RobotDetail, type Template,
 } from './robotSession';
+import { readFormDraft, writeFormDraft } from './drafts';
 import { AUDIT_REFUSAL_TEXT, emptyPreview, refusalDialog, residueLabel, type PreviewButton, type PreviewData, type UsageRule } from './usage';
 
 // The part the form assistant and the picture assistant share: the assistant, its form, the usage
@@ -154,6 +155,7 @@ export class FormSession {
     this.rootInfo = detail;
     this.clientId = String(detail.clientId ?? '');
     this.formData = formItems(detail.formObj);
+    this.restoreDraft();
     this.loading = false;
   }
 
@@ -174,9 +176,24 @@ export class FormSession {
 
   // ---- the form
 
+  /** The answers typed into this assistant's form before and not submitted, where the field is still the same. */
+  private restoreDraft() {
+    const draft = readFormDraft(this.ctx.platform.storage, this.id);
+    this.formData.forEach((item, i) => {
+      const saved = draft[i];
+      if (saved && saved.label === item.label) item.value = fitValue(item, saved.value);
+    });
+  }
+
+  private saveDraft() {
+    writeFormDraft(this.ctx.platform.storage, this.id, this.formData);
+  }
+
   setValue(index: number, value: string) {
     const item = this.formData[index];
-    if (item) item.value = fitValue(item, value);
+    if (!item) return;
+    item.value = fitValue(item, value);
+    this.saveDraft();
   }
 
   /** The answers in form order; empty (after a toast naming the field) when one is left empty. */
@@ -192,6 +209,7 @@ export class FormSession {
 
   clearForm() {
     for (const item of this.formData) item.value = '';
+    this.saveDraft();
   }
 
   openOption(index: number) {
@@ -206,7 +224,10 @@ export class FormSession {
   changeOption(choice: number) {
     const item = this.formData[this.selIndex];
     const picked = this.selOptions[choice];
-    if (item && picked !== undefined) item.value = picked;
+    if (item && picked !== undefined) {
+      item.value = picked;
+      this.saveDraft();
+    }
     this.closeOption();
   }
 
@@ -236,7 +257,11 @@ export class FormSession {
       return undefined;
     }
     this.rule = rule;
-    if (rule.next) return rule;
+    if (rule.next) {
+      // submitted: the answers stay on the screen, the draft goes
+      writeFormDraft(this.ctx.platform.storage, this.id, []);
+      return rule;
+    }
     if (this.options.auditToast && this.auditState === 'Y') this.toast(AUDIT_REFUSAL_TEXT);
     else {
       const dialog = refusalDialog(rule.type);

@@ -1,6 +1,7 @@
 import { StackActions } from 'expo-router/react-navigation';
 import { router } from 'expo-router';
 import type { Navigator } from './navigator';
+import { loadPageCode } from './pageCodeImpl';
 
 export const TABS_ROUTE = '(tabs)';
 
@@ -56,6 +57,13 @@ export class RouterNavigator implements Navigator {
     else this.pending.push(run);
   }
 
+  /** Once the page's code is in, so it shows at once rather than after a placeholder. */
+  private withCode(route: string, run: () => void) {
+    const wait = loadPageCode(route);
+    if (wait) void wait.then(() => this.whenReady(run));
+    else this.whenReady(run);
+  }
+
   private href(target: RouteTarget | null): string | null {
     if (!target) return null;
     const query = new URLSearchParams(target.query).toString();
@@ -63,8 +71,9 @@ export class RouterNavigator implements Navigator {
   }
 
   open(url: string) {
-    const href = this.href(this.resolve(url));
-    if (href) this.whenReady(() => router.push(href as never));
+    const target = this.resolve(url);
+    const href = this.href(target);
+    if (target && href) this.withCode(target.route, () => router.push(href as never));
   }
 
   back(delta = 1) {
@@ -83,7 +92,7 @@ export class RouterNavigator implements Navigator {
   switchTab(url: string) {
     const target = this.resolve(url);
     if (!target?.tab) return;
-    this.whenReady(() => {
+    this.withCode(target.route, () => {
       const routes = this.stack()?.routes ?? [];
       if (routes[0]?.name === TABS_ROUTE) {
         if (routes.length > 1) this.dispatchToStack(StackActions.popToTop());
@@ -94,10 +103,14 @@ export class RouterNavigator implements Navigator {
     });
   }
 
+  setQuery(query: Record<string, string>) {
+    this.whenReady(() => router.setParams(query as never));
+  }
+
   relaunch(url: string) {
     const target = this.resolve(url);
     if (!target) return;
-    this.whenReady(() => this.resetTo(target));
+    this.withCode(target.route, () => this.resetTo(target));
   }
 
   depth(): number {

@@ -1,14 +1,17 @@
-import Ionicons from '@expo/vector-icons/Ionicons';
-import type { ComponentProps } from 'react';
+import createIconSet from '@expo/vector-icons/createIconSet';
 import type { StyleProp, ViewStyle } from 'react-native';
+import { ICON_GLYPHS } from './iconGlyphs';
 import { palette } from './palette';
 import { Pressable } from './Pressable';
 
-export type IconName = ComponentProps<typeof Ionicons>['name'];
+/** Only the icons the app draws, in a font of their own (scripts/icons.ts makes it from the icon set). */
+export type IconName = keyof typeof ICON_GLYPHS;
+
+const AppIcons = createIconSet(ICON_GLYPHS, 'AppIcons', require('../../assets/fonts/AppIcons.ttf'));
 
 /** The one icon set of the app; decorative, so screen readers skip it (the control carries the label). */
 export function Icon({ name, size = 20, color = palette.text }: { name: IconName; size?: number; color?: string }) {
-  return <Ionicons name={name} size={size} color={color} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />;
+  return <AppIcons name={name} size={size} color={color} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />;
 }
 
 interface ButtonProps {

@@ -3,15 +3,36 @@ import { Pressable } from './Pressable';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { TAB_BAR } from '@/core/pages';
 import { imageSource } from './images';
+import { useEffect } from 'react';
+import { loadPageCode, warmPageCode } from '@/platform/pageCodeImpl';
+import { useWarmPages } from './warmPages';
+
+// what a user opens first from the tabs: the chat; the other tabs are drawn ahead too (below)
+const NEXT_PAGES = ['/pages/chat/chatGpt'];
 
 interface Props {
   state: { index: number; routes: { name: string; key: string }[] };
-  navigation: { navigate(name: string): void; emit(e: { type: 'tabPress'; target: string; canPreventDefault: true }): { defaultPrevented: boolean } };
+  navigation: { navigate(name: string): void; preload?(name: string): void; emit(e: { type: 'tabPress'; target: string; canPreventDefault: true }): { defaultPrevented: boolean } };
 }
 
 /** The three-entry bar of the tab pages. */
 export function TabBar({ state, navigation }: Props) {
   const insets = useSafeAreaInsets();
+  useWarmPages(NEXT_PAGES);
+  // While idle, the other tabs' code loads and they are drawn out of sight, so the first tap on one only
+  // shows it, as every later tap does.
+  useEffect(() => {
+    let gone = false;
+    const others = TAB_BAR.list.map((t) => t.pagePath).filter((_, i) => i !== state.index);
+    void warmPageCode(others)?.then(() => {
+      if (!gone) for (const name of others) navigation.preload?.(name);
+    });
+    return () => {
+      gone = true;
+    };
+    // once, for the tabs not shown at start
+    // eslint-disable-next-line react-hooks/exhaustive-deps
+  }, []);
   return (
     <View style={[styles.bar, { paddingBottom: insets.bottom, height: TAB_BAR.height + insets.bottom }]} accessibilityRole="tablist">
       {TAB_BAR.list.map((item) => {
@@ -26,10 +47,15 @@ export function TabBar({ state, navigation }: Props) {
             accessibilityState={{ selected }}
             aria-selected={selected}
             accessibilityLabel={item.text}
+            // the page's code starts loading as the finger lands, and the tab switches once it is in
+            onPressIn={() => route && !selected && loadPageCode(route.name)}
             onPress={() => {
               if (!route) return;
               const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
-              if (!selected && !event.defaultPrevented) navigation.navigate(route.name);
+              if (selected || event.defaultPrevented) return;
+              const wait = loadPageCode(route.name);
+              if (wait) void wait.then(() => navigation.navigate(route.name));
+              else navigation.navigate(route.name);
             }}
           >
             <Image source={imageSource(selected ? item.selectedIconPath : item.iconPath)} style={styles.icon} />

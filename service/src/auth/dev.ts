@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { queueIdentity } from '../dev/state';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Ctx, ScriptedIdentity } from '../context';
 import { createUser } from './accounts';
@@ -20,10 +21,7 @@ export function registerAccountDev(app: FastifyInstance, ctx: Ctx): void {
     if (!optText(b.openid, 128) || (b.openid !== undefined && !b.openid)) return bad(reply, 'openid must be text of 1..128');
     if (!optText(b.nickname, 20) || !optText(b.avatar, 500)) return bad(reply, 'nickname and avatar must be short texts');
     const entry: ScriptedIdentity = { outcome: b.outcome, openid: b.openid as string | undefined, nickname: b.nickname as string | undefined, avatar: b.avatar as string | undefined };
-    const q = ctx.mem.identities.get(b.provider) ?? [];
-    q.push(entry);
-    ctx.mem.identities.set(b.provider, q);
-    return { ok: true, queued: q.length };
+    return { ok: true, queued: await queueIdentity(ctx, b.provider, entry) };
   });
 
   app.post('/__dev/account', async (req, reply) => {

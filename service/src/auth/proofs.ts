@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { sql } from 'kysely';
 import type { Ctx } from '../context';
-import { getSetting } from '../db/db';
+import { settingOnce } from '../db/db';
 
 // What the simulated identity provider hands the app as proof of an identity (WeChat's access token, Apple's
 // identity token): an HMAC over the provider, the openid, the time and a nonce, under a secret made once per
@@ -15,13 +15,7 @@ export const PROOF_TTL_MS = 10 * 60_000;
 const SECRET_KEY = 'identity_secret';
 
 export async function providerSecret(ctx: Ctx): Promise<Buffer> {
-  let hex = await getSetting(ctx.db, SECRET_KEY);
-  if (!hex) {
-    // two first uses at once keep the one secret written first
-    await ctx.db.run(sql`INSERT INTO settings (key, value) VALUES (${SECRET_KEY}, ${crypto.randomBytes(32).toString('hex')}) ON CONFLICT DO NOTHING`);
-    hex = (await getSetting(ctx.db, SECRET_KEY))!;
-  }
-  return Buffer.from(hex, 'hex');
+  return Buffer.from(await settingOnce(ctx.db, SECRET_KEY, () => crypto.randomBytes(32).toString('hex')), 'hex');
 }
 
 /** A keyed digest of some text, for ids the simulated provider derives (stable openids, unionids). */

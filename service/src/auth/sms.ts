@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import { sql } from 'kysely';
 import type { Ctx } from '../context';
+import { setLastCode } from '../dev/state';
 import type { Db } from '../db/db';
 import { Refusal } from '../envelope';
 
@@ -25,13 +26,13 @@ export function canonicalAreaCode(areaCode: string): string {
  * one number two accounts of one region: such an account keeps its code (and is reached by that spelling only).
  */
 export async function canonicalRegions(db: Db): Promise<void> {
-  const rows = await db.all(sql`SELECT id, area_code, mobile FROM users WHERE area_code IS NOT NULL`) as { id: number; area_code: string; mobile: string }[];
+  const rows = await db.all<{ id: number; area_code: string; mobile: string }>(sql`SELECT id, area_code, mobile FROM users WHERE area_code IS NOT NULL`);
   for (const r of rows) {
     const c = canonicalAreaCode(r.area_code);
     if (c === r.area_code || await db.one(sql`SELECT 1 FROM users WHERE area_code = ${c} AND mobile = ${r.mobile}`)) continue;
     await db.run(sql`UPDATE users SET area_code = ${c} WHERE id = ${r.id}`);
   }
-  const codes = await db.all(sql`SELECT DISTINCT area_code FROM sms_codes`) as { area_code: string }[];
+  const codes = await db.all<{ area_code: string }>(sql`SELECT DISTINCT area_code FROM sms_codes`);
   for (const { area_code } of codes) {
     const c = canonicalAreaCode(area_code);
     if (c !== area_code) await db.run(sql`UPDATE sms_codes SET area_code = ${c} WHERE area_code = ${area_code}`);
@@ -73,7 +74,7 @@ export async function sendCode(ctx: Ctx, areaCode: string, mobile: string, lb: n
           VALUES (${areaCode}, ${mobile}, ${lb}, ${codeHash(mobile, code)}, ${now}, ${now + CODE_TTL_MS})`,
     );
   });
-  if (ctx.dev) ctx.mem.lastCodes.set(mobile, code);
+  if (ctx.dev) await setLastCode(ctx, mobile, code);
   // this log is the local stand-in for the SMS gateway
   ctx.log(`[sms] ${areaCode} ${mobile} code ${code}`);
 }

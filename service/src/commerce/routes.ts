@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Ctx } from '../context';
+import type { Ctx, PaymentPlan } from '../context';
 import { absolute } from '../context';
 import { int, text, type Fields } from '../envelope';
+import { updatePaymentPlan } from '../dev/state';
 import type { Api } from '../routes';
 import { userByMobile } from '../auth/users';
 import { addCancellationHook } from '../auth/accounts';
@@ -32,10 +33,9 @@ export function registerCommerce(app: FastifyInstance, api: Api, ctx: Ctx): void
     (await powersOf(ctx.db, levelId)).map((p) => ({ icon: absolute(origin, powerIcon(p.id)), name: p.name }));
 
   /** An order made, answered with its route and the route's payload. */
-  const order = (o: OrderRow) => ({ code: o.route, body: payload(ctx, o) });
-  const routeFor = (payMethod: number) => {
-    const asked = ctx.mem.payment.route;
-    delete ctx.mem.payment.route;
+  const order = async (o: OrderRow) => ({ code: o.route, body: await payload(ctx, o) });
+  const routeFor = async (payMethod: number) => {
+    const asked = ctx.dev ? (await updatePaymentPlan(ctx, ({ route: _, ...rest }) => rest)).route : undefined;
     return asked ?? APP_ROUTES[payMethod];
   };
 
@@ -61,7 +61,7 @@ export function registerCommerce(app: FastifyInstance, api: Api, ctx: Ctx): void
     const item = await levelItem(ctx, int(fields, 'packageId', { required: true, min: 1, label: '套餐' }));
     const payMethod = payMethodOf(fields);
     int(fields, 'platForm', { def: 1, min: 1, max: 9 });
-    return order(await createOrder(ctx, user, item, payMethod, routeFor(payMethod)));
+    return order(await createOrder(ctx, user, item, payMethod, await routeFor(payMethod)));
   });
 
   api.signed('/api/Usage/packList', async () =>
@@ -72,7 +72,7 @@ export function registerCommerce(app: FastifyInstance, api: Api, ctx: Ctx): void
     const item = await usageItem(ctx, int(fields, 'packageId', { required: true, min: 1, label: '套餐' }));
     const payMethod = payMethodOf(fields);
     int(fields, 'platForm', { def: 1, min: 1, max: 9 });
-    return order(await createOrder(ctx, user, item, payMethod, routeFor(payMethod)));
+    return order(await createOrder(ctx, user, item, payMethod, await routeFor(payMethod)));
   });
 
   api.signed('/api/User/useNum', async ({ user }) => ({ useNum: await todayUses(ctx, user) }));
@@ -91,7 +91,7 @@ export function registerCommerce(app: FastifyInstance, api: Api, ctx: Ctx): void
     const item = packageId
       ? await pointsPackItem(ctx, int(fields, 'packageId', { required: true, min: 1, label: '套餐' }))
       : pointsAmountItem(text(fields, 'amount', { max: 20 }) || undefined);
-    return order(await createOrder(ctx, user, item, payMethod, routeFor(payMethod)));
+    return order(await createOrder(ctx, user, item, payMethod, await routeFor(payMethod)));
   });
 
   api.signed('/api/Integral/billType', () => BILL_TYPES);
@@ -114,7 +114,7 @@ export function registerCommerce(app: FastifyInstance, api: Api, ctx: Ctx): void
       return reply.code(400).type('text/plain').send('fail');
     };
     if (provider !== 'weixin' && provider !== 'alipay') return refuse('unknown provider');
-    if (!signatureHolds(ctx, fields, fields.sign)) return refuse('bad signature');
+    if (!(await signatureHolds(ctx, fields, fields.sign))) return refuse('bad signature');
     if (fields.trade_status !== 'TRADE_SUCCESS' || !/^\d{1,15}$/.test(fields.paid_at ?? '')) return refuse('not a payment');
     let cents: number;
     try {
@@ -153,13 +153,16 @@ export function registerCommerceDev(app: FastifyInstance, ctx: Ctx, bad: (reply:
     if (!ms(b.notifyDelayMs, 600_000)) return bad(reply, 'notifyDelayMs must be 0..600000');
     if (!ms(b.notifyTimes, 20)) return bad(reply, 'notifyTimes must be 0..20');
     if (b.route !== undefined && (typeof b.route !== 'string' || !/^[A-Za-z0-9]{1,32}$/.test(b.route))) return bad(reply, 'route must be a route code');
-    const plan = ctx.mem.payment;
-    if (b.outcome !== undefined) {
-      plan.outcome = b.outcome as 'success' | 'cancel' | 'fail';
-      plan.notifyDelayMs = b.notifyDelayMs as number | undefined;
-      plan.notifyTimes = b.notifyTimes as number | undefined;
-    }
-    if (b.route !== undefined) plan.route = b.route as string;
+    let plan: PaymentPlan = {};
+    await updatePaymentPlan(ctx, (p) => {
+      if (b.outcome !== undefined) {
+        p.outcome = b.outcome as 'success' | 'cancel' | 'fail';
+        p.notifyDelayMs = b.notifyDelayMs as number | undefined;
+        p.notifyTimes = b.notifyTimes as number | undefined;
+      }
+      if (b.route !== undefined) p.route = b.route as string;
+      return (plan = p);
+    });
     return { ok: true, payment: plan };
   });
 

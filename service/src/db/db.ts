@@ -5,6 +5,7 @@ import type { Store } from '../store/store';
 import { MIGRATIONS, type Migration } from './migrations';
 import { WALLET_SCHEMA, WALLET_TABLES } from '../wallet/schema';
 import { COMMERCE_SCHEMA, COMMERCE_TABLES } from '../commerce/catalogue';
+import { DEV_SCHEMA, DEV_TABLES } from '../dev/schema';
 
 export type Db = Store;
 
@@ -154,6 +155,7 @@ CREATE INDEX IF NOT EXISTS invitation_keys_invitee ON invitation_keys(invitee_id
 `;
 
 const TABLES = [
+  ...DEV_TABLES,
   'sim_notices', 'sim_decisions', 'invitation_keys', 'invite_qrcodes', 'cdkey_misses', 'cdkeys', 'withdrawals',
   ...WALLET_TABLES,
   ...COMMERCE_TABLES,
@@ -195,6 +197,7 @@ export async function prepareDb(db: Db, seed: Seeder): Promise<void> {
   await db.script(db.dialect.schema(SCHEMA));
   await db.script(db.dialect.schema(WALLET_SCHEMA));
   await db.script(db.dialect.schema(COMMERCE_SCHEMA));
+  await db.script(db.dialect.schema(DEV_SCHEMA));
   await migrate(db);
   if (!(await getSetting(db, 'seeded'))) await db.transaction(() => seed(db));
 }
@@ -226,4 +229,15 @@ export async function getSetting(db: Db, key: string): Promise<string | undefine
 
 export async function setSetting(db: Db, key: string, value: string): Promise<void> {
   await db.run(sql`INSERT INTO settings (key, value) VALUES (${key}, ${value}) ON CONFLICT(key) DO UPDATE SET value = excluded.value`);
+}
+
+/**
+ * A setting made once and then kept (a secret of the deployment): of instances making it at the same time,
+ * the first one's value stays and every one of them gets that.
+ */
+export async function settingOnce(db: Db, key: string, make: () => string): Promise<string> {
+  const kept = await getSetting(db, key);
+  if (kept !== undefined) return kept;
+  await db.run(sql`INSERT INTO settings (key, value) VALUES (${key}, ${make()}) ON CONFLICT(key) DO NOTHING`);
+  return (await getSetting(db, key))!;
 }

@@ -82,4 +82,17 @@ export const MIGRATIONS: readonly Migration[] = [
       `);
     },
   },
+  {
+    // a charge held by an answer or a picture under way belongs to the instance that streams or draws it, for
+    // as long as its lease runs; holds of an earlier version have none, so they count as run out
+    name: '2027-01-charge-leases',
+    async up(db) {
+      await db.script(`
+        ALTER TABLE answer_charges ADD COLUMN holder TEXT NOT NULL DEFAULT '';
+        ALTER TABLE answer_charges ADD COLUMN lease_until INTEGER NOT NULL DEFAULT 0;
+        ALTER TABLE picture_charges ADD COLUMN holder TEXT NOT NULL DEFAULT '';
+        ALTER TABLE picture_charges ADD COLUMN lease_until INTEGER NOT NULL DEFAULT 0;
+      `);
+    },
+  },
 ];

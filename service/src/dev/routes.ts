@@ -1,7 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sql } from 'kysely';
 import type { Ctx, ScriptedFrame } from '../context';
-import { newMemory } from '../context';
 import { resetDb, setSetting } from '../db/db';
 import { seed } from '../db/seed';
 import { userByMobile } from '../auth/users';
@@ -9,6 +8,7 @@ import { robotById } from '../catalogue/usage';
 import { adjustLevel, adjustPoints, adjustUsage } from '../wallet';
 import { versionOf } from '../info';
 import { registerCommerceDev } from '../commerce/routes';
+import { lastCode, queueRecognition, queueScript, releaseHold } from './state';
 
 // Development controls: registered only in dev mode, so they do not exist otherwise.
 
@@ -25,15 +25,15 @@ const isInt = (v: unknown) => typeof v === 'number' && Number.isInteger(v);
 
 export function registerDev(app: FastifyInstance, ctx: Ctx): void {
   app.post('/__dev/reset', async () => {
+    // the controls' state is in the database too, so this resets every instance's
     await resetDb(ctx.db, seed);
-    Object.assign(ctx.mem, newMemory());
     return { ok: true };
   });
 
   app.get('/__dev/sms-code', async (req, reply) => {
     const mobile = (req.query as Record<string, unknown>).mobile;
     if (typeof mobile !== 'string' || !mobile) return bad(reply, 'mobile required');
-    const code = ctx.mem.lastCodes.get(mobile);
+    const code = await lastCode(ctx, mobile);
     if (!code) return bad(reply, 'no code sent to this number', 404);
     return { code };
   });
@@ -54,17 +54,11 @@ export function registerDev(app: FastifyInstance, ctx: Ctx): void {
       if (e.frame === undefined && e.close !== true && e.hold !== true) return bad(reply, 'each entry needs frame, close or hold');
       frames.push({ frame: e.frame as string | undefined, delayMs: e.delayMs as number | undefined, close: e.close === true, hold: e.hold === true });
     }
-    const queue = ctx.mem.scripts.get(robotId) ?? [];
-    queue.push(frames);
-    ctx.mem.scripts.set(robotId, queue);
-    return { ok: true, queued: queue.length };
+    return { ok: true, queued: await queueScript(ctx, robotId, frames) };
   });
 
   app.post('/__dev/release-answer', async () => {
-    const holds = ctx.mem.holds;
-    const first = holds.waiting.values().next();
-    if (first.done) holds.released++;
-    else first.value();
+    await releaseHold(ctx);
     return { ok: true };
   });
 
@@ -79,7 +73,7 @@ export function registerDev(app: FastifyInstance, ctx: Ctx): void {
   app.post('/__dev/next-recognition', async (req, reply) => {
     const t = body(req.body).text;
     if (typeof t !== 'string') return bad(reply, 'text required');
-    ctx.mem.recognitions.push(t);
+    await queueRecognition(ctx, t);
     return { ok: true };
   });
 

@@ -1,6 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
+import { sql } from 'kysely';
 import { absolute, type Ctx, type UploadQuota } from '../context';
 import { NOT_SIGNED_IN, Refusal, fail, id, int, ok, text, wellFormed } from '../envelope';
 import type { Api } from '../routes';
@@ -13,7 +14,6 @@ import { holdPictureCharge, releasePictureCharge } from '../stream/cutOff';
 import { drawPicture } from './drawing';
 import { newStoredName, ownPath, saveFile, storedFileExists } from './files';
 import { recognise, synthesise } from './speech';
-import { sql } from 'kysely';
 
 export const PICTURE_MAX = 4 * 1024 * 1024;
 export const RECORDING_MAX = 10 * 1024 * 1024;
@@ -186,7 +186,7 @@ export function registerMedia(app: FastifyInstance, api: Api, ctx: Ctx): void {
     // the charge is held in the database while the picture is drawn, so a stop in between gives it back
     const charged = await ctx.db.transaction(async () => {
       const c = await chargeQuestion(ctx, user, robot);
-      return 'rule' in c ? c : { charge: c.charge, hold: await holdPictureCharge(ctx.db, c.charge) };
+      return 'rule' in c ? c : { charge: c.charge, hold: await holdPictureCharge(ctx, c.charge) };
     });
     if ('rule' in charged) return { code: 500, msg: charged.rule.tip, url: '' };
     let bytes: Buffer;
@@ -199,8 +199,8 @@ export function registerMedia(app: FastifyInstance, api: Api, ctx: Ctx): void {
       leave();
       ctx.log(`[image] generation failed: ${(e as Error).message}`);
       await ctx.db.transaction(async () => {
-        await refundQuestion(ctx, charged.charge);
-        await releasePictureCharge(ctx.db, charged.hold);
+        // only the end that takes the hold gives the charge back
+        if (await releasePictureCharge(ctx.db, charged.hold)) await refundQuestion(ctx, charged.charge);
       });
       return { code: 500, msg: '绘图失败，请稍后再试', url: '' };
     }

@@ -1,11 +1,12 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { updatePaymentPlan } from '../dev/state';
 import type { Ctx } from '../context';
 import { orderByNo, orderByPrepay, sweepExpired, type OrderRow, type Provider } from '../commerce/orders';
 import { yuan } from '../commerce/money';
 import { payloadOrderRef, providerOfRoute, signFields } from './cashierProvider';
 import { CASHIER_CSS, CASHIER_SCRIPT } from './cashierPage';
-import { sql } from 'kysely';
 
 // The simulated providers' cashier: a page the app shows over itself, where the tester decides what the
 // payment does. A success is reported to the service the way a provider would: a signed notification to
@@ -26,7 +27,7 @@ function isProvider(v: unknown): v is Provider {
 }
 
 async function findOrder(ctx: Ctx, provider: Provider, body: string): Promise<OrderRow | null> {
-  const ref = payloadOrderRef(ctx, provider, body);
+  const ref = await payloadOrderRef(ctx, provider, body);
   if (!ref) return null;
   const order = 'prepayId' in ref ? await orderByPrepay(ctx, ref.prepayId) : await orderByNo(ctx, ref.orderNo);
   return order && providerOfRoute(order.route, order.pay_method) === provider ? order : null;
@@ -58,7 +59,7 @@ async function notify(self: () => string, ctx: Ctx, provider: Provider, order: O
     trade_status: 'TRADE_SUCCESS',
     paid_at: String(paidAt),
   };
-  fields.sign = signFields(ctx, fields);
+  fields.sign = await signFields(ctx, fields);
   try {
     const res = await fetch(`http://${self()}${NOTIFY_PATH}/${provider}`, {
       method: 'POST',
@@ -87,7 +88,7 @@ interface Notice {
 
 /** The decision already taken on an order, if any: the provider decides each order once. */
 async function decisionOf(ctx: Ctx, orderNo: string): Promise<Decision | undefined> {
-  return await ctx.db.one(sql`SELECT outcome FROM sim_decisions WHERE order_no = ${orderNo}`) as Decision | undefined;
+  return await ctx.db.one<Decision>(sql`SELECT outcome FROM sim_decisions WHERE order_no = ${orderNo}`);
 }
 
 /** Takes the decision unless another took one first; true when this one counts. */
@@ -143,8 +144,7 @@ export function registerCashier(app: FastifyInstance, ctx: Ctx, self: () => stri
       return page(title, '<p class="error">订单信息无效，无法支付</p><div class="actions"><button data-outcome="fail">返回</button></div>', {});
     }
     // a queued outcome decides on load, without a press
-    const auto = ctx.mem.payment.outcome;
-    delete ctx.mem.payment.outcome;
+    const auto = ctx.dev ? (await updatePaymentPlan(ctx, ({ outcome: _, ...rest }) => rest)).outcome : undefined;
     const decided = await decisionOf(ctx, order.order_no);
     const open = order.state === 'unpaid' && !decided;
     const closed = decided && decided.outcome !== 'success' ? '该订单已关闭' : order.state === 'expired' ? '该订单已过期' : '该订单已支付';
@@ -168,8 +168,7 @@ export function registerCashier(app: FastifyInstance, ctx: Ctx, self: () => stri
     const order = await findOrder(ctx, provider, b.body);
     if (!order) return { outcome: 'fail', msg: '订单信息无效' };
     // this payment is the one the plan was for, whether the page decided by itself or by a press
-    const plan = { ...ctx.mem.payment };
-    ctx.mem.payment = plan.route === undefined ? {} : { route: plan.route };
+    const plan = ctx.dev ? await updatePaymentPlan(ctx, ({ route }) => (route === undefined ? {} : { route })) : {};
     // one decision per order: a second one, however near, answers with the first one's outcome
     const first = await decisionOf(ctx, order.order_no);
     if (first) return { outcome: first.outcome };
@@ -191,6 +190,6 @@ export function registerCashier(app: FastifyInstance, ctx: Ctx, self: () => stri
     return { outcome };
   });
   return async () => {
-    for (const n of await ctx.db.all(sql`SELECT * FROM sim_notices ORDER BY due_at, id`) as Notice[]) schedule(n);
+    for (const n of await ctx.db.all<Notice>(sql`SELECT * FROM sim_notices ORDER BY due_at, id`)) schedule(n);
   };
 }

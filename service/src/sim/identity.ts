@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { comingIdentity, nextIdentity } from '../dev/state';
 import type { Ctx, ScriptedIdentity } from '../context';
 import { PROVIDERS, derive, issueProof, type Provider } from '../auth/proofs';
 import { issueWxCode } from '../auth/identities';
@@ -88,10 +89,8 @@ function device(req: FastifyRequest, reply: FastifyReply): string {
 const isProvider = (v: unknown): v is Provider => typeof v === 'string' && (PROVIDERS as readonly string[]).includes(v);
 const isOutcome = (v: unknown): v is Outcome => typeof v === 'string' && (OUTCOMES as readonly string[]).includes(v);
 
-function nextScripted(ctx: Ctx, provider: Provider, take: boolean): ScriptedIdentity | undefined {
-  const q = ctx.mem.identities.get(provider);
-  if (!q?.length) return undefined;
-  return take ? q.shift() : q[0];
+async function nextScripted(ctx: Ctx, provider: Provider, take: boolean): Promise<ScriptedIdentity | undefined> {
+  return take ? await nextIdentity(ctx, provider) : await comingIdentity(ctx, provider);
 }
 
 /** Who the simulated person is, with the provider's profile unless they withheld it. */
@@ -121,7 +120,7 @@ export function registerSimIdentity(app: FastifyInstance, ctx: Ctx): void {
     reply.type('text/html; charset=utf-8').header('content-security-policy', PAGE_POLICY).header('cache-control', 'no-store');
     if (!provider || !nonce) return reply.code(400).send(page('模拟登录（仅供开发测试）', '<h1>模拟登录（仅供开发测试）</h1><p>请求参数不正确</p>'));
     device(req, reply);
-    const auto = nextScripted(ctx, provider, false)?.outcome ?? '';
+    const auto = (await nextScripted(ctx, provider, false))?.outcome ?? '';
     const who = provider === 'weixin' ? '微信' : 'Apple';
     return reply.send(
       page(
@@ -139,7 +138,7 @@ export function registerSimIdentity(app: FastifyInstance, ctx: Ctx): void {
   app.post('/sim/identity/decide', async (req, reply) => {
     const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
     if (!isProvider(b.provider)) return reply.code(400).send({ error: 'provider must be weixin or apple' });
-    const scripted = nextScripted(ctx, b.provider, true);
+    const scripted = await nextScripted(ctx, b.provider, true);
     const outcome = scripted?.outcome ?? b.outcome;
     if (!isOutcome(outcome)) return reply.code(400).send({ error: 'outcome must be ok, refuse or no-profile' });
     if (outcome === 'refuse') return { outcome };
@@ -177,7 +176,7 @@ export function registerSimIdentity(app: FastifyInstance, ctx: Ctx): void {
     const state = typeof q.state === 'string' ? q.state.slice(0, 128) : '';
     reply.header('content-security-policy', PAGE_POLICY).header('cache-control', 'no-store');
     if (!to) return reply.code(400).type('text/html; charset=utf-8').send(page(TITLES.weixin, `<h1>${TITLES.weixin}</h1><p>redirect_uri 不正确</p>`));
-    const scripted = nextScripted(ctx, 'weixin', true);
+    const scripted = await nextScripted(ctx, 'weixin', true);
     if (scripted) {
       const code = scripted.outcome === 'refuse' ? undefined : await oauthCode(req, reply, scripted, scripted.outcome);
       return reply.redirect(back(to, state, code), 302);

@@ -1,6 +1,7 @@
 import type http from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, WebSocket } from 'ws';
+import { sql } from 'kysely';
 import type { Ctx, ScriptedFrame } from '../context';
 import { userByToken, type UserRow } from '../auth/users';
 import { chargeQuestion, refundQuestion, robotById, type RobotRow } from '../catalogue/usage';
@@ -8,10 +9,10 @@ import type { Charge } from '../wallet';
 import { stamp } from '../time';
 import { wellFormed } from '../envelope';
 import { holdCharge, releaseCharge } from './cutOff';
+import { nextScript, waitAtHold } from '../dev/state';
 import { completion } from './llm';
 import { pieces, writeAnswer } from './writer';
 import type { AnswerHub } from './hub';
-import { sql } from 'kysely';
 
 const REQUEST_WAIT_MS = 30_000;
 /** a stopped answer that delivered fewer characters than this gives its use and points back */
@@ -258,7 +259,7 @@ class Session {
         sql`INSERT INTO chat_logs (uid, user_id, robot_id, type, prompt, status, created_at)
             VALUES (${req.uid}, ${user.id}, ${robot.id}, ${req.type}, ${req.prompt}, 'answering', ${stamp()}) RETURNING id`,
       ))!;
-      await holdCharge(db, logId, c.charge);
+      await holdCharge(this.ctx, logId, c.charge);
       return { charge: c.charge, logId };
     });
     if (charged === 'repeated') return this.refuse('该问题已提交过，请重新提问');
@@ -274,7 +275,7 @@ class Session {
     this.hub.running(req.uid, () => this.stop());
     if (!this.connectionLost) this.hub.carry(req.uid, this.ws);
 
-    const script = this.ctx.mem.scripts.get(robot.id)?.shift();
+    const script = this.ctx.dev ? await nextScript(this.ctx, robot.id) : undefined;
     if (script) return this.play(script);
     try {
       for await (const piece of this.answer(robot, req.prompt)) {
@@ -357,7 +358,7 @@ class Session {
     this.stopTimers();
     for (const step of script) {
       if (step.delayMs && step.delayMs > 0) await sleep(Math.min(step.delayMs, 60_000), this.abort.signal);
-      if (step.hold) await this.held();
+      if (step.hold) await waitAtHold(this.ctx, this.abort.signal);
       // gone, or failed or stopped meanwhile (which aborts): nothing more is played
       if (this.gone || this.abort.signal.aborted) return;
       if (step.close) {
@@ -372,26 +373,6 @@ class Session {
     }
     await this.finish('stopped');
     this.closeConnection();
-  }
-
-  /** Waits at a scripted hold until a release or the connection goes; a release that came first is used up. */
-  private held(): Promise<void> {
-    const holds = this.ctx.mem.holds;
-    if (holds.released > 0) {
-      holds.released--;
-      return Promise.resolve();
-    }
-    const signal = this.abort.signal;
-    return new Promise<void>((resolve) => {
-      if (signal.aborted) return resolve();
-      const done = () => {
-        holds.waiting.delete(done);
-        signal.removeEventListener('abort', done);
-        resolve();
-      };
-      holds.waiting.add(done);
-      signal.addEventListener('abort', done);
-    });
   }
 
   private async follow(f: string): Promise<void> {
@@ -413,9 +394,17 @@ class Session {
     if (this.ended) return;
     this.ended = true;
     this.stopTimers();
-    await this.ctx.db.run(sql`UPDATE chat_logs SET choice_text = ${wellFormed(this.text)}, status = 'done', finished_at = ${stamp()} WHERE id = ${this.logId}`);
-    await releaseCharge(this.ctx.db, this.logId);
-    if (sendDone) this.emit('[DONE]');
+    const db = this.ctx.db;
+    const kept = await db.transaction(async () => {
+      // a hold found expired (this instance stalled past its lease) was failed and refunded elsewhere
+      if (!(await releaseCharge(db, this.logId))) return false;
+      await db.run(
+        sql`UPDATE chat_logs SET choice_text = ${wellFormed(this.text)}, status = 'done', finished_at = ${stamp()} WHERE id = ${this.logId}`,
+      );
+      return true;
+    });
+    if (!kept) this.ctx.log(`[stream] an answer outlived its lease: it was ended as failed and refunded`);
+    if (sendDone) this.emit(kept ? '[DONE]' : '[fail]');
     this.hub.keep.close(this.uid);
     this.hub.finished(this.uid);
     this.leaveUnderWay?.();
@@ -429,18 +418,20 @@ class Session {
     await this.settle(status);
   }
 
-  /** The ended answer's charge and record, once. */
+  /** The ended answer's charge, record and kept frames. */
   private async settle(status: 'stopped' | 'failed'): Promise<void> {
-    const charge = this.charge;
-    this.charge = null;
     // a failed answer costs nothing; a stopped one only while little of it was delivered (else it was had)
     const had = status === 'stopped' && [...this.text].length >= (this.ctx.opts.stopRefundChars ?? STOP_REFUND_CHARS);
-    if (charge && !had) await refundQuestion(this.ctx, charge);
     if (this.logId) {
-      await this.ctx.db.run(
-        sql`UPDATE chat_logs SET choice_text = ${wellFormed(this.text)}, status = ${status}, finished_at = ${stamp()} WHERE id = ${this.logId}`,
-      );
-      await releaseCharge(this.ctx.db, this.logId);
+      const db = this.ctx.db;
+      await db.transaction(async () => {
+        // only the end that takes the hold moves its charge
+        if (!(await releaseCharge(db, this.logId))) return;
+        if (this.charge && !had) await refundQuestion(this.ctx, this.charge);
+        await db.run(
+          sql`UPDATE chat_logs SET choice_text = ${wellFormed(this.text)}, status = ${status}, finished_at = ${stamp()} WHERE id = ${this.logId}`,
+        );
+      });
     }
     if (this.uid) {
       // a failed answer's end frame is in; a stopped one has none, and nothing of it is picked up again

@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/db';
 import type { LevelRow, UserRow } from '../auth/users';
-import { stamp } from '../time';
+import { parseStamp, stamp } from '../time';
 import { entry, WalletError } from './wallet';
 
 // Membership time queues by rank: the highest level bought runs first, and the time left on lower levels
@@ -38,7 +38,7 @@ async function periods(db: Db, user: UserRow, now: number): Promise<Period[]> {
   const hasAny = await db.one(sql`SELECT 1 FROM member_periods WHERE user_id = ${user.id} LIMIT 1`);
   if (hasAny || user.level_end === null) return [];
   const level = await levelRow(db, user.level_id);
-  const end = Date.parse(user.level_end.replace(' ', 'T'));
+  const end = parseStamp(user.level_end);
   if (!level || level.is_def || !(end > now)) return [];
   return [{ level_id: level.id, start_at: now, end_at: end }];
 }

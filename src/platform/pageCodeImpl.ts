@@ -1,0 +1,1 @@
+export { loadPageCode, warmPageCode } from './pageCode.native';

@@ -1,0 +1,26 @@
+// Written by scripts/icons.ts: the glyphs of assets/fonts/AppIcons.ttf, the only icons the app draws.
+
+export const ICON_GLYPHS = {
+  'alert': 61714,
+  'alert-circle': 61715,
+  'arrow-up': 61765,
+  'caret-down': 61936,
+  'checkmark': 61981,
+  'chevron-back': 61993,
+  'chevron-down': 62002,
+  'chevron-forward': 62011,
+  'chevron-up': 62017,
+  'close': 62026,
+  'eye-outline': 62186,
+  'information': 62359,
+  'keypad-outline': 62375,
+  'megaphone': 62542,
+  'mic': 62548,
+  'mic-outline': 62558,
+  'notifications': 62581,
+  'pause': 62611,
+  'play': 62662,
+  'refresh': 62740,
+  'settings-outline': 62828,
+  'stop-circle-outline': 62880,
+} as const;
