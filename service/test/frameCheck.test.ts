@@ -56,7 +56,7 @@ describe('GET /frame-check', () => {
     await new Promise((r) => outside.close(r));
   });
 
-  const check = async (svc: TestService, url: string) => (await (await fetch(`${svc.url}/frame-check?url=${encodeURIComponent(url)}`)).json()).framable;
+  const check = async (svc: TestService, url: string) => ((await (await fetch(`${svc.url}/frame-check?url=${encodeURIComponent(url)}`)).json()) as { framable: boolean | null }).framable;
 
   it.each([
     ['a page that allows it', '/ok', true],
@@ -66,10 +66,10 @@ describe('GET /frame-check', () => {
     expect(await check(t, site + p)).toBe(framable);
   });
 
-  it('our own pages may always be framed; what cannot be told is null', async () => {
+  it('our own pages may always be framed; a page nobody serves may not; no web address cannot be told', async () => {
     expect(await check(t, `${t.url}/pages/home`)).toBe(true);
+    expect(await check(t, 'http://127.0.0.1:1/')).toBe(false);
     expect(await check(t, 'javascript:alert(1)')).toBeNull();
-    expect(await check(t, 'http://127.0.0.1:1/')).toBeNull(); // nobody answers
   });
 
   it('outside development it never asks this machine or a private network', async () => {

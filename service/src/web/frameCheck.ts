@@ -84,7 +84,7 @@ async function mayAsk(ctx: Ctx, url: URL): Promise<boolean> {
   }
 }
 
-/** true: it may be framed; false: it refuses; null: it could not be told (not reached, not asked). */
+/** true: it may be framed; false: it refuses or does not answer in time; null: it could not be told (not asked). */
 export async function checkFraming(ctx: Ctx, raw: string): Promise<boolean | null> {
   let url: URL;
   try {
@@ -102,7 +102,8 @@ export async function checkFraming(ctx: Ctx, raw: string): Promise<boolean | nul
     try {
       res = await fetch(url, { redirect: 'manual', headers: { accept: 'text/html' }, signal: AbortSignal.timeout(TIMEOUT_MS) });
     } catch {
-      return null;
+      // not reached within the time: the browser would show its own error page in the frame
+      return false;
     }
     void res.body?.cancel().catch(() => undefined);
     const next = res.status >= 300 && res.status < 400 ? res.headers.get('location') : null;
