@@ -47,6 +47,8 @@ export interface ProductOptions {
   browserArgs?: string[];
   permissions?: string[];
   env?: Record<string, string>;
+  /** the browser's time zone (an IANA name); the machine's unless told */
+  timezoneId?: string;
 }
 
 async function json(res: Response) {
@@ -65,7 +67,7 @@ export async function startProduct(options: ProductOptions = {}): Promise<Produc
   const service = await startService({ port: 0, dataDir, dev: true, smsCode: SMS_CODE, webDir: WEB_DIR, log: (line) => log.push(line) });
   const url = service.url;
   const browser = await chromium.launch({ executablePath, headless: true, args: [...QUIET_FLAGS, ...(options.browserArgs ?? [])] });
-  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', permissions: options.permissions });
+  const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', permissions: options.permissions, timezoneId: options.timezoneId });
   const page = await context.newPage();
 
   const devPost = async (p: string, body: unknown) => {

@@ -31,6 +31,8 @@ export interface ServiceOptions {
   image?: Upstream;
   /** OpenAI-compatible speech (audio/speech and audio/transcriptions) */
   speech?: Upstream & { ttsModel?: string; asrModel?: string; voice?: string };
+  /** the home zone of the times it hands out and of the allowance days (IANA name); Asia/Shanghai unless told */
+  timeZone?: string;
   /** false turns the local speech synthesiser off even when it is installed */
   espeak?: boolean;
   /** pause between two pieces of an embedded answer */

@@ -40,6 +40,7 @@ import { makeTasks, processTurns, redisTurns } from './shared/tasks';
 import { UnderWay } from './shared/underWay';
 import { registerHealth } from './web/health';
 import { registerSecurityHeaders } from './web/headers';
+import { DEFAULT_TIME_ZONE, setHomeZone } from './time';
 
 export type { ServiceOptions } from './context';
 
@@ -89,6 +90,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     throw new Error('the resume keeping time must be a whole number of milliseconds >= 0');
   }
   const configuredOrigin = opts.publicOrigin ? parsePublicOrigin(opts.publicOrigin) : undefined;
+  setHomeZone(opts.timeZone ?? DEFAULT_TIME_ZONE);
   const db = openDb(opts.dataDir, seed);
   const log = opts.log ?? ((line: string) => console.log(line));
   const instance = crypto.randomBytes(6).toString('hex');

@@ -6,6 +6,7 @@ import { seed } from '../src/db/seed';
 import { folderBooks } from './helpers';
 import { userByMobile, type UserRow } from '../src/auth/users';
 import { adjustPoints, grantLevel, grantPoints, membershipOf, pointsPage, refundPoints, reservePoints, spendPoints } from '../src/wallet';
+import { parseStamp } from '../src/time';
 
 // The wallet against a real database: keyed grants, takes that check, membership time queued by rank.
 
@@ -75,7 +76,7 @@ describe('membership time', () => {
     grantLevel(db, { user: userByMobile(db, u.mobile)!, levelId, days, title: 'x', key: `order:m${k++}` }, at);
   const at = (u: UserRow, day: number) => {
     const m = membershipOf(db, userByMobile(db, u.mobile)!, T0 + day * DAY);
-    return [m.level.id, m.end === null ? null : Math.round((Date.parse(m.end.replace(' ', 'T')) - T0) / DAY)];
+    return [m.level.id, m.end === null ? null : Math.round((parseStamp(m.end) - T0) / DAY)];
   };
 
   it.each([

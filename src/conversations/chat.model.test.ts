@@ -482,13 +482,15 @@ describe('drawing mode', () => {
 });
 
 describe('switching assistant', () => {
-  it('closes the stream, turns drawing off and loads the new assistant', async () => {
+  it('closes the stream, turns drawing off, loads the new assistant and names it in the address in place', async () => {
     const o = await open();
+    o.w.nav.stack = ['/pages/home/index', '/pages/chat/chatGpt?id=1'];
     o.m.changePicture(true);
     o.m.changePicture(false);
     const s = await ask(o);
     o.w.transport.reply('/api/Robot/robotDetail', ok(OTHER));
     o.m.qiehuan({ id: '2' });
+    expect(o.w.nav.stack).toEqual(['/pages/home/index', '/pages/chat/chatGpt?id=2']);
     expect(s.closed).toBeGreaterThan(0);
     await flush();
     jest.advanceTimersByTime(500);

@@ -558,6 +558,8 @@ export class ChatModel {
     this.closeLoad();
     this.readAloud.stopVod();
     this.id = String(entry.id);
+    // the address names the assistant on screen, so a reload or a shared link reopens this one
+    this.ctx.nav.setQuery({ id: this.id });
     void this.start();
     void this.loadTemplateList();
     void this.loadPreviewData();

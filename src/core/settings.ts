@@ -18,6 +18,9 @@ export const VERSION_NAME = '1.0.9';
 export const VERSION_CODE = 109;
 const DEFAULT_ORIGIN = 'https://service.tollimo.app';
 
+/** The zone the service writes its times in (the product's home zone); the phone shows them in its own. */
+export const SERVICE_TIME_ZONE = process.env.EXPO_PUBLIC_SERVICE_TIME_ZONE || 'Asia/Shanghai';
+
 /** Plain http is accepted only for a loopback origin; anything else is moved to https. */
 export function normaliseOrigin(raw: string | undefined, fallback: string): string {
   let url: URL;

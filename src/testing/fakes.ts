@@ -133,6 +133,13 @@ export class FakeNavigator implements Navigator {
       if (home) this.stack = [home];
     }
   }
+  setQuery(query: Record<string, string>) {
+    const top = this.stack[this.stack.length - 1];
+    const [path, search = ''] = top.split('?');
+    const merged = new URLSearchParams(search);
+    for (const [k, v] of Object.entries(query)) merged.set(k, v);
+    this.stack[this.stack.length - 1] = `${path}?${merged}`;
+  }
   relaunch(url: string) {
     this.calls.push('relaunch ' + url);
     this.stack = [url];

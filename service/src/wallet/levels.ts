@@ -1,6 +1,6 @@
 import type { Db } from '../db/db';
 import type { LevelRow, UserRow } from '../auth/users';
-import { stamp } from '../time';
+import { parseStamp, stamp } from '../time';
 import { atomically, entry, WalletError } from './wallet';
 
 // Membership time queues by rank: the highest level bought runs first, and the time left on lower levels
@@ -37,7 +37,7 @@ function periods(db: Db, user: UserRow, now: number): Period[] {
   const hasAny = db.prepare('SELECT 1 FROM member_periods WHERE user_id = ? LIMIT 1').get(user.id);
   if (hasAny || user.level_end === null) return [];
   const level = levelRow(db, user.level_id);
-  const end = Date.parse(user.level_end.replace(' ', 'T'));
+  const end = parseStamp(user.level_end);
   if (!level || level.is_def || !(end > now)) return [];
   return [{ level_id: level.id, start_at: now, end_at: end }];
 }
