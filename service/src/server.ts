@@ -91,7 +91,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   }
   const configuredOrigin = opts.publicOrigin ? parsePublicOrigin(opts.publicOrigin) : undefined;
   setHomeZone(opts.timeZone ?? DEFAULT_TIME_ZONE);
-  const db = openDb(opts.dataDir, seed);
+  const db = await openDb(opts.dataDir, seed);
   const log = opts.log ?? ((line: string) => console.log(line));
   const instance = crypto.randomBytes(6).toString('hex');
   let redis: SharedRedis | undefined;
@@ -163,7 +163,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const api = makeApi(app, ctx);
   registerInfo(api, ctx);
   registerCentre(api, ctx);
-  registerAuth(app, api, ctx);
+  await registerAuth(app, api, ctx);
   registerSimIdentity(app, ctx);
   registerCatalogue(api, ctx);
   registerHistory(api, ctx);
@@ -203,7 +203,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8080);
   bound = listenAddress(host, port);
   if (!configuredOrigin) ctx.publicOrigin = `http://${bound}`;
-  resumeNotices();
+  await resumeNotices();
 
   let closing: Promise<void> | undefined;
   const close = () =>
@@ -217,7 +217,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
       await new Promise<void>((r) => wss.close(() => r()));
       await app.close();
       await redis?.close();
-      db.close();
+      await db.close();
     })());
   return {
     url: `http://${bound}`,

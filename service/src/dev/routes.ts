@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { sql } from 'kysely';
 import type { Ctx, ScriptedFrame } from '../context';
 import { resetDb, setSetting } from '../db/db';
 import { seed } from '../db/seed';
@@ -25,7 +26,7 @@ const isInt = (v: unknown) => typeof v === 'number' && Number.isInteger(v);
 export function registerDev(app: FastifyInstance, ctx: Ctx): void {
   app.post('/__dev/reset', async () => {
     // the controls' state is in the database too, so this resets every instance's
-    resetDb(ctx.db, seed);
+    await resetDb(ctx.db, seed);
     return { ok: true };
   });
 
@@ -40,7 +41,7 @@ export function registerDev(app: FastifyInstance, ctx: Ctx): void {
   app.post('/__dev/next-answer', async (req, reply) => {
     const b = body(req.body);
     const robotId = Number(b.robotId);
-    if (!Number.isInteger(robotId) || !robotById(ctx.db, robotId)) return bad(reply, 'unknown robotId');
+    if (!Number.isInteger(robotId) || !(await robotById(ctx.db, robotId))) return bad(reply, 'unknown robotId');
     if (!Array.isArray(b.frames) || b.frames.length > MAX_SCRIPT) return bad(reply, `frames must be a list of at most ${MAX_SCRIPT}`);
     const frames: ScriptedFrame[] = [];
     for (const f of b.frames as unknown[]) {
@@ -79,20 +80,20 @@ export function registerDev(app: FastifyInstance, ctx: Ctx): void {
   app.post('/__dev/user', async (req, reply) => {
     const b = body(req.body);
     if (typeof b.mobile !== 'string') return bad(reply, 'mobile required');
-    const user = userByMobile(ctx.db, b.mobile);
+    const user = await userByMobile(ctx.db, b.mobile);
     if (!user) return bad(reply, 'no such user', 404);
     if (b.integral !== undefined) {
       if (!isInt(b.integral) || (b.integral as number) < 0) return bad(reply, 'integral must be a whole number >= 0');
-      adjustPoints(ctx.db, user.id, b.integral as number, '积分调整', '开发调整');
+      await adjustPoints(ctx.db, user.id, b.integral as number, '积分调整', '开发调整');
     }
     if (b.levelId !== undefined) {
-      const level = ctx.db.prepare('SELECT id FROM levels WHERE id = ?').get(Number(b.levelId)) as { id: number } | undefined;
+      const level = await ctx.db.one<{ id: number }>(sql`SELECT id FROM levels WHERE id = ${Number(b.levelId)}`);
       if (!level) return bad(reply, 'unknown levelId');
-      adjustLevel(ctx.db, user.id, level.id, 30);
+      await adjustLevel(ctx.db, user.id, level.id, 30);
     }
     if (b.residue !== undefined) {
       if (!isInt(b.residue)) return bad(reply, 'residue must be a whole number');
-      adjustUsage(ctx.db, user.id, b.residue as number);
+      await adjustUsage(ctx.db, user.id, b.residue as number);
     }
     return { ok: true };
   });
@@ -101,7 +102,7 @@ export function registerDev(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/__dev/version', async (req, reply) => {
     const b = body(req.body);
-    const v = { ...versionOf(ctx) } as unknown as Record<string, unknown>;
+    const v = { ...await versionOf(ctx) } as unknown as Record<string, unknown>;
     for (const k of ['name', 'ver', 'cnts', 'apkUrl', 'iosUrl']) {
       if (b[k] !== undefined) {
         if (typeof b[k] !== 'string') return bad(reply, `${k} must be text`);
@@ -112,7 +113,7 @@ export function registerDev(app: FastifyInstance, ctx: Ctx): void {
       if (!isInt(b.isqz)) return bad(reply, 'isqz must be a number');
       v.isqz = b.isqz;
     }
-    setSetting(ctx.db, 'version', JSON.stringify(v));
+    await setSetting(ctx.db, 'version', JSON.stringify(v));
     return { ok: true, version: v };
   });
 }

@@ -1,36 +1,32 @@
+import { sql } from 'kysely';
 import type { Ctx, PaymentPlan, ScriptedFrame, ScriptedIdentity } from '../context';
-import { transact } from '../db/db';
 
 // The development controls' shared state (tables in ./schema): whichever instance is asked, whichever
 // instance the scripted request reaches.
 
 async function push(ctx: Ctx, queue: string, value: unknown): Promise<number> {
-  ctx.db.prepare('INSERT INTO dev_queue (queue, body) VALUES (?, ?)').run(queue, JSON.stringify(value));
-  return (ctx.db.prepare('SELECT COUNT(*) AS n FROM dev_queue WHERE queue = ?').get(queue) as { n: number }).n;
+  await ctx.db.run(sql`INSERT INTO dev_queue (queue, body) VALUES (${queue}, ${JSON.stringify(value)})`);
+  return ((await ctx.db.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM dev_queue WHERE queue = ${queue}`))!).n;
 }
 
 /** The oldest entry of a queue, taken: of two instances taking at once, each gets another entry or none. */
 async function take<T>(ctx: Ctx, queue: string): Promise<T | undefined> {
-  const row = ctx.db
-    .prepare('DELETE FROM dev_queue WHERE id = (SELECT MIN(id) FROM dev_queue WHERE queue = ?) AND queue = ? RETURNING body')
-    .get(queue, queue) as { body: string } | undefined;
+  const row = await ctx.db.one<{ body: string }>(sql`DELETE FROM dev_queue WHERE id = (SELECT MIN(id) FROM dev_queue WHERE queue = ${queue}) AND queue = ${queue} RETURNING body`);
   return row ? (JSON.parse(row.body) as T) : undefined;
 }
 
 async function peek<T>(ctx: Ctx, queue: string): Promise<T | undefined> {
-  const row = ctx.db.prepare('SELECT body FROM dev_queue WHERE queue = ? ORDER BY id LIMIT 1').get(queue) as { body: string } | undefined;
+  const row = await ctx.db.one<{ body: string }>(sql`SELECT body FROM dev_queue WHERE queue = ${queue} ORDER BY id LIMIT 1`);
   return row ? (JSON.parse(row.body) as T) : undefined;
 }
 
 async function value<T>(ctx: Ctx, name: string): Promise<T | undefined> {
-  const row = ctx.db.prepare('SELECT value FROM dev_values WHERE name = ?').get(name) as { value: string } | undefined;
+  const row = await ctx.db.one<{ value: string }>(sql`SELECT value FROM dev_values WHERE name = ${name}`);
   return row ? (JSON.parse(row.value) as T) : undefined;
 }
 
 async function setValue(ctx: Ctx, name: string, v: unknown): Promise<void> {
-  ctx.db
-    .prepare('INSERT INTO dev_values (name, value) VALUES (?, ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value')
-    .run(name, JSON.stringify(v));
+  await ctx.db.run(sql`INSERT INTO dev_values (name, value) VALUES (${name}, ${JSON.stringify(v)}) ON CONFLICT(name) DO UPDATE SET value = excluded.value`);
 }
 
 export const queueScript = (ctx: Ctx, robotId: number, frames: ScriptedFrame[]) => push(ctx, `script:${robotId}`, frames);
@@ -52,12 +48,10 @@ export async function paymentPlan(ctx: Ctx): Promise<PaymentPlan> {
 
 /** Changes the payment plan as a whole (a read and a write in one transaction); returns the plan before. */
 export async function updatePaymentPlan(ctx: Ctx, change: (plan: PaymentPlan) => PaymentPlan): Promise<PaymentPlan> {
-  return transact(ctx.db, () => {
-    const row = ctx.db.prepare("SELECT value FROM dev_values WHERE name = 'payment'").get() as { value: string } | undefined;
+  return ctx.db.transaction(async () => {
+    const row = await ctx.db.one<{ value: string }>(sql`SELECT value FROM dev_values WHERE name = 'payment'`);
     const before = row ? (JSON.parse(row.value) as PaymentPlan) : {};
-    ctx.db
-      .prepare("INSERT INTO dev_values (name, value) VALUES ('payment', ?) ON CONFLICT(name) DO UPDATE SET value = excluded.value")
-      .run(JSON.stringify(change({ ...before })));
+    await ctx.db.run(sql`INSERT INTO dev_values (name, value) VALUES ('payment', ${JSON.stringify(change({ ...before }))}) ON CONFLICT(name) DO UPDATE SET value = excluded.value`);
     return before;
   });
 }
@@ -72,16 +66,18 @@ const wakers = new WeakMap<Ctx, Set<() => void>>();
  */
 export async function waitAtHold(ctx: Ctx, signal: AbortSignal): Promise<void> {
   if ((await take(ctx, 'release')) !== undefined) return;
-  const mine = Number(ctx.db.prepare("INSERT INTO dev_queue (queue, body) VALUES ('held', ?)").run(JSON.stringify(ctx.instance)).lastInsertRowid);
-  const waiting = () => ctx.db.prepare('SELECT 1 FROM dev_queue WHERE id = ?').get(mine) !== undefined;
-  const leave = () => ctx.db.prepare('DELETE FROM dev_queue WHERE id = ?').run(mine).changes === 1;
+  const { id: mine } = (await ctx.db.one<{ id: number }>(
+    sql`INSERT INTO dev_queue (queue, body) VALUES ('held', ${JSON.stringify(ctx.instance)}) RETURNING id`,
+  ))!;
+  const waiting = async () => (await ctx.db.one(sql`SELECT 1 FROM dev_queue WHERE id = ${mine}`)) !== undefined;
+  const leave = async () => (await ctx.db.run(sql`DELETE FROM dev_queue WHERE id = ${mine}`)).changes === 1;
   while (!signal.aborted) {
     // a release takes the oldest waiting entry (or a reset removes it)
-    if (!waiting()) return;
+    if (!(await waiting())) return;
     // a release that was kept while this answer was getting here
     if ((await take(ctx, 'release')) !== undefined) {
       // taken by a release as well: one release too many was used, so it is kept again
-      if (!leave()) await push(ctx, 'release', true);
+      if (!(await leave())) await push(ctx, 'release', true);
       return;
     }
     await new Promise<void>((resolve) => {
@@ -98,7 +94,7 @@ export async function waitAtHold(ctx: Ctx, signal: AbortSignal): Promise<void> {
       local.add(done);
     });
   }
-  leave();
+  await leave();
 }
 
 /** Lets the oldest held answer go on, on whichever instance it waits; with none waiting, the next one. */
