@@ -28,11 +28,13 @@ describe('several instances behind one address', () => {
   const out: string[] = [];
 
   beforeAll(async () => {
+    if (!fs.existsSync(path.join(ROOT, 'dist', 'web', 'index.html'))) throw new Error('dist/web is missing: run `npm run web:export` first');
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tollimo-cluster-e2e-'));
     const port = await freePort();
     script = spawn('bash', ['scripts/cluster.sh'], {
       cwd: ROOT,
-      env: { ...process.env, PORT: String(port), TOLLIMO_DATA_DIR: dataDir, TOLLIMO_DEV: '1', TOLLIMO_SMS_CODE: SMS_CODE, TOLLIMO_INSTANCES: '2' },
+      // the build the other browser tests use, served as it is
+      env: { ...process.env, PORT: String(port), TOLLIMO_WEB_DIR: path.join(ROOT, 'dist', 'web'), TOLLIMO_DATA_DIR: dataDir, TOLLIMO_DEV: '1', TOLLIMO_SMS_CODE: SMS_CODE, TOLLIMO_INSTANCES: '2' },
       stdio: ['ignore', 'pipe', 'pipe'],
     });
     front = await new Promise<string>((resolve, reject) => {

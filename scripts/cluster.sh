@@ -4,7 +4,8 @@
 # Ctrl-C stops all of it (the instances drain first).
 source "$(dirname "$0")/lib.sh"
 ensure_deps
-ensure_web_build
+# a build named by TOLLIMO_WEB_DIR is served as it is; otherwise the repository's, rebuilt when its sources changed
+if [ -z "${TOLLIMO_WEB_DIR:-}" ]; then ensure_web_build; fi
 ensure_redis
 ensure_nginx
 

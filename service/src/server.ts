@@ -40,6 +40,7 @@ import { makeTasks, processTurns, redisTurns } from './shared/tasks';
 import { UnderWay } from './shared/underWay';
 import { registerHealth } from './web/health';
 import { registerSecurityHeaders } from './web/headers';
+import { registerFrameCheck } from './web/frameCheck';
 import { DEFAULT_TIME_ZONE, setHomeZone } from './time';
 
 export type { ServiceOptions } from './context';
@@ -160,6 +161,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
 
   let draining = false;
   registerHealth(app, ctx, () => draining);
+  registerFrameCheck(app, ctx);
   const api = makeApi(app, ctx);
   registerInfo(api, ctx);
   registerCentre(api, ctx);
