@@ -88,14 +88,14 @@ async function post(url: string, p: string, fields: Record<string, string>, toke
   return body.data;
 }
 
-/** Requests a second, CONCURRENCY at a time, for one burst. */
-async function rate(task: (i: number) => Promise<unknown>): Promise<number> {
+/** Requests a second, `concurrency` at a time, for one burst. */
+async function rate(task: (i: number) => Promise<unknown>, concurrency = CONCURRENCY): Promise<number> {
   let done = 0;
   let i = 0;
   const start = Date.now();
   const end = start + BURST_MS;
   await Promise.all(
-    Array.from({ length: CONCURRENCY }, async () => {
+    Array.from({ length: concurrency }, async () => {
       while (Date.now() < end) {
         await task(i++);
         done++;
@@ -158,6 +158,7 @@ async function main() {
 }
 
 const ROOT = path.resolve(__dirname, '..');
+// more requests at a time than for one service: one instance must not be all that is kept busy
 const PROXY_CONCURRENCY = 32;
 const SOCKETS = 2000;
 const UNLIMITED = {
@@ -219,23 +220,6 @@ const rssMb = (pid: number) => {
   return m ? Number(m[1]) / 1024 : NaN;
 };
 
-/** Like rate(), with more requests at a time: one instance must not be the only thing kept busy. */
-async function proxiedRate(task: (i: number) => Promise<unknown>): Promise<number> {
-  let done = 0;
-  let i = 0;
-  const start = Date.now();
-  const end = start + BURST_MS;
-  await Promise.all(
-    Array.from({ length: PROXY_CONCURRENCY }, async () => {
-      while (Date.now() < end) {
-        await task(i++);
-        done++;
-      }
-    }),
-  );
-  return done / ((Date.now() - start) / 1000);
-}
-
 /** `count` answers asked at once; the time from each question to its first piece, and the instances' memory. */
 async function sockets(d: Deployment, count: number) {
   await fetch(`${d.url}/__dev/user`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile: NUMBERS[0], residue: -1 }) });
@@ -291,10 +275,10 @@ async function proxied() {
     for (const n of [1, 2]) deployments.push(await deploy(n, users));
     const mine = new Map<number, number[]>();
     const signIns = new Map<number, number[]>();
-    for (const d of deployments) await proxiedRate(() => post(d.url, '/api/User/mine', {}, d.token)); // warm-up
+    for (const d of deployments) await rate(() => post(d.url, '/api/User/mine', {}, d.token), PROXY_CONCURRENCY); // warm-up
     for (let r = 0; r < ROUNDS; r++) {
-      for (const d of deployments) mine.set(d.instances, [...(mine.get(d.instances) ?? []), await proxiedRate(() => post(d.url, '/api/User/mine', {}, d.token))]);
-      for (const d of deployments) signIns.set(d.instances, [...(signIns.get(d.instances) ?? []), await proxiedRate((k) => signIn(d.url, NUMBERS[k % NUMBERS.length]))]);
+      for (const d of deployments) mine.set(d.instances, [...(mine.get(d.instances) ?? []), await rate(() => post(d.url, '/api/User/mine', {}, d.token), PROXY_CONCURRENCY)]);
+      for (const d of deployments) signIns.set(d.instances, [...(signIns.get(d.instances) ?? []), await rate((k) => signIn(d.url, NUMBERS[k % NUMBERS.length]), PROXY_CONCURRENCY)]);
     }
     const m1 = median(mine.get(1) ?? []);
     const s1 = median(signIns.get(1) ?? []);
