@@ -160,6 +160,11 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
 
   let draining = false;
   registerHealth(app, ctx, () => draining);
+  // while draining, a kept-alive connection (a proxy's) is closed after its reply, so the next request
+  // goes to an instance that takes it
+  app.addHook('onSend', async (_req, reply) => {
+    if (draining) reply.header('connection', 'close');
+  });
   const api = makeApi(app, ctx);
   registerInfo(api, ctx);
   registerCentre(api, ctx);
