@@ -40,6 +40,7 @@ import { makeTasks, processTurns, redisTurns, storeTurns } from './shared/tasks'
 import { UnderWay } from './shared/underWay';
 import { registerHealth } from './web/health';
 import { registerSecurityHeaders } from './web/headers';
+import { registerFrameCheck } from './web/frameCheck';
 import { DEFAULT_TIME_ZONE, setHomeZone } from './time';
 
 export type { ServiceOptions } from './context';
@@ -166,6 +167,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   app.addHook('onSend', async (_req, reply) => {
     if (draining) reply.header('connection', 'close');
   });
+  registerFrameCheck(app, ctx);
   const api = makeApi(app, ctx);
   registerInfo(api, ctx);
   registerCentre(api, ctx);
