@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Several instances behind one address on this machine, the way an operator runs them on several: the
-# deployment's PostgreSQL and Redis, the web build, TOLLIMO_INSTANCES service instances, nginx in front.
+# deployment's database and Redis, the web build, TOLLIMO_INSTANCES service instances, nginx in front.
 # Ctrl-C stops all of it (the instances drain first).
 source "$(dirname "$0")/lib.sh"
 ensure_deps
@@ -8,7 +8,6 @@ ensure_deps
 if [ -z "${TOLLIMO_WEB_DIR:-}" ]; then ensure_web_build; fi
 ensure_redis
 ensure_nginx
-pg_as=()
 
 PORT="${PORT:-8080}"
 HOST="${HOST:-127.0.0.1}"
@@ -40,31 +39,11 @@ start_cluster_stores() {
     for _ in $(seq 1 100); do redis-cli -p "$port" ping >/dev/null 2>&1 && break; sleep 0.05; done
     export TOLLIMO_REDIS_URL="redis://127.0.0.1:$port"
   fi
-  # the deployment's database: the one TOLLIMO_DATABASE_URL names, or a PostgreSQL cluster kept in the data
-  # folder (TOLLIMO_POSTGRES_PORT or a free port)
-  if [ -z "${TOLLIMO_DATABASE_URL:-}" ]; then
-    ensure_postgres
-    local pg="$DATA/postgres" port="${TOLLIMO_POSTGRES_PORT:-$(free_port)}"
-    mkdir -p "$pg"
-    pg_as=()
-    # initdb refuses to run as root: the cluster belongs to the postgres user then
-    if [ "$(id -u)" = "0" ]; then chown postgres "$pg"; pg_as=(runuser -u postgres --); fi
-    if [ ! -f "$pg/data/PG_VERSION" ]; then
-      "${pg_as[@]}" "$PG_BIN/initdb" -D "$pg/data" -U postgres --auth=trust --encoding=UTF8 --locale=C.UTF-8 >"$LOGS/initdb.log" 2>&1 \
-        || { cat "$LOGS/initdb.log" >&2; return 1; }
-    fi
-    "${pg_as[@]}" "$PG_BIN/pg_ctl" -D "$pg/data" -l "$pg/server.log" -w -s \
-      -o "-p $port -k $pg -c listen_addresses=127.0.0.1 -c max_connections=500" start \
-      || { cat "$pg/server.log" >&2; return 1; }
-    pg_dir="$pg"
-    "${pg_as[@]}" "$PG_BIN/createdb" -h 127.0.0.1 -p "$port" -U postgres tollimo 2>/dev/null || true
-    export TOLLIMO_DATABASE_URL="postgres://postgres@127.0.0.1:$port/tollimo"
-  fi
+  # the deployment's database: until it is a server of its own, the instances share one SQLite folder
+  if [ -z "${TOLLIMO_DATABASE_URL:-}" ]; then SHARED_DATA="$DATA/shared"; mkdir -p "$SHARED_DATA"; fi
 }
-pg_dir=""
 stop_cluster_stores() {
   if [ -n "$redis_pid" ]; then kill -TERM "$redis_pid" 2>/dev/null || true; wait "$redis_pid" 2>/dev/null || true; fi
-  if [ -n "$pg_dir" ]; then "${pg_as[@]}" "$PG_BIN/pg_ctl" -D "$pg_dir/data" -m fast -s stop >/dev/null 2>&1 || true; fi
 }
 
 instance_pids=()
@@ -94,7 +73,7 @@ for i in $(seq 1 "$INSTANCES"); do
   port="$(free_port)"
   mkdir -p "$DATA/instance-$i"
   # a session of its own, so a Ctrl-C reaches this script, which then stops the set in order
-  PORT="$port" HOST=127.0.0.1 TOLLIMO_DATA_DIR="$DATA/instance-$i" \
+  PORT="$port" HOST=127.0.0.1 TOLLIMO_DATA_DIR="${SHARED_DATA:-$DATA/instance-$i}" \
     setsid node --import tsx service/src/main.ts </dev/null > >(sed -u "s/^/[$i] /") 2>&1 &
   instance_pids+=("$!")
   upstreams="$upstreams    server 127.0.0.1:$port max_fails=0;"$'\n'
