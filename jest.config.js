@@ -1,3 +1,8 @@
+// Every test runs on a machine in UTC, whatever the developer's zone: the service's times are in its home
+// zone and the phone shows them in its own, so a test that knows the machine's zone knows what is shown.
+// (Set here, in the process that starts the workers: a test cannot change its own process's zone.)
+process.env.TZ = 'UTC';
+
 module.exports = {
   projects: [
     {

@@ -170,6 +170,24 @@ describe('the chat screen', () => {
     await page.getByRole('button', { name: '键盘输入' }).waitFor();
   });
 
+  it('"切换助理" names the chosen assistant in the address in place: a reload reopens it, back leaves the chat', async () => {
+    const { page } = product;
+    await openApp(product, '/pages/personal-center');
+    await openApp(product, `/pages/chat/chatGpt?id=${ASSISTANT}`);
+    await page.getByText('你可以这样问我:').waitFor();
+    const entries = await page.evaluate(() => history.length);
+    await page.getByRole('button', { name: '切换助理' }).click();
+    await page.getByRole('button', { name: '翻译官' }).click();
+    await page.getByText('翻译：你好，世界').waitFor();
+    await page.waitForURL((u) => u.searchParams.get('id') !== String(ASSISTANT));
+    expect(await page.evaluate(() => history.length)).toBe(entries);
+    await page.reload();
+    await page.getByText('翻译：你好，世界').waitFor();
+    await page.getByText('翻译官', { exact: true }).first().waitFor();
+    await page.goBack();
+    await page.waitForURL(/\/pages\/personal-center$/);
+  });
+
   it('the input bar rises with the keyboard the visual viewport reports, and settles when it closes', async () => {
     const page = await product.context.newPage();
     // a browser reports an on-screen keyboard only as a smaller visual viewport; this one is told when to shrink
@@ -215,7 +233,7 @@ describe('the chat screen', () => {
     await page.getByLabel('对话').getByText('写一首关于大海的短诗').waitFor();
     await page.getByLabel('对话').getByText('第一段海浪').waitFor();
     await page.getByRole('button', { name: '清除', exact: true }).click();
-    await page.getByRole('menuitem', { name: '清除聊天记录' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '清除聊天记录', exact: true }).click();
     await page.getByText('你可以这样问我:').waitFor({ state: 'detached' });
     expect(await page.getByLabel('对话').getByText('第一段海浪').count()).toBe(0);
   });

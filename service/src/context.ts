@@ -31,6 +31,8 @@ export interface ServiceOptions {
   image?: Upstream;
   /** OpenAI-compatible speech (audio/speech and audio/transcriptions) */
   speech?: Upstream & { ttsModel?: string; asrModel?: string; voice?: string };
+  /** the home zone of the times it hands out and of the allowance days (IANA name); Asia/Shanghai unless told */
+  timeZone?: string;
   /** false turns the local speech synthesiser off even when it is installed */
   espeak?: boolean;
   /** pause between two pieces of an embedded answer */
@@ -95,28 +97,6 @@ export interface ScriptedFrame {
   hold?: boolean;
 }
 
-/** dev only: scripted answers waiting at a hold, and releases that came before any answer got there */
-export interface AnswerHolds {
-  waiting: Set<() => void>;
-  released: number;
-}
-
-/** What lives in memory next to the database: lost on restart, cleared by a reset. */
-export interface Memory {
-  /** dev only: last code sent per number */
-  lastCodes: Map<string, string>;
-  /** dev only: scripted answers per assistant, oldest first */
-  scripts: Map<number, ScriptedFrame[][]>;
-  /** dev only: texts the next recognitions return */
-  recognitions: string[];
-  /** dev only: what the next simulated payment does, and the route the next order answers with */
-  payment: PaymentPlan;
-  /** dev only: what the simulated identity provider answers next, per provider, oldest first */
-  identities: Map<string, ScriptedIdentity[]>;
-  /** dev only: scripted answers held until released */
-  holds: AnswerHolds;
-}
-
 export interface ScriptedIdentity {
   outcome: 'ok' | 'refuse' | 'no-profile';
   openid?: string;
@@ -144,15 +124,10 @@ export interface Ctx {
   /** answers and pictures this instance is in the middle of */
   underWay: UnderWay;
   log: (line: string) => void;
-  mem: Memory;
   /** this instance's answer connections and the frames kept for resumes */
   answers: AnswerHub;
   /** where callers reach us: the configured public origin, else the listening address (known once listening) */
   publicOrigin: string;
-}
-
-export function newMemory(): Memory {
-  return { lastCodes: new Map(), scripts: new Map(), recognitions: [], identities: new Map(), payment: {}, holds: { waiting: new Set(), released: 0 } };
 }
 
 /**

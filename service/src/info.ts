@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Ctx } from './context';
 import { absolute } from './context';
 import { Refusal, int, text } from './envelope';
@@ -14,16 +15,16 @@ export interface VersionRecord {
   iosUrl: string;
 }
 
-export function versionOf(ctx: Ctx): VersionRecord {
-  return JSON.parse(getSetting(ctx.db, 'version') ?? '{}') as VersionRecord;
+export async function versionOf(ctx: Ctx): Promise<VersionRecord> {
+  return JSON.parse((await getSetting(ctx.db, 'version')) ?? '{}') as VersionRecord;
 }
 
 /** Start-up resources, the version record, the unread count and the information texts. */
 export function registerInfo(api: Api, ctx: Ctx): void {
-  api.open('/api/AppVersion/init', ({ fields, origin }) => {
+  api.open('/api/AppVersion/init', async ({ fields, origin }) => {
     int(fields, 'lb', { def: 2, min: 1, max: 2 });
     return {
-      auditState: getSetting(ctx.db, AUDIT_STATE) === 'Y' ? 'Y' : 'N',
+      auditState: await getSetting(ctx.db, AUDIT_STATE) === 'Y' ? 'Y' : 'N',
       title: 'TollimoAI',
       logo: absolute(origin, '/chat/files/icons/logo.png'),
       tip: '一款AI工具搞定天下事',
@@ -39,17 +40,15 @@ export function registerInfo(api: Api, ctx: Ctx): void {
     return versionOf(ctx);
   });
 
-  api.signed('/api/AppMsg/msgNoReadCount', ({ user }) => {
-    const msgs = (ctx.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND status = 0').get(user.id) as { n: number }).n;
-    const notices = (ctx.db
-      .prepare('SELECT COUNT(*) AS n FROM notices n WHERE NOT EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.id AND r.user_id = ?)')
-      .get(user.id) as { n: number }).n;
+  api.signed('/api/AppMsg/msgNoReadCount', async ({ user }) => {
+    const msgs = (await ctx.db.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM messages WHERE user_id = ${user.id} AND status = 0`))!.n;
+    const notices = (await ctx.db.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM notices n WHERE NOT EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.id AND r.user_id = ${user.id})`))!.n;
     return { num: msgs + notices };
   });
 
-  api.open('/api/User/getDict', ({ fields }) => {
+  api.open('/api/User/getDict', async ({ fields }) => {
     const code = text(fields, 'code', { required: true, max: 64, trim: true });
-    const row = ctx.db.prepare('SELECT html FROM dicts WHERE code = ?').get(code) as { html: string } | undefined;
+    const row = await ctx.db.one<{ html: string }>(sql`SELECT html FROM dicts WHERE code = ${code}`);
     if (!row) throw new Refusal('内容不存在');
     return row.html;
   });

@@ -1,6 +1,7 @@
 import path from 'node:path';
 import { probeSynth } from './media/speech';
 import { startService } from './server';
+import { currentHomeZone } from './time';
 
 // Starts the local service from the environment.
 
@@ -59,6 +60,7 @@ async function main() {
     limits: limits(),
     trustProxy: env.TOLLIMO_TRUST_PROXY ? (env.TOLLIMO_TRUST_PROXY === 'true' ? true : env.TOLLIMO_TRUST_PROXY) : undefined,
     testMobile: env.TOLLIMO_TEST_MOBILE,
+    timeZone: env.TOLLIMO_TIME_ZONE || undefined,
     llm: upstream('LLM'),
     image: upstream('IMAGE'),
     speech: speech && { ...speech, ttsModel: env.TOLLIMO_TTS_MODEL, asrModel: env.TOLLIMO_ASR_MODEL, voice: env.TOLLIMO_TTS_VOICE },
@@ -70,6 +72,7 @@ async function main() {
   });
   console.log(`Tollimo service at ${service.url} (API ${service.url}/chat, stream ${service.url.replace('http', 'ws')}/websocket)`);
   console.log('SMS codes are not sent anywhere: they appear in this log as "[sms] <area> <number> code <code>".');
+  console.log(`Times and allowance days are in ${currentHomeZone()} (TOLLIMO_TIME_ZONE), whatever this machine's clock zone.`);
   if (env.TOLLIMO_DEV === '1') console.log('Development controls are on under /__dev/.');
   if (!env.TOLLIMO_LLM_URL) console.log('Answers come from the built-in demo responder (a few canned kinds of answer, no real model) until TOLLIMO_LLM_URL is set.');
   if (!env.TOLLIMO_IMAGE_URL) console.log('Pictures are simple drawings made here from the description\'s key words until TOLLIMO_IMAGE_URL is set.');

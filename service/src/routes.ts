@@ -40,7 +40,7 @@ export function makeApi(app: FastifyInstance, ctx: Ctx): Api {
   const register = (path: string, needUser: boolean, handler: (call: Call) => Result | Promise<Result>) => {
     app.post(`/chat${path}`, async (req) => {
       const fields = (req.body && typeof req.body === 'object' && !Buffer.isBuffer(req.body) ? req.body : {}) as Fields;
-      const user = userByToken(ctx.db, headerText(req, 'token'));
+      const user = await userByToken(ctx.db, headerText(req, 'token'));
       if (needUser && !user) return { code: 403, msg: NOT_SIGNED_IN, data: null };
       const result = await handler({ fields, req, origin: ctx.publicOrigin, user });
       if (result instanceof Reply) return ok(result.data, result.msg);

@@ -6,7 +6,7 @@ import formbody from '@fastify/formbody';
 import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import { WebSocket } from 'ws';
-import { newMemory, parsePublicOrigin, type Ctx, type ServiceOptions } from './context';
+import { parsePublicOrigin, type Ctx, type ServiceOptions } from './context';
 import { openDb } from './db/db';
 import { seed } from './db/seed';
 import { Refusal, fail, wellFormed } from './envelope';
@@ -30,15 +30,18 @@ import { registerCommerce } from './commerce/routes';
 import { registerCashier } from './sim/cashier';
 import { attachStream } from './stream/socket';
 import { AnswerHub } from './stream/hub';
-import { MemoryKeep } from './stream/keep';
-import { markCutOffAnswers, refundCutOffPictures } from './stream/cutOff';
+import { DEFAULT_KEEP_MS, MemoryKeep } from './stream/keep';
+import { RedisKeep } from './stream/redisKeep';
+import { keepLeases } from './stream/cutOff';
 import { serveWeb } from './web/static';
 import { folderFileStore } from './media/fileStore';
 import { connectRedis, type SharedRedis } from './shared/redis';
-import { makeTasks, processTurns, redisTurns } from './shared/tasks';
+import { makeTasks, processTurns, redisTurns, storeTurns } from './shared/tasks';
 import { UnderWay } from './shared/underWay';
 import { registerHealth } from './web/health';
 import { registerSecurityHeaders } from './web/headers';
+import { registerFrameCheck } from './web/frameCheck';
+import { DEFAULT_TIME_ZONE, setHomeZone } from './time';
 
 export type { ServiceOptions } from './context';
 
@@ -88,10 +91,8 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     throw new Error('the resume keeping time must be a whole number of milliseconds >= 0');
   }
   const configuredOrigin = opts.publicOrigin ? parsePublicOrigin(opts.publicOrigin) : undefined;
-  const db = openDb(opts.dataDir, seed);
-  // nothing is under way yet: a row still answering was cut off when the last run ended
-  const cutOff = markCutOffAnswers(db);
-  const cutOffPictures = refundCutOffPictures(db);
+  setHomeZone(opts.timeZone ?? DEFAULT_TIME_ZONE);
+  const db = await openDb(opts.dataDir, seed);
   const log = opts.log ?? ((line: string) => console.log(line));
   const instance = crypto.randomBytes(6).toString('hex');
   let redis: SharedRedis | undefined;
@@ -102,16 +103,15 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     dev: opts.dev === true,
     files: folderFileStore(opts.filesDir ?? path.join(opts.dataDir, 'files')),
     redis,
-    tasks: makeTasks(redis ? redisTurns(redis, instance) : processTurns(), log),
+    // one instance at a time: in Redis, else in the shared database; one process on SQLite is the only one
+    tasks: makeTasks(redis ? redisTurns(redis, instance) : db.dialect.name === 'postgres' ? storeTurns(db, instance) : processTurns(), log),
     instance,
     underWay: new UnderWay(),
     log,
-    mem: newMemory(),
-    answers: new AnswerHub(new MemoryKeep(opts.resumeKeepMs)),
+    // a resume may land on another instance than the one writing the answer: with Redis, they share its frames
+    answers: new AnswerHub(redis ? new RedisKeep(redis, opts.resumeKeepMs ?? DEFAULT_KEEP_MS) : new MemoryKeep(opts.resumeKeepMs)),
     publicOrigin: configuredOrigin ?? `http://${listenAddress(opts.host ?? '127.0.0.1', opts.port ?? 8080)}`,
   };
-  if (cutOff > 0) ctx.log(`[stream] ${cutOff} answer(s) cut off by the last stop marked as failed`);
-  if (cutOffPictures > 0) ctx.log(`[image] ${cutOffPictures} picture(s) cut off by the last stop: their charges given back`);
   const host = opts.host ?? '127.0.0.1';
   let bound = listenAddress(host, opts.port ?? 8080);
 
@@ -162,10 +162,16 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
 
   let draining = false;
   registerHealth(app, ctx, () => draining);
+  // while draining, a kept-alive connection (a proxy's) is closed after its reply, so the next request
+  // goes to an instance that takes it
+  app.addHook('onSend', async (_req, reply) => {
+    if (draining) reply.header('connection', 'close');
+  });
+  registerFrameCheck(app, ctx);
   const api = makeApi(app, ctx);
   registerInfo(api, ctx);
   registerCentre(api, ctx);
-  registerAuth(app, api, ctx);
+  await registerAuth(app, api, ctx);
   registerSimIdentity(app, ctx);
   registerCatalogue(api, ctx);
   registerHistory(api, ctx);
@@ -198,25 +204,28 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
 
   const wss = attachStream(app.server, ctx, () => draining);
   const stopSweeping = startSweeping(ctx);
+  // answers and pictures another instance (or the last run) left under way once their leases run out
+  const stopLeases = keepLeases(ctx);
   await app.listen({ port: opts.port ?? 8080, host });
   const address = app.server.address();
   const port = typeof address === 'object' && address ? address.port : (opts.port ?? 8080);
   bound = listenAddress(host, port);
   if (!configuredOrigin) ctx.publicOrigin = `http://${bound}`;
-  resumeNotices();
+  await resumeNotices();
 
   let closing: Promise<void> | undefined;
   const close = () =>
     (closing ??= (async () => {
       draining = true;
       stopSweeping();
+      stopLeases();
       await ctx.answers.shutdown();
       await ctx.tasks.stop();
       for (const ws of wss.clients) if (ws.readyState !== WebSocket.CLOSED) ws.terminate();
       await new Promise<void>((r) => wss.close(() => r()));
       await app.close();
       await redis?.close();
-      db.close();
+      await db.close();
     })());
   return {
     url: `http://${bound}`,

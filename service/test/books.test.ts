@@ -11,12 +11,12 @@ import { folderBooks } from './helpers';
 const folders: string[] = [];
 afterAll(() => folders.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
 
-function seeded(plant = ''): string {
+async function seeded(plant = ''): Promise<string> {
   const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tollimo-books-'));
   folders.push(dir);
-  const db = openDb(dir, seed);
-  db.exec(plant);
-  db.close();
+  const db = await openDb(dir, seed);
+  await db.script(plant);
+  await db.close();
   return dir;
 }
 
@@ -27,7 +27,7 @@ const LEDGER = (ref: string, amount: number) =>
 
 describe('the books check', () => {
   it("passes the seed's own folder", async () => {
-    expect(await folderBooks(seeded())).toEqual([]);
+    expect(await folderBooks(await seeded())).toEqual([]);
   });
 
   it.each([
@@ -53,7 +53,7 @@ describe('the books check', () => {
       'a usage pack or membership period of a closed account',
     ],
   ])('finds %s', async (_, plant, finding) => {
-    const found = await folderBooks(seeded(plant));
+    const found = await folderBooks(await seeded(plant));
     expect(found).toHaveLength(1);
     expect(found[0]).toContain(finding);
   });

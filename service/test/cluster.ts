@@ -2,7 +2,7 @@ import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
 import type { ServiceOptions } from '../src/server';
-import { folderBooks, startTestService, type TestService } from './helpers';
+import { folderBooks, spawnService, startTestService, type TestService } from './helpers';
 import { startRedis, type TestRedis } from './redis';
 
 // Several instances of one deployment, as an operator runs them: one database, one Redis (under the
@@ -13,6 +13,8 @@ export interface TestCluster {
   options: Partial<ServiceOptions>;
   /** one more instance of the deployment */
   start(extra?: Partial<ServiceOptions>): Promise<TestService>;
+  /** one more, in a process of its own (so it can be killed) */
+  spawn(): ReturnType<typeof spawnService>;
   close(): Promise<void>;
 }
 
@@ -28,6 +30,7 @@ export async function startCluster(extra: Partial<ServiceOptions> = {}): Promise
     ...extra,
   };
   const running = new Set<TestService>();
+  const children = new Set<Awaited<ReturnType<typeof spawnService>>>();
   return {
     redis,
     options,
@@ -41,7 +44,19 @@ export async function startCluster(extra: Partial<ServiceOptions> = {}): Promise
       };
       return t;
     },
+    async spawn() {
+      const o = options;
+      const child = await spawnService(o.dataDir!, {
+        TOLLIMO_REDIS_URL: o.redisUrl!,
+        TOLLIMO_REDIS_PREFIX: o.redisPrefix!,
+        TOLLIMO_FILES_DIR: o.filesDir!,
+        ...(o.leaseMs ? { TOLLIMO_LEASE_MS: String(o.leaseMs) } : {}),
+      });
+      children.add(child);
+      return child;
+    },
     async close() {
+      for (const c of children) await c.kill();
       for (const t of [...running]) await t.close();
       await redis.stop();
       // the deployment's books must agree, whatever the instances did to them

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3';
 import path from 'node:path';
 import { ask, decide as decideAt, startTestService, uid, type TestService } from './helpers';
+import { parseStamp } from '../src/time';
 
 // Buying over real HTTP: orders priced by the service, paid only when the simulated provider notifies it.
 
@@ -313,7 +314,7 @@ describe('membership', () => {
     await pay(4); // SVIP month
     const svip = (await t.post('/api/User/mine', {}, token)).data;
     expect(svip).toMatchObject({ levelId: '3', levelsTime: { endDate: expect.any(String) } });
-    const days = (end: string) => Math.round((Date.parse(end.replace(' ', 'T')) - Date.now()) / 86400_000);
+    const days = (end: string) => Math.round((parseStamp(end) - Date.now()) / 86400_000);
     expect(days(svip.levelsTime.endDate)).toBe(30);
     await pay(1); // VIP month: queued, SVIP stays with the same end
     const after = (await t.post('/api/User/mine', {}, token)).data;

@@ -1,3 +1,4 @@
+import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -239,4 +240,34 @@ export async function buy(t: TestService, token: string, path: string, fields: R
   expect(order.code).toBe(200);
   expect(await decide(t, order.data, 'success')).toEqual({ outcome: 'success' });
   return order.data as { code: string; body: unknown };
+}
+
+/** The service in a process of its own (node with the TypeScript loader, so a kill reaches the service itself). */
+export async function spawnService(dataDir: string, extraEnv: Record<string, string> = {}) {
+  const main = path.resolve(__dirname, '..', 'src', 'main.ts');
+  const child = spawn(process.execPath, ['--import', 'tsx', main], {
+    cwd: path.resolve(__dirname, '..', '..'),
+    env: { ...process.env, PORT: '0', TOLLIMO_DATA_DIR: dataDir, TOLLIMO_DEV: '1', TOLLIMO_SMS_CODE: '1234', TOLLIMO_WEB_DIR: dataDir, ...extraEnv },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    child.stdout!.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /service at (http:\/\/\S+) /.exec(out);
+      if (m) resolve(m[1]);
+    });
+    child.on('exit', () => reject(new Error(`service ended: ${out}`)));
+  });
+  const post = async (p: string, fields: Record<string, string>, tk = '') =>
+    (await fetch(`${url}/chat${p}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', token: tk }, body: new URLSearchParams(fields) })).json() as Promise<any>;
+  const signIn = async (mobile: string) => {
+    await post('/api/Sms/sendSmsCode', { areaCode: '+86', lb: '0', mobile });
+    return (await post('/api/AppAccountApi/registerByValid', { mobile, validCode: '1234' })).data.token as string;
+  };
+  const kill = async () => {
+    child.kill('SIGKILL');
+    if (child.exitCode === null && child.signalCode === null) await new Promise((r) => child.once('exit', r));
+  };
+  return { url, post, signIn, kill };
 }

@@ -1,4 +1,3 @@
-import { spawn } from 'node:child_process';
 import fs from 'node:fs';
 import http from 'node:http';
 import os from 'node:os';
@@ -6,7 +5,7 @@ import path from 'node:path';
 import Database from 'better-sqlite3';
 import WebSocket from 'ws';
 import { startService } from '../src/server';
-import { ask, folderBooks, rawPost, speechStub, startTestService, uid, type TestService } from './helpers';
+import { ask, folderBooks, rawPost, spawnService, speechStub, startTestService, uid, until, type TestService } from './helpers';
 
 // What is stored is sound: well-formed text, no answer left half-way by a crash, and only sounds made for
 // the answer they are kept with.
@@ -56,40 +55,13 @@ describe('lone surrogates', () => {
   });
 });
 
-/** The service in a process of its own (node with the TypeScript loader, so a kill reaches the service itself). */
-async function spawned(dataDir: string, extraEnv: Record<string, string> = {}) {
-  const main = path.resolve(__dirname, '..', 'src', 'main.ts');
-  const child = spawn(process.execPath, ['--import', 'tsx', main], {
-    cwd: path.resolve(__dirname, '..', '..'),
-    env: { ...process.env, PORT: '0', TOLLIMO_DATA_DIR: dataDir, TOLLIMO_DEV: '1', TOLLIMO_SMS_CODE: '1234', TOLLIMO_WEB_DIR: dataDir, ...extraEnv },
-    stdio: ['ignore', 'pipe', 'inherit'],
-  });
-  const url = await new Promise<string>((resolve, reject) => {
-    let out = '';
-    child.stdout!.on('data', (d: Buffer) => {
-      out += d.toString();
-      const m = /service at (http:\/\/\S+) /.exec(out);
-      if (m) resolve(m[1]);
-    });
-    child.on('exit', () => reject(new Error(`service ended: ${out}`)));
-  });
-  const post = async (p: string, fields: Record<string, string>, tk = '') =>
-    (await fetch(`${url}/chat${p}`, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded', token: tk }, body: new URLSearchParams(fields) })).json() as Promise<any>;
-  const signIn = async (mobile: string) => {
-    await post('/api/Sms/sendSmsCode', { areaCode: '+86', lb: '0', mobile });
-    return (await post('/api/AppAccountApi/registerByValid', { mobile, validCode: '1234' })).data.token as string;
-  };
-  const kill = async () => {
-    child.kill('SIGKILL');
-    if (child.exitCode === null && child.signalCode === null) await new Promise((r) => child.once('exit', r));
-  };
-  return { url, post, signIn, kill };
-}
+// short, so a lease a kill left behind runs out within the test
+const LEASE_MS = 400;
 
 describe('an answer cut off by a crash', () => {
-  it('is marked failed when the service starts again, and gives its use back', async () => {
+  it('is marked failed once its lease runs out, and gives its use back', async () => {
     const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tollimo-crash-'));
-    const child = await spawned(dataDir);
+    const child = await spawnService(dataDir, { TOLLIMO_LEASE_MS: String(LEASE_MS) });
     try {
       const { url, post } = child;
       const tk = await child.signIn('13986860002');
@@ -112,16 +84,16 @@ describe('an answer cut off by a crash', () => {
       await child.kill();
 
       const logs: string[] = [];
-      const again = await startService({ port: 0, dataDir, log: (l) => logs.push(l) });
+      const again = await startService({ port: 0, dataDir, leaseMs: LEASE_MS, log: (l) => logs.push(l) });
       // the use it was charged comes back: a failed answer costs nothing
-      expect(await left(again.url)).toBe(before);
+      await until(async () => (await left(again.url)) === before);
       await again.close();
       const db = new Database(path.join(dataDir, 'tollimo.sqlite'), { readonly: true });
       const row = db.prepare('SELECT status, finished_at FROM chat_logs WHERE uid = ?').get(id) as { status: string; finished_at: string | null };
       db.close();
       expect(row.status).toBe('failed');
       expect(row.finished_at).not.toBeNull();
-      expect(logs).toContain('[stream] 1 answer(s) cut off by the last stop marked as failed');
+      expect(logs).toContain('[stream] 1 answer(s) whose instance stopped marked as failed, their charges given back');
       expect(await folderBooks(dataDir)).toEqual([]);
     } finally {
       await child.kill();
@@ -136,7 +108,7 @@ describe('an answer cut off by a crash', () => {
     const asked = new Promise<void>((r) => (reached = r));
     const upstream = http.createServer(() => reached());
     await new Promise<void>((r) => upstream.listen(0, '127.0.0.1', r));
-    const child = await spawned(dataDir, { TOLLIMO_IMAGE_URL: `http://127.0.0.1:${(upstream.address() as { port: number }).port}/v1` });
+    const child = await spawnService(dataDir, { TOLLIMO_IMAGE_URL: `http://127.0.0.1:${(upstream.address() as { port: number }).port}/v1`, TOLLIMO_LEASE_MS: String(LEASE_MS) });
     try {
       const mobile = '13986860003';
       const tk = await child.signIn(mobile);
@@ -148,11 +120,11 @@ describe('an answer cut off by a crash', () => {
       await child.kill();
 
       const logs: string[] = [];
-      const again = await startService({ port: 0, dataDir, log: (l) => logs.push(l) });
-      const mine = await (await fetch(`${again.url}/chat/api/User/mine`, { method: 'POST', headers: { token: tk } })).json() as any;
+      const again = await startService({ port: 0, dataDir, leaseMs: LEASE_MS, log: (l) => logs.push(l) });
+      const points = async () => ((await (await fetch(`${again.url}/chat/api/User/mine`, { method: 'POST', headers: { token: tk } })).json()) as any).data.wallet.integral;
+      await until(async () => (await points()) === 20);
       await again.close();
-      expect(mine.data.wallet.integral).toBe(20);
-      expect(logs).toContain('[image] 1 picture(s) cut off by the last stop: their charges given back');
+      expect(logs).toContain('[image] 1 picture(s) whose instance stopped: their charges given back');
       expect(await folderBooks(dataDir)).toEqual([]);
     } finally {
       await child.kill();

@@ -1,61 +1,62 @@
-import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import { migrate, type Db } from '../src/db/db';
 import type { Migration } from '../src/db/migrations';
+import { openSqlite } from '../src/store/dialect';
 
-function fresh(): Db {
-  const db = new Database(':memory:');
-  db.pragma('foreign_keys = ON');
-  db.exec(`CREATE TABLE people (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
+async function fresh(): Promise<Db> {
+  const db = openSqlite(':memory:');
+  await db.script(`CREATE TABLE people (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
     CREATE TABLE notes (id INTEGER PRIMARY KEY, person_id INTEGER NOT NULL REFERENCES people(id), body TEXT NOT NULL);
     INSERT INTO people (id, name) VALUES (1, 'a'), (2, 'b');
     INSERT INTO notes (person_id, body) VALUES (1, 'x'), (2, 'y');`);
   return db;
 }
 
-const rows = (db: Db, sql: string) => db.prepare(sql).all();
+const rows = (db: Db, text: string) => db.all(sql.raw(text));
 
 describe('migrations', () => {
-  it('applies each once, in order, and records it; a table others point at may be rebuilt', () => {
-    const db = fresh();
+  it('applies each once, in order, and records it; a table others point at may be rebuilt', async () => {
+    const db = await fresh();
     const order: string[] = [];
     const list: Migration[] = [
       {
         name: 'people-rebuild',
-        up: (d) => {
+        up: async (d) => {
           order.push('people-rebuild');
-          d.exec(`CREATE TABLE people_new (id INTEGER PRIMARY KEY, name TEXT NOT NULL, nick TEXT);
+          await d.script(`CREATE TABLE people_new (id INTEGER PRIMARY KEY, name TEXT NOT NULL, nick TEXT);
             INSERT INTO people_new (id, name) SELECT id, name FROM people;
             DROP TABLE people; ALTER TABLE people_new RENAME TO people;`);
         },
       },
-      { name: 'people-nick', up: (d) => (order.push('people-nick'), d.exec("UPDATE people SET nick = name || '!'")) },
+      { name: 'people-nick', up: async (d) => (order.push('people-nick'), d.script("UPDATE people SET nick = name || '!'")) },
     ];
-    expect(migrate(db, list)).toEqual(['people-rebuild', 'people-nick']);
-    expect(migrate(db, list)).toEqual([]);
+    expect(await migrate(db, list)).toEqual(['people-rebuild', 'people-nick']);
+    expect(await migrate(db, list)).toEqual([]);
     expect(order).toEqual(['people-rebuild', 'people-nick']);
-    expect(rows(db, 'SELECT id, name, nick FROM people ORDER BY id')).toEqual([
+    expect(await rows(db, 'SELECT id, name, nick FROM people ORDER BY id')).toEqual([
       { id: 1, name: 'a', nick: 'a!' },
       { id: 2, name: 'b', nick: 'b!' },
     ]);
-    expect(rows(db, 'SELECT name FROM schema_migrations ORDER BY rowid')).toEqual([{ name: 'people-rebuild' }, { name: 'people-nick' }]);
+    expect(await rows(db, 'SELECT name FROM schema_migrations ORDER BY rowid')).toEqual([{ name: 'people-rebuild' }, { name: 'people-nick' }]);
     // the notes still point at their people, and foreign keys are enforced again
-    expect(() => db.prepare('INSERT INTO notes (person_id, body) VALUES (9, ?)').run('z')).toThrow(/FOREIGN KEY/);
+    // (the driver's errors may come from another realm than the test's, so the message is what is compared)
+    await expect(db.run(sql`INSERT INTO notes (person_id, body) VALUES (9, 'z')`).then(() => '', (e: Error) => e.message)).resolves.toMatch(/FOREIGN KEY/);
   });
 
   it.each([
-    ['throws', (d: Db) => (d.exec("UPDATE people SET name = 'changed'"), (() => { throw new Error('boom'); })())],
-    ['leaves rows pointing nowhere', (d: Db) => d.exec("UPDATE people SET name = 'changed'; DELETE FROM people WHERE id = 2")],
-  ])('a migration that %s changes nothing and is not recorded, and stops the later ones', (_what, up) => {
-    const db = fresh();
+    ['throws', async (d: Db) => (await d.script("UPDATE people SET name = 'changed'"), (() => { throw new Error('boom'); })())],
+    ['leaves rows pointing nowhere', (d: Db) => d.script("UPDATE people SET name = 'changed'; DELETE FROM people WHERE id = 2")],
+  ])('a migration that %s changes nothing and is not recorded, and stops the later ones', async (_what, up) => {
+    const db = await fresh();
     const later = jest.fn();
-    expect(() => migrate(db, [{ name: 'bad', up }, { name: 'later', up: later }])).toThrow();
+    await expect(migrate(db, [{ name: 'bad', up }, { name: 'later', up: later }])).rejects.toThrow(/bad/);
     expect(later).not.toHaveBeenCalled();
-    expect(rows(db, 'SELECT name FROM people ORDER BY id')).toEqual([{ name: 'a' }, { name: 'b' }]);
-    expect(rows(db, 'SELECT name FROM schema_migrations')).toEqual([]);
-    expect(db.pragma('foreign_keys', { simple: true })).toBe(1);
+    expect(await rows(db, 'SELECT name FROM people ORDER BY id')).toEqual([{ name: 'a' }, { name: 'b' }]);
+    expect(await rows(db, 'SELECT name FROM schema_migrations')).toEqual([]);
+    expect(await rows(db, 'PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
   });
 
-  it('refuses a list that names a migration twice', () => {
-    expect(() => migrate(fresh(), [{ name: 'a', up: () => {} }, { name: 'a', up: () => {} }])).toThrow(/twice/);
+  it('refuses a list that names a migration twice', async () => {
+    await expect(migrate(await fresh(), [{ name: 'a', up: async () => {} }, { name: 'a', up: async () => {} }])).rejects.toThrow(/twice/);
   });
 });

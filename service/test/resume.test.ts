@@ -1,5 +1,6 @@
 import WebSocket from 'ws';
 import { ask, startTestService, uid, until, type TestService } from './helpers';
+import { startCluster, type TestCluster } from './cluster';
 
 // An answer outlives its connection: cut as a failing network cuts it, picked up by a new connection that
 // says how many frames it has, charged once, filed once.
@@ -55,32 +56,81 @@ const detail = async (prompt: string) => {
 const cut = (body: unknown) => t.dev('/__dev/drop-connection', body);
 const resume = (id: string, received: number, tk = token) => connect(t, { clientId, token: tk }, { type: 'resume', uid: id, received });
 
+/** Where the answer is written and where it is resumed. */
+interface Setup {
+  writer: TestService;
+  reader: TestService;
+  token: string;
+  clientId: string;
+}
+
+let cluster: TestCluster;
+const setups: Record<string, () => Setup> = {};
+beforeAll(async () => {
+  cluster = await startCluster();
+  const a = await cluster.start();
+  const b = await cluster.start();
+  const { token: tk } = await a.signIn('13933340009');
+  await a.dev('/__dev/user', { mobile: '13933340009', residue: 100 });
+  const cid = (await a.post('/api/Robot/robotDetail', { id: 1 })).data.clientId;
+  setups['one instance'] = () => ({ writer: t, reader: t, token, clientId });
+  setups['with Redis, the same instance'] = () => ({ writer: a, reader: a, token: tk, clientId: cid });
+  setups['with Redis, another instance'] = () => ({ writer: a, reader: b, token: tk, clientId: cid });
+});
+afterAll(() => cluster?.close());
+
 describe('an answer cut off by the network', () => {
   const P = ['春', '眠', '不', '觉', '晓'].map(piece);
-  it.each([
+  const points: [string, number][] = [
     ['before the first piece', 0],
     ['after a few pieces', 2],
     ['at the last piece', 4],
     ['between the last piece and the end frame', 5],
-  ])('cut %s: the resume delivers the rest, one charge, one history row', async (_, at) => {
-    const frames = [...P.slice(0, at).map((frame) => ({ frame })), { hold: true }, ...P.slice(at).map((frame) => ({ frame, delayMs: 30 })), { frame: '[DONE]' }];
-    await t.dev('/__dev/next-answer', { robotId: 1, frames });
-    const before = await residue();
-    const id = uid();
-    const prompt = `断点${at}`;
-    const first = connect(t, { clientId, token }, { type: 'chat', prompt, uid: id });
-    await until(() => first.heartbeats > 0 && first.frames.length === at);
-    expect((await cut({ uid: id })).body).toEqual({ ok: true, dropped: 1 });
-    expect(await first.closed).toBe(1006);
-    // the answer goes on with nobody connected, and the resume lands while it still runs
-    await t.dev('/__dev/release-answer', {});
-    const again = resume(id, first.frames.length);
-    await again.closed;
+  ];
+  describe.each(['one instance', 'with Redis, the same instance', 'with Redis, another instance'])('%s', (setup) => {
+    it.each(points)('cut %s: the resume delivers the rest, one charge, one history row', async (_, at) => {
+      const s = setups[setup]();
+      const frames = [...P.slice(0, at).map((frame) => ({ frame })), { hold: true }, ...P.slice(at).map((frame) => ({ frame, delayMs: 30 })), { frame: '[DONE]' }];
+      await s.writer.dev('/__dev/next-answer', { robotId: 1, frames });
+      const uses = async () => (await s.writer.post('/api/Robot/previewData', { robotId: 1 }, s.token)).data.residue;
+      const before = await uses();
+      const id = uid();
+      const prompt = `${setup}: 断点${at}`;
+      const first = connect(s.writer, s, { type: 'chat', prompt, uid: id });
+      await until(() => first.heartbeats > 0 && first.frames.length === at);
+      expect((await s.writer.dev('/__dev/drop-connection', { uid: id })).body).toEqual({ ok: true, dropped: 1 });
+      expect(await first.closed).toBe(1006);
+      // the answer goes on with nobody connected, and the resume lands while it still runs
+      await s.writer.dev('/__dev/release-answer', {});
+      const again = connect(s.reader, s, { type: 'resume', uid: id, received: first.frames.length });
+      await again.closed;
 
-    expect([...first.frames, ...again.frames]).toEqual([...P, '[DONE]']);
-    expect(await detail(prompt)).toMatchObject({ choiceText: '春眠不觉晓' });
-    expect((await rows()).filter((r) => r.prompt === prompt)).toHaveLength(1);
-    expect(await residue()).toBe(before - 1);
+      expect([...first.frames, ...again.frames]).toEqual([...P, '[DONE]']);
+      const list = (await s.reader.post('/api/chat/queryLog', { current: 1, size: 50 }, s.token)).data.records as { id: number; prompt: string }[];
+      const mine = list.filter((r) => r.prompt === prompt);
+      expect(mine).toHaveLength(1);
+      expect((await s.reader.post('/api/chat/logDetail', { id: mine[0].id }, s.token)).data).toMatchObject({ choiceText: '春眠不觉晓', uid: id });
+      expect(await uses()).toBe(before - 1);
+    });
+  });
+
+  it('with Redis, a stop on the resumed connection reaches the instance writing the answer', async () => {
+    const s = setups['with Redis, another instance']();
+    await s.writer.dev('/__dev/next-answer', { robotId: 1, frames: [{ frame: piece('甲') }, { hold: true }, { frame: piece('乙') }, { frame: '[DONE]' }] });
+    const uses = async () => (await s.writer.post('/api/Robot/previewData', { robotId: 1 }, s.token)).data.residue;
+    const before = await uses();
+    const id = uid();
+    const first = connect(s.writer, s, { type: 'chat', prompt: '别处停止', uid: id });
+    await until(() => first.frames.length === 1);
+    await s.writer.dev('/__dev/drop-connection', { uid: id });
+    await first.closed;
+    const again = connect(s.reader, s, { type: 'resume', uid: id, received: 1 });
+    await until(() => again.heartbeats >= 2);
+    again.ws.close();
+    await until(async () => (await uses()) === before);
+    const late = connect(s.reader, s, { type: 'resume', uid: id, received: 1 });
+    await late.closed;
+    expect(JSON.parse(late.frames[0])).toMatchObject({ resumable: false });
   });
 
   it('the embedded responder writes the same answer as an undisturbed one, and a resume after the end gets the end frame', async () => {
@@ -160,7 +210,11 @@ describe('who may resume, and when', () => {
       await first.closed;
       await brief.dev('/__dev/release-answer', {});
       const list = async () => (await brief.post('/api/chat/queryLog', { current: 1, size: 1 }, tk)).data.records[0];
-      await until(async () => (await brief.post('/api/chat/logDetail', { id: (await list()).id }, tk)).data.choiceText === '早安');
+      // the history lists the answer once it is done
+      await until(async () => {
+        const row = await list();
+        return !!row && (await brief.post('/api/chat/logDetail', { id: row.id }, tk)).data.choiceText === '早安';
+      });
       await new Promise((r) => setTimeout(r, 120)); // past the keeping time
       const late = connect(brief, { clientId: cid, token: tk }, { type: 'resume', uid: id, received: 1 });
       await late.closed;
@@ -204,6 +258,22 @@ describe('a close by the client', () => {
     await again.closed;
     expect(again.frames).toEqual([piece('丁'), '[DONE]']);
     expect(await residue()).toBe(before - 1);
+  });
+});
+
+describe('an answer given up while it is followed', () => {
+  it('ends the resumed connection with the refusal frame, so the client does not wait for it again', async () => {
+    await t.dev('/__dev/next-answer', { robotId: 1, frames: [{ frame: piece('戊') }, { hold: true }, { close: true }] });
+    const id = uid();
+    const first = connect(t, { clientId, token }, { type: 'chat', prompt: '半路放弃', uid: id });
+    await until(() => first.frames.length === 1);
+    await cut({ uid: id });
+    await first.closed;
+    const again = resume(id, 1);
+    await until(() => again.heartbeats >= 2);
+    await t.dev('/__dev/release-answer', {});
+    await again.closed;
+    expect(again.frames.map((f) => JSON.parse(f))).toEqual([expect.objectContaining({ code: 500, resumable: false })]);
   });
 });
 

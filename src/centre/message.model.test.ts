@@ -6,11 +6,8 @@ import { NoticeDetailModel } from './messageNotice.model';
 
 const ok = (data: unknown) => ({ code: 200, msg: '', data });
 const refused = { code: 500, msg: '服务繁忙' };
-const ago = (ms: number) => {
-  const d = new Date(Date.now() - ms);
-  const p = (n: number) => String(n).padStart(2, '0');
-  return `${d.getFullYear()}-${p(d.getMonth() + 1)}-${p(d.getDate())} ${p(d.getHours())}:${p(d.getMinutes())}:${p(d.getSeconds())}`;
-};
+// a service time, written in Shanghai (UTC+8) as the service writes them
+const ago = (ms: number) => new Date(Date.now() - ms + 8 * 3600_000).toISOString().slice(0, 19).replace('T', ' ');
 const msgs = (from: number, n: number, status = 0) =>
   Array.from({ length: n }, (_, i) => ({ id: String(from + i), title: `消息${from + i}`, msg: '积分&amp;会员 &#20320;好', status, createTime: '2026-12-20 08:00:00' }));
 
@@ -128,7 +125,8 @@ describe('notices', () => {
     m.onLoad();
     await flush();
     const row = m.list.pageData.dataList[0];
-    expect(row).toEqual({ id: '4', title: '会员权益升级', desp: '提升<50次>', status: '未读', createTime: '2026-12-22 10:00:00' });
+    // 10:00 in Shanghai, on a phone in UTC
+    expect(row).toEqual({ id: '4', title: '会员权益升级', desp: '提升<50次>', status: '未读', createTime: '2026-12-22 02:00:00' });
     m.open(row);
     expect(w.nav.top).toBe('/pages/message/noticeMsgDetail?id=4');
     expect(m.list.pageData.dataList[0].status).toBe('已读');

@@ -2,6 +2,7 @@ import { settle } from '@/core/apiClient';
 import type { AppContext } from '@/core/appContext';
 import { ListScreen } from '@/core/listScreen';
 import { decodeEntities } from '@/core/entities';
+import { localTime } from '@/core/commonUtils';
 
 export const MESSAGE_EMPTY_TEXT = '暂无消息';
 export const UNREAD = '未读';
@@ -33,11 +34,11 @@ export interface NoticeRow {
 }
 
 export function sysMsgRow(raw: any): SysMsgRow {
-  return { id: asText(raw?.id), title: asText(raw?.title), msg: decodeEntities(asText(raw?.msg)), status: readTag(raw?.status), createTime: asText(raw?.createTime) };
+  return { id: asText(raw?.id), title: asText(raw?.title), msg: decodeEntities(asText(raw?.msg)), status: readTag(raw?.status), createTime: localTime(raw?.createTime) };
 }
 
 export function noticeRow(raw: any): NoticeRow {
-  return { id: asText(raw?.id), title: asText(raw?.title), desp: decodeEntities(asText(raw?.desp)), status: readTag(raw?.status), createTime: asText(raw?.createTime) };
+  return { id: asText(raw?.id), title: asText(raw?.title), desp: decodeEntities(asText(raw?.desp)), status: readTag(raw?.status), createTime: localTime(raw?.createTime) };
 }
 
 /** The system message list, with its mark-all-read button. */

@@ -1,6 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { settle } from '@/core/apiClient';
 import type { AppContext } from '@/core/appContext';
+import { localTime } from '@/core/commonUtils';
 
 export const CODE_MAX = 30;
 export const CDKEY_LIST = '/pages/cdkey/cdkeyList';
@@ -102,7 +103,7 @@ export class CdKeyListModel {
   async loadData() {
     const env = await settle(this.ctx.http.post('/api/CdKey/queryList', { showLoading: false }));
     const rows: any[] = Array.isArray(env?.data) ? env.data : [];
-    this.list = rows.map((r) => ({ code: asText(r?.code), text: grantText(r), lqTime: asText(r?.lqTime) }));
+    this.list = rows.map((r) => ({ code: asText(r?.code), text: grantText(r), lqTime: localTime(r?.lqTime) }));
     this.loaded = true;
   }
 

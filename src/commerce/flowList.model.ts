@@ -3,6 +3,7 @@ import { settle } from '@/core/apiClient';
 import type { AppContext } from '@/core/appContext';
 import { ListScreen, ListTabs } from '@/core/listScreen';
 import { asText, listOf } from './userRecord';
+import { localTime } from '@/core/commonUtils';
 
 export interface BillType {
   id?: unknown;
@@ -28,7 +29,7 @@ export const LEDGER_EMPTY_TEXT = '暂无记录';
 
 export function billRow(raw: any): BillRow {
   const credit = Number(raw?.type) > 0;
-  return { title: asText(raw?.title), tag: (credit ? '+' : '-') + asText(raw?.amount), credit, remk: asText(raw?.remk), createTime: asText(raw?.createTime) };
+  return { title: asText(raw?.title), tag: (credit ? '+' : '-') + asText(raw?.amount), credit, remk: asText(raw?.remk), createTime: localTime(raw?.createTime) };
 }
 
 const INVITE: Fab = { text: '邀请好友赚积分', icon: 'share', url: '/pages/invitation/team' };

@@ -1,6 +1,7 @@
 import type { AppContext } from '@/core/appContext';
 import { ListScreen } from '@/core/listScreen';
 import { asText } from './userRecord';
+import { localTime } from '@/core/commonUtils';
 
 export const TEAM_EMPTY_TEXT = '暂无消息';
 
@@ -12,7 +13,7 @@ export interface InviteeRow {
 }
 
 export function inviteeRow(raw: any): InviteeRow {
-  return { avatar: asText(raw?.member?.avatar), nickName: asText(raw?.member?.nickName), createTime: asText(raw?.createTime), levelsName: asText(raw?.levelsName) };
+  return { avatar: asText(raw?.member?.avatar), nickName: asText(raw?.member?.nickName), createTime: localTime(raw?.createTime), levelsName: asText(raw?.levelsName) };
 }
 
 /** The invitation record: the people the user invited. */

@@ -2,6 +2,7 @@ import { action, makeObservable, observable } from 'mobx';
 import type { AppContext } from '@/core/appContext';
 import { ListScreen, ListTabs } from '@/core/listScreen';
 import { asText } from './userRecord';
+import { localTime } from '@/core/commonUtils';
 
 export const WITHDRAWAL_TABS = [
   { name: '全部', status: '' },
@@ -40,7 +41,7 @@ export function withdrawalRow(raw: any): WithdrawalRow {
     sxf: asText(raw?.sxf),
     amount: asText(raw?.amount),
     reason: asText(raw?.reason),
-    createTime: asText(raw?.createTime),
+    createTime: localTime(raw?.createTime),
   };
 }
 

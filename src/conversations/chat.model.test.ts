@@ -429,6 +429,12 @@ describe('drawing mode', () => {
     expect(answer(o.m)).toMatchObject({ isImage: true, state: 1, msg: 'https://service.test/p.png', msgLoad: false });
     expect(o.w.sockets).toHaveLength(0);
     expect(o.w.transport.count('/api/Robot/previewData')).toBe(2);
+
+    // the picture opens in the viewer, which saves it to the album
+    o.m.previewImage(answer(o.m).msg);
+    await o.m.savePicture();
+    expect(o.w.album.saved).toEqual(['https://service.test/p.png']);
+    expect(o.w.feedback.toasts).toContain('保存成功');
   });
 
   it.each([
@@ -482,13 +488,15 @@ describe('drawing mode', () => {
 });
 
 describe('switching assistant', () => {
-  it('closes the stream, turns drawing off and loads the new assistant', async () => {
+  it('closes the stream, turns drawing off, loads the new assistant and names it in the address in place', async () => {
     const o = await open();
+    o.w.nav.stack = ['/pages/home/index', '/pages/chat/chatGpt?id=1'];
     o.m.changePicture(true);
     o.m.changePicture(false);
     const s = await ask(o);
     o.w.transport.reply('/api/Robot/robotDetail', ok(OTHER));
     o.m.qiehuan({ id: '2' });
+    expect(o.w.nav.stack).toEqual(['/pages/home/index', '/pages/chat/chatGpt?id=2']);
     expect(s.closed).toBeGreaterThan(0);
     await flush();
     jest.advanceTimersByTime(500);

@@ -6,7 +6,7 @@ import { decodeEntities } from '@/core/entities';
 import { readChatDraft, writeChatDraft } from './drafts';
 import { AnswerSocket, FAIL_TEXT, LINK_ERROR_TEXT, answerAddress, answerLink, type AnswerFrame } from './answerSocket';
 import { ReadAloud, type Readable } from './readAloud';
-import { ANSWERING_TEXT, BUSY_TEXT, DRAW_FAIL_TEXT, UNSUPPORTED_ADDRESS_TEXT, cardTarget, copyToClipboard, countOff, fetchPicture, fetchPreview, fetchRule, fetchTemplates, fetchUnread, type RobotDetail, type Template } from './robotSession';
+import { ANSWERING_TEXT, BUSY_TEXT, DRAW_FAIL_TEXT, UNSUPPORTED_ADDRESS_TEXT, cardTarget, copyToClipboard, countOff, savePicture, fetchPicture, fetchPreview, fetchRule, fetchTemplates, fetchUnread, type RobotDetail, type Template } from './robotSession';
 import { AUDIT_REFUSAL_TEXT, emptyPreview, refusalDialog, residueLabel, type PreviewButton, type PreviewData, type UsageRule } from './usage';
 import { VoiceInput } from './voice.model';
 
@@ -551,6 +551,11 @@ export class ChatModel {
     this.previewUrl = '';
   }
 
+  /** The viewer's save button, as the picture screens have it. */
+  savePicture() {
+    return savePicture(this.ctx, this.previewUrl, () => !this.closed);
+  }
+
   changePicture(on: boolean) {
     if (this.rootInfo.mode !== 1 || this.loading) return;
     this.closeSse();
@@ -570,6 +575,8 @@ export class ChatModel {
     this.closeLoad();
     this.readAloud.stopVod();
     this.id = String(entry.id);
+    // the address names the assistant on screen, so a reload or a shared link reopens this one
+    this.ctx.nav.setQuery({ id: this.id });
     void this.start();
     void this.loadTemplateList();
     void this.loadPreviewData();

@@ -352,6 +352,7 @@ const Popups = observer(function Popups({ model }: { model: ChatModel }) {
       </BottomSheet>
       <ActionSheet
         visible={model.showClear}
+        label="清除聊天记录"
         items={[{ text: '清除聊天记录' }]}
         onChoose={(i) => model.doClear(i)}
         onCancel={() => model.setPopup('showClear', false)}
@@ -367,7 +368,7 @@ const Popups = observer(function Popups({ model }: { model: ChatModel }) {
       <PointsDialog visible={model.ruleIntegralModel} rule={model.rule} onClose={() => model.setPopup('ruleIntegralModel', false)} onRecharge={() => model.openIntegral()} />
       <PermissionDialog voice={model.voice} />
       <SoundBox voice={model.voice} />
-      <ImageViewer url={model.previewUrl} onClose={() => model.closePreview()} />
+      <ImageViewer url={model.previewUrl} onClose={() => model.closePreview()} onSave={() => void model.savePicture()} />
     </>
   );
 });
@@ -423,7 +424,7 @@ export const ChatView = observer(function ChatView({ model }: { model: ChatModel
 
 const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F4F5F6' },
-  header: { backgroundColor: '#fff', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e5e5e5' },
+  header: { backgroundColor: '#fff' },
   conversation: { flex: 1 },
   connecting: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 12 },
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 12, paddingTop: 14, gap: 8 },

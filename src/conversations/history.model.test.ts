@@ -20,7 +20,8 @@ describe('history list', () => {
     m.onLoad({});
     await flush();
     expect(w.transport.last(LOG)?.fields).toEqual({ robotId: '', current: '1', size: '10' });
-    expect(m.list.pageData.dataList[0]).toEqual({ id: '1', title: '助手1', prompt: '问题1', createTime: '2026-12-23 10:00:00' });
+    // 10:00 in Shanghai, on a phone in UTC
+    expect(m.list.pageData.dataList[0]).toEqual({ id: '1', title: '助手1', prompt: '问题1', createTime: '2026-12-23 02:00:00' });
     expect(m.list.pageData.loadState).toBe(LoadState.Done);
     m.onReachBottom();
     expect(w.transport.count(LOG)).toBe(1);

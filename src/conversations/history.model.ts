@@ -1,6 +1,7 @@
 import { makeObservable, observable } from 'mobx';
 import type { AppContext } from '@/core/appContext';
 import { ListScreen, ListTabs } from '@/core/listScreen';
+import { localTime } from '@/core/commonUtils';
 
 export const HISTORY_TABS = [
   { text: '我的提问', path: '/api/chat/queryLog', detail: '/pages/chat/chatLog' },
@@ -21,7 +22,7 @@ export interface HistoryRow {
 const asText = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 
 export function historyRow(raw: any): HistoryRow {
-  return { id: asText(raw?.id), title: asText(raw?.robot?.deed), prompt: asText(raw?.prompt), createTime: asText(raw?.createTime) };
+  return { id: asText(raw?.id), title: asText(raw?.robot?.deed), prompt: asText(raw?.prompt), createTime: localTime(raw?.createTime) };
 }
 
 /** The history list: past questions and past pictures, one shared page record reset at each tab change. */

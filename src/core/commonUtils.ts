@@ -1,4 +1,6 @@
 import type { PaymentRequest, PaymentService } from '@/platform/payment';
+import { SERVICE_TIME_ZONE } from './settings';
+import { wallTimeInstant } from './zoneTime';
 
 /** RFC 4122 version-4 identifier. */
 export function uuid(random: () => number = Math.random): string {
@@ -16,11 +18,24 @@ export function numberFormatter(mobile: string | number | null | undefined): str
   return text.length >= 7 ? text.slice(0, 3) + '****' + text.slice(-4) : text;
 }
 
-function toDate(value: Date | string | number | null | undefined): Date | null {
+const SERVICE_TIME = /^(\d{4})-(\d{2})-(\d{2})[ T](\d{2}):(\d{2})(?::(\d{2}))?$/;
+const CALENDAR_DATE = /^(\d{4})-(\d{2})-(\d{2})$/;
+
+/**
+ * A date value as an instant. Service times ("2026-12-23 20:15:00") are wall times of the service's zone;
+ * a bare date ("2026-12-23") is that day here; anything else (an ISO text with its zone) as written.
+ */
+function toDate(value: Date | string | number | null | undefined, zone = SERVICE_TIME_ZONE): Date | null {
   if (value === null || value === undefined || value === '') return null;
   if (value instanceof Date) return Number.isNaN(value.getTime()) ? null : value;
-  // Service dates come as "2026-12-23 10:00:00"; Safari's parser wants a "T".
-  const d = typeof value === 'number' ? new Date(value) : new Date(String(value).replace(' ', 'T'));
+  if (typeof value === 'number') return Number.isFinite(value) ? new Date(value) : null;
+  const text = String(value).trim();
+  let d: Date;
+  const t = SERVICE_TIME.exec(text);
+  const c = t ? null : CALENDAR_DATE.exec(text);
+  if (t) d = new Date(wallTimeInstant(Date.UTC(+t[1], +t[2] - 1, +t[3], +t[4], +t[5], +(t[6] ?? 0)), zone));
+  else if (c) d = new Date(+c[1], +c[2] - 1, +c[3]);
+  else d = new Date(text);
   return Number.isNaN(d.getTime()) ? null : d;
 }
 
@@ -35,6 +50,13 @@ export function dateFormatter(value: Date | string | number | null | undefined, 
     h: pad(d.getHours()), M: pad(d.getMinutes()), s: pad(d.getSeconds()),
   };
   return pattern.replace(/[ymdhMs]/g, (k) => parts[k]);
+}
+
+/** A service time as the phone's own clock shows it ("2026-12-23 20:15:00"); unreadable text stays as it came. */
+export function localTime(value: unknown, zone = SERVICE_TIME_ZONE): string {
+  const text = typeof value === 'string' ? value : typeof value === 'number' ? String(value) : '';
+  const d = toDate(text, zone);
+  return d ? dateFormatter(d, 'y-m-d h:M:s') : text;
 }
 
 /** Relative age for message lists: "刚刚", "5分钟前", "3小时前", "2天前", else the date. */

@@ -18,6 +18,9 @@ export const VERSION_NAME = '1.0.9';
 export const VERSION_CODE = 109;
 const DEFAULT_ORIGIN = 'https://service.tollimo.app';
 
+/** The zone the service writes its times in (the product's home zone); the phone shows them in its own. */
+export const SERVICE_TIME_ZONE = process.env.EXPO_PUBLIC_SERVICE_TIME_ZONE || 'Asia/Shanghai';
+
 /** Plain http is accepted only for a loopback origin; anything else is moved to https. */
 export function normaliseOrigin(raw: string | undefined, fallback: string): string {
   let url: URL;
@@ -42,7 +45,7 @@ export function loadSettings(env: Record<string, string | undefined> = readEnv()
     serviceOrigin,
     wxMpAppId: env.EXPO_PUBLIC_WX_MP_APPID ?? '',
     webAppUrl: env.EXPO_PUBLIC_WEB_APP_URL || serviceOrigin + '/h5',
-    rightsNotice: env.EXPO_PUBLIC_RIGHTS_NOTICE || 'Copyright © 2026 Tollimo. All Rights Reserved.',
+    rightsNotice: env.EXPO_PUBLIC_RIGHTS_NOTICE || '版权所有 © 2026 Tollimo',
     testPhone: env.EXPO_PUBLIC_TEST_PHONE ?? '',
     simulatedProviders: env.EXPO_PUBLIC_SIMULATED_PROVIDERS === '1',
     versionName: VERSION_NAME,

@@ -7,6 +7,8 @@ export interface Navigator {
   relaunch(url: string): void;
   /** Number of open pages; the tab pages together count as one. */
   depth(): number;
+  /** Changes the current page's query in place (no new history entry), so a reload reopens what is shown. */
+  setQuery(query: Record<string, string>): void;
   /** Changes the system title bar's text of the current page. */
   setTitle?(title: string): void;
 }

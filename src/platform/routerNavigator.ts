@@ -103,6 +103,10 @@ export class RouterNavigator implements Navigator {
     });
   }
 
+  setQuery(query: Record<string, string>) {
+    this.whenReady(() => router.setParams(query as never));
+  }
+
   relaunch(url: string) {
     const target = this.resolve(url);
     if (!target) return;

@@ -1,5 +1,5 @@
+import { sql } from 'kysely';
 import type { Ctx } from '../context';
-import { transact } from '../db/db';
 import { Refusal } from '../envelope';
 import { stamp } from '../time';
 import { LEVEL } from '../db/seed';
@@ -23,25 +23,24 @@ export interface NewAccount {
 const inviterIdOf = (header: string) => (/^\d{1,12}$/.test(header) ? Number(header) : 0);
 
 /** A new account; the inviter named by the header gets the invitation points. Runs in the caller's transaction. */
-export function createUser(ctx: Ctx, a: NewAccount): UserRow {
+export async function createUser(ctx: Ctx, a: NewAccount): Promise<UserRow> {
   const now = stamp();
-  return transact(ctx.db, () => {
+  return ctx.db.transaction(async () => {
     const inviterId = inviterIdOf(a.inviteHeader);
-    const inviter = inviterId ? userById(ctx.db, inviterId) : null;
+    const inviter = inviterId ? await userById(ctx.db, inviterId) : null;
     const nickName = a.nickName || (a.mobile ? `用户${a.mobile.slice(-4)}` : `用户${String(Date.now()).slice(-4)}`);
-    const info = ctx.db
-      .prepare(
-        `INSERT INTO users (mobile, area_code, nick_name, avatar, password_hash, level_id, integral, inviter_id, created_at)
-         VALUES (?, ?, ?, ?, ?, ?, 0, ?, ?)`,
-      )
-      .run(a.mobile ?? null, a.mobile ? a.areaCode : null, nickName, a.avatar ?? '', a.passwordHash ?? null, LEVEL.basic, inviter ? inviter.id : null, now);
-    const userId = Number(info.lastInsertRowid);
-    ctx.db
-      .prepare('INSERT INTO messages (user_id, title, msg, created_at) VALUES (?, ?, ?, ?)')
-      .run(userId, '注册成功', '欢迎加入TollimoAI，快去和助手聊聊吧！', now);
-    if (a.identity) linkIdentity(ctx, userId, a.identity);
-    if (inviter) creditInvitation(ctx, inviter.id, { id: userId, mobile: a.mobile, nickName });
-    return userById(ctx.db, userId) as UserRow;
+    const { id: userId } = (await ctx.db.one<{ id: number }>(
+      sql`INSERT INTO users (mobile, area_code, nick_name, avatar, password_hash, level_id, integral, inviter_id, created_at)
+          VALUES (${a.mobile ?? null}, ${a.mobile ? a.areaCode : null}, ${nickName}, ${a.avatar ?? ''}, ${a.passwordHash ?? null},
+            ${LEVEL.basic}, 0, ${inviter ? inviter.id : null}, ${now})
+          RETURNING id`,
+    ))!;
+    await ctx.db.run(
+      sql`INSERT INTO messages (user_id, title, msg, created_at) VALUES (${userId}, ${'注册成功'}, ${'欢迎加入TollimoAI，快去和助手聊聊吧！'}, ${now})`,
+    );
+    if (a.identity) await linkIdentity(ctx, userId, a.identity);
+    if (inviter) await creditInvitation(ctx, inviter.id, { id: userId, mobile: a.mobile, nickName });
+    return (await userById(ctx.db, userId))!;
   });
 }
 
@@ -51,8 +50,8 @@ export function createUser(ctx: Ctx, a: NewAccount): UserRow {
  * transaction, before the account goes.
  */
 export interface CancellationHook {
-  check?(ctx: Ctx, user: UserRow): void;
-  remove?(ctx: Ctx, user: UserRow): void;
+  check?(ctx: Ctx, user: UserRow): Promise<void>;
+  remove?(ctx: Ctx, user: UserRow): Promise<void>;
 }
 
 const hooks = new WeakMap<Ctx, CancellationHook[]>();
@@ -66,16 +65,16 @@ export function addCancellationHook(ctx: Ctx, hook: CancellationHook): void {
 const OWN_ROWS = ['usage', 'usage_packs', 'member_periods', 'chat_logs', 'image_logs', 'messages', 'notice_reads', 'feedback'] as const;
 
 /** Cancels the account: its records, tokens and identities go, its number is free again; its invitees stay. */
-export function removeAccount(ctx: Ctx, user: UserRow): void {
-  transact(ctx.db, () => {
+export async function removeAccount(ctx: Ctx, user: UserRow): Promise<void> {
+  await ctx.db.transaction(async () => {
     const mine = hooks.get(ctx) ?? [];
-    for (const h of mine) h.check?.(ctx, user);
-    for (const h of mine) h.remove?.(ctx, user);
-    for (const table of OWN_ROWS) ctx.db.prepare(`DELETE FROM ${table} WHERE user_id = ?`).run(user.id);
+    for (const h of mine) await h.check?.(ctx, user);
+    for (const h of mine) await h.remove?.(ctx, user);
+    for (const table of OWN_ROWS) await ctx.db.run(sql`DELETE FROM ${sql.table(table)} WHERE user_id = ${user.id}`);
     // stored files stay until nothing refers to them
-    ctx.db.prepare('UPDATE uploads SET owner_id = NULL WHERE owner_id = ?').run(user.id);
-    ctx.db.prepare('UPDATE users SET inviter_id = NULL WHERE inviter_id = ?').run(user.id);
-    const gone = ctx.db.prepare('DELETE FROM users WHERE id = ?').run(user.id).changes;
+    await ctx.db.run(sql`UPDATE uploads SET owner_id = NULL WHERE owner_id = ${user.id}`);
+    await ctx.db.run(sql`UPDATE users SET inviter_id = NULL WHERE inviter_id = ${user.id}`);
+    const gone = (await ctx.db.run(sql`DELETE FROM users WHERE id = ${user.id}`)).changes;
     if (!gone) throw new Refusal('账号不存在');
   });
 }

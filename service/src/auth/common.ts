@@ -33,8 +33,8 @@ export function checkPassword(password: string): void {
 export const mobileField = (fields: Record<string, unknown>) => text(fields, 'mobile', { required: true, max: 20, trim: true, label: '手机号' });
 
 /** The sign-in record the app hands to its store whole. */
-export function signInRecord(ctx: Ctx, user: UserRow, origin: string) {
-  return { token: issueToken(ctx.db, user.id), user: userRecord(ctx.db, user, origin) };
+export async function signInRecord(ctx: Ctx, user: UserRow, origin: string) {
+  return { token: await issueToken(ctx.db, user.id), user: await userRecord(ctx.db, user, origin) };
 }
 
 /** Spends a code, counting a wrong one against the caller's address; returns the region it was sent to. */

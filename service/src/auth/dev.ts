@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { queueIdentity } from '../dev/state';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Ctx, ScriptedIdentity } from '../context';
 import { createUser } from './accounts';
@@ -20,10 +21,7 @@ export function registerAccountDev(app: FastifyInstance, ctx: Ctx): void {
     if (!optText(b.openid, 128) || (b.openid !== undefined && !b.openid)) return bad(reply, 'openid must be text of 1..128');
     if (!optText(b.nickname, 20) || !optText(b.avatar, 500)) return bad(reply, 'nickname and avatar must be short texts');
     const entry: ScriptedIdentity = { outcome: b.outcome, openid: b.openid as string | undefined, nickname: b.nickname as string | undefined, avatar: b.avatar as string | undefined };
-    const q = ctx.mem.identities.get(b.provider) ?? [];
-    q.push(entry);
-    ctx.mem.identities.set(b.provider, q);
-    return { ok: true, queued: q.length };
+    return { ok: true, queued: await queueIdentity(ctx, b.provider, entry) };
   });
 
   app.post('/__dev/account', async (req, reply) => {
@@ -31,7 +29,7 @@ export function registerAccountDev(app: FastifyInstance, ctx: Ctx): void {
     if (b.nickname !== undefined && (typeof b.nickname !== 'string' || !b.nickname.trim() || b.nickname.length > 20)) {
       return bad(reply, 'nickname must be text of 1..20');
     }
-    const user = createUser(ctx, { inviteHeader: '', nickName: (b.nickname as string | undefined)?.trim() || '无号码用户' });
+    const user = await createUser(ctx, { inviteHeader: '', nickName: (b.nickname as string | undefined)?.trim() || '无号码用户' });
     return signInRecord(ctx, user, ctx.publicOrigin);
   });
 
@@ -39,9 +37,9 @@ export function registerAccountDev(app: FastifyInstance, ctx: Ctx): void {
     const q = req.query as Record<string, unknown>;
     if (!optText(q.openid, 128) || !optText(q.nickname, 20) || !optText(q.avatar, 500)) return bad(reply, 'openid, nickname and avatar must be short texts');
     const openid = (q.openid as string | undefined) || `sim-${crypto.randomBytes(14).toString('base64url')}`;
-    const issued = issueWxCode(ctx, {
+    const issued = await issueWxCode(ctx, {
       openid,
-      unionid: `simu-${derive(ctx, `unionid\n${openid}`)}`,
+      unionid: `simu-${await derive(ctx, `unionid\n${openid}`)}`,
       nickName: (q.nickname as string | undefined) ?? '',
       avatar: ownFilePath((q.avatar as string | undefined) ?? ''),
     });

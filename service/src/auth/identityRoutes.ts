@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 import type { Ctx } from '../context';
-import { transact } from '../db/db';
 import { Refusal, text, type Fields } from '../envelope';
 import { Reply, headerText, type Api } from '../routes';
 import { PURPOSE, checkAreaCode, checkMobile } from './sms';
@@ -52,13 +52,13 @@ function openSealed(sessionKey: string, encryptedData: string, iv: string): Reco
 }
 
 export function registerIdentity(api: Api, ctx: Ctx, takeCode: TakeCode): void {
-  const identitySignIn = (provider: Provider, fields: Fields, origin: string) => {
+  const identitySignIn = async (provider: Provider, fields: Fields, origin: string) => {
     const { profile: p, proof } = providerProfile(fields, provider);
     // never on an openid alone: the provider's proof for that openid, fresh and not used before
-    if (!acceptProof(ctx, provider, p.openid, proof)) throw new Refusal(`${NAMES[provider]}授权已失效，请重新登录`);
-    const user = identityUser(ctx, provider, p.openid);
-    if (user) return new Reply({ code: 200, ...signInRecord(ctx, user, origin) }, '登录成功');
-    const id = createPending(ctx, p);
+    if (!(await acceptProof(ctx, provider, p.openid, proof))) throw new Refusal(`${NAMES[provider]}授权已失效，请重新登录`);
+    const user = await identityUser(ctx, provider, p.openid);
+    if (user) return new Reply({ code: 200, ...await signInRecord(ctx, user, origin) }, '登录成功');
+    const id = await createPending(ctx, p);
     return new Reply({ code: NEEDS_NUMBER, msg: '请绑定手机号', [provider === 'weixin' ? 'wxId' : 'appleId']: id }, '请绑定手机号');
   };
 
@@ -75,22 +75,24 @@ export function registerIdentity(api: Api, ctx: Ctx, takeCode: TakeCode): void {
     const provider: Provider = wxId ? 'weixin' : 'apple';
     const id = wxId || appleId;
     checkPassword(password);
-    if (!pendingIdentity(ctx, provider, id, false)) throw new Refusal('绑定已失效，请重新登录');
+    if (!(await pendingIdentity(ctx, provider, id, false))) throw new Refusal('绑定已失效，请重新登录');
     const areaCode = await takeCode(req, mobile, PURPOSE.bind, validCode);
     const passwordHash = await hashPassword(password);
-    const user = transact(ctx.db, () => {
-      const p = pendingIdentity(ctx, provider, id, true);
+    const user = await ctx.db.transaction(async () => {
+      const p = await pendingIdentity(ctx, provider, id, true);
       if (!p) throw new Refusal('绑定已失效，请重新登录');
-      if (identityUser(ctx, provider, p.openid)) throw new Refusal(`该${NAMES[provider]}账号已绑定其他手机号`);
-      const held = userByNumber(ctx.db, areaCode, mobile);
-      if (held && hasIdentity(ctx, held.id, provider)) throw new Refusal(`该手机号已绑定其他${NAMES[provider]}账号`);
-      if (!held) return createUser(ctx, { mobile, areaCode, inviteHeader: inviteOf(req), nickName: p.nickName, avatar: p.avatar, passwordHash, identity: p });
-      ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(passwordHash, held.id);
-      linkIdentity(ctx, held.id, p);
-      noteInviteeKeys(ctx, held.id);
-      return userById(ctx.db, held.id) as UserRow;
+      if (await identityUser(ctx, provider, p.openid)) throw new Refusal(`该${NAMES[provider]}账号已绑定其他手机号`);
+      const held = await userByNumber(ctx.db, areaCode, mobile);
+      if (held && (await hasIdentity(ctx, held.id, provider))) throw new Refusal(`该手机号已绑定其他${NAMES[provider]}账号`);
+      if (!held) {
+        return createUser(ctx, { mobile, areaCode, inviteHeader: inviteOf(req), nickName: p.nickName, avatar: p.avatar, passwordHash, identity: p });
+      }
+      await ctx.db.run(sql`UPDATE users SET password_hash = ${passwordHash} WHERE id = ${held.id}`);
+      await linkIdentity(ctx, held.id, p);
+      await noteInviteeKeys(ctx, held.id);
+      return (await userById(ctx.db, held.id))!;
     });
-    return new Reply(signInRecord(ctx, user, origin), '绑定成功');
+    return new Reply(await signInRecord(ctx, user, origin), '绑定成功');
   });
 
   api.signed('/api/AppAccountApi/completeMobile', async ({ fields, user, req }) => {
@@ -101,13 +103,11 @@ export function registerIdentity(api: Api, ctx: Ctx, takeCode: TakeCode): void {
     if (user.mobile) throw new Refusal('当前账号已绑定手机号');
     const areaCode = await takeCode(req, mobile, PURPOSE.bind, validCode);
     const passwordHash = await hashPassword(password);
-    transact(ctx.db, () => {
-      if (userByNumber(ctx.db, areaCode, mobile)) throw new Refusal('该手机号已被其他账号使用');
-      const r = ctx.db
-        .prepare('UPDATE users SET mobile = ?, area_code = ?, password_hash = ? WHERE id = ? AND mobile IS NULL')
-        .run(mobile, areaCode, passwordHash, user.id);
+    await ctx.db.transaction(async () => {
+      if (await userByNumber(ctx.db, areaCode, mobile)) throw new Refusal('该手机号已被其他账号使用');
+      const r = await ctx.db.run(sql`UPDATE users SET mobile = ${mobile}, area_code = ${areaCode}, password_hash = ${passwordHash} WHERE id = ${user.id} AND mobile IS NULL`);
       if (r.changes !== 1) throw new Refusal('当前账号已绑定手机号');
-      noteInviteeKeys(ctx, user.id);
+      await noteInviteeKeys(ctx, user.id);
     });
     return new Reply(null, '完善成功');
   });
@@ -115,31 +115,31 @@ export function registerIdentity(api: Api, ctx: Ctx, takeCode: TakeCode): void {
   // ---- the calls of the other builds' sign-in pages ----
 
   /** The account of a WeChat identity, made (without a number) at its first sign-in. */
-  const wxAccount = (p: IdentityProfile, inviteHeader: string): UserRow =>
-    transact(ctx.db, () => {
-      const known = identityUser(ctx, 'weixin', p.openid);
+  const wxAccount = (p: IdentityProfile, inviteHeader: string): Promise<UserRow> =>
+    ctx.db.transaction(async () => {
+      const known = await identityUser(ctx, 'weixin', p.openid);
       if (known) return known;
       return createUser(ctx, { inviteHeader, nickName: p.nickName || undefined, avatar: p.avatar, identity: p });
     });
 
-  const codeOf = (fields: Fields) => {
+  const codeOf = async (fields: Fields) => {
     const code = text(fields, 'code', { required: true, max: 64, trim: true, label: 'code' });
-    const p = takeWxCode(ctx, code);
+    const p = await takeWxCode(ctx, code);
     if (!p) throw new Refusal('微信授权已失效，请重新登录');
     return p;
   };
 
-  const withPerfect = (user: UserRow, origin: string) => ({ ...signInRecord(ctx, user, origin), isPerfect: user.avatar ? 1 : 0 });
+  const withPerfect = async (user: UserRow, origin: string) => ({ ...await signInRecord(ctx, user, origin), isPerfect: user.avatar ? 1 : 0 });
 
-  api.open('/api/H5Account/wxMaLogin', ({ fields, req, origin }) => {
-    const p = codeOf(fields);
-    return new Reply(signInRecord(ctx, wxAccount(p, inviteOf(req)), origin), '登录成功');
+  api.open('/api/H5Account/wxMaLogin', async ({ fields, req, origin }) => {
+    const p = await codeOf(fields);
+    return new Reply(await signInRecord(ctx, await wxAccount(p, inviteOf(req)), origin), '登录成功');
   });
 
-  api.open('/api/WebAccount/scanWxMpLogin', ({ fields, req, origin }) => {
+  api.open('/api/WebAccount/scanWxMpLogin', async ({ fields, req, origin }) => {
     text(fields, 'clientId', { required: true, max: 64, trim: true, label: 'clientId' });
-    const p = codeOf(fields);
-    return new Reply(signInRecord(ctx, wxAccount(p, inviteOf(req)), origin), '登录成功');
+    const p = await codeOf(fields);
+    return new Reply(await signInRecord(ctx, await wxAccount(p, inviteOf(req)), origin), '登录成功');
   });
 
   const sealed = (fields: Fields) => ({
@@ -147,52 +147,52 @@ export function registerIdentity(api: Api, ctx: Ctx, takeCode: TakeCode): void {
     iv: text(fields, 'iv', { required: true, max: 64, trim: true, label: 'iv' }),
   });
 
-  api.open('/api/WxAccountApi/wxMini', ({ fields, req, origin }) => {
+  api.open('/api/WxAccountApi/wxMini', async ({ fields, req, origin }) => {
     const s = sealed(fields);
-    const p = codeOf(fields);
+    const p = await codeOf(fields);
     const data = openSealed(p.sessionKey, s.encryptedData, s.iv);
     if (!data || data.openId !== p.openid) throw new Refusal('微信授权已失效，请重新登录');
     const nickName = typeof data.nickName === 'string' ? [...data.nickName.trim()].slice(0, 20).join('') : '';
     const avatar = typeof data.avatarUrl === 'string' ? ownFilePath(data.avatarUrl) : '';
-    const user = wxAccount({ ...p, nickName: nickName || p.nickName, avatar: avatar || p.avatar }, inviteOf(req));
-    return new Reply(withPerfect(user, origin), '登录成功');
+    const user = await wxAccount({ ...p, nickName: nickName || p.nickName, avatar: avatar || p.avatar }, inviteOf(req));
+    return new Reply(await withPerfect(user, origin), '登录成功');
   });
 
-  api.open('/api/WxAccountApi/wxMiniPhone', ({ fields, req, origin }) => {
+  api.open('/api/WxAccountApi/wxMiniPhone', async ({ fields, req, origin }) => {
     const s = sealed(fields);
-    const p = codeOf(fields);
+    const p = await codeOf(fields);
     const data = openSealed(p.sessionKey, s.encryptedData, s.iv);
     const mobile = typeof data?.purePhoneNumber === 'string' ? data.purePhoneNumber : '';
     const areaCode = checkAreaCode(typeof data?.countryCode === 'string' || typeof data?.countryCode === 'number' ? `+${data.countryCode}` : '');
     if (!data || !mobile) throw new Refusal('微信授权已失效，请重新登录');
     checkMobile(mobile, areaCode);
     const inviteHeader = text(fields, 'inviteId', { max: 64, trim: true }) || inviteOf(req);
-    const user = transact(ctx.db, () => {
-      const held = userByNumber(ctx.db, areaCode, mobile);
-      const known = identityUser(ctx, 'weixin', p.openid);
+    const user = await ctx.db.transaction(async () => {
+      const held = await userByNumber(ctx.db, areaCode, mobile);
+      const known = await identityUser(ctx, 'weixin', p.openid);
       if (known && held && known.id !== held.id) throw new Refusal('该微信已绑定其他手机号');
       if (known) {
         if (!known.mobile) {
-          ctx.db.prepare('UPDATE users SET mobile = ?, area_code = ? WHERE id = ?').run(mobile, areaCode, known.id);
-          noteInviteeKeys(ctx, known.id);
+          await ctx.db.run(sql`UPDATE users SET mobile = ${mobile}, area_code = ${areaCode} WHERE id = ${known.id}`);
+          await noteInviteeKeys(ctx, known.id);
         }
-        return userById(ctx.db, known.id) as UserRow;
+        return (await userById(ctx.db, known.id))!;
       }
-      if (held && hasIdentity(ctx, held.id, 'weixin')) throw new Refusal('该手机号已绑定其他微信账号');
+      if (held && (await hasIdentity(ctx, held.id, 'weixin'))) throw new Refusal('该手机号已绑定其他微信账号');
       if (!held) return createUser(ctx, { mobile, areaCode, inviteHeader, nickName: p.nickName || undefined, avatar: p.avatar, identity: p });
-      linkIdentity(ctx, held.id, p);
-      noteInviteeKeys(ctx, held.id);
+      await linkIdentity(ctx, held.id, p);
+      await noteInviteeKeys(ctx, held.id);
       return held;
     });
-    return new Reply(withPerfect(user, origin), '登录成功');
+    return new Reply(await withPerfect(user, origin), '登录成功');
   });
 
-  api.open('/api/H5Account/textLogin', ({ fields, origin }) => {
+  api.open('/api/H5Account/textLogin', async ({ fields, origin }) => {
     const phone = text(fields, 'phone', { required: true, max: 20, trim: true, label: '手机号' });
     const testMobile = ctx.opts.testMobile ?? '13800000001';
     // a sign-in without any proof: only for the one test number, and only on a development service
     if (!ctx.dev || !testMobile || phone !== testMobile) throw new Refusal('测试登录未开放');
-    const user = userByNumber(ctx.db, '+86', phone) ?? createUser(ctx, { mobile: phone, areaCode: '+86', inviteHeader: '' });
-    return new Reply(signInRecord(ctx, user, origin), '登录成功');
+    const user = (await userByNumber(ctx.db, '+86', phone)) ?? await createUser(ctx, { mobile: phone, areaCode: '+86', inviteHeader: '' });
+    return new Reply(await signInRecord(ctx, user, origin), '登录成功');
   });
 }

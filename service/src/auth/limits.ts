@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify';
+import { sql } from 'kysely';
 import type { Ctx, Limits } from '../context';
 import { Refusal } from '../envelope';
 
@@ -61,31 +62,30 @@ interface MissRow {
 }
 
 /** Refuses any password for this number while its wait lasts, the right one included. */
-export function checkPasswordWait(ctx: Ctx, mobile: string, now = Date.now()): void {
-  const row = ctx.db.prepare('SELECT misses, wait_until, last_at FROM password_misses WHERE mobile = ?').get(mobile) as MissRow | undefined;
+export async function checkPasswordWait(ctx: Ctx, mobile: string, now = Date.now()): Promise<void> {
+  const row = await ctx.db.one<MissRow>(sql`SELECT misses, wait_until, last_at FROM password_misses WHERE mobile = ${mobile}`);
   if (row && row.wait_until > now) throw new Refusal(`密码错误次数过多，请${waitText(row.wait_until - now)}后再试`);
 }
 
 /** Records a wrong password; after the free misses every further one sets a wait twice the last. */
-export function countPasswordMiss(ctx: Ctx, mobile: string, now = Date.now()): string {
+export async function countPasswordMiss(ctx: Ctx, mobile: string, now = Date.now()): Promise<string> {
   const l = limitsOf(ctx);
-  const row = ctx.db.prepare('SELECT misses, wait_until, last_at FROM password_misses WHERE mobile = ?').get(mobile) as MissRow | undefined;
-  const misses = (row && now - row.last_at < MISS_MEMORY_MS ? row.misses : 0) + 1;
-  const over = misses - l.passwordFreeMisses;
-  const wait = over > 0 ? Math.min(l.passwordWaitMs * 2 ** Math.min(over - 1, 30), l.passwordMaxWaitMs) : 0;
-  ctx.db
-    .prepare(
-      `INSERT INTO password_misses (mobile, misses, wait_until, last_at) VALUES (?, ?, ?, ?)
-       ON CONFLICT(mobile) DO UPDATE SET misses = excluded.misses, wait_until = excluded.wait_until, last_at = excluded.last_at`,
-    )
-    .run(mobile, misses, wait ? now + wait : 0, now);
-  return wait ? `密码错误次数过多，请${waitText(wait)}后再试` : '手机号或密码错误';
+  return ctx.db.transaction(async () => {
+    const row = await ctx.db.one<MissRow>(sql`SELECT misses, wait_until, last_at FROM password_misses WHERE mobile = ${mobile}`);
+    const misses = (row && now - row.last_at < MISS_MEMORY_MS ? row.misses : 0) + 1;
+    const over = misses - l.passwordFreeMisses;
+    const wait = over > 0 ? Math.min(l.passwordWaitMs * 2 ** Math.min(over - 1, 30), l.passwordMaxWaitMs) : 0;
+    await ctx.db
+      .run(sql`INSERT INTO password_misses (mobile, misses, wait_until, last_at) VALUES (${mobile}, ${misses}, ${wait ? now + wait : 0}, ${now})
+       ON CONFLICT(mobile) DO UPDATE SET misses = excluded.misses, wait_until = excluded.wait_until, last_at = excluded.last_at`);
+    return wait ? `密码错误次数过多，请${waitText(wait)}后再试` : '手机号或密码错误';
+  });
 }
 
-export function clearPasswordMisses(ctx: Ctx, mobile: string): void {
-  ctx.db.prepare('DELETE FROM password_misses WHERE mobile = ?').run(mobile);
+export async function clearPasswordMisses(ctx: Ctx, mobile: string): Promise<void> {
+  await ctx.db.run(sql`DELETE FROM password_misses WHERE mobile = ${mobile}`);
 }
 
-export function forgetOldMisses(ctx: Ctx, now = Date.now()): void {
-  ctx.db.prepare('DELETE FROM password_misses WHERE last_at < ? AND wait_until < ?').run(now - MISS_MEMORY_MS, now);
+export async function forgetOldMisses(ctx: Ctx, now = Date.now()): Promise<void> {
+  await ctx.db.run(sql`DELETE FROM password_misses WHERE last_at < ${now - MISS_MEMORY_MS} AND wait_until < ${now}`);
 }

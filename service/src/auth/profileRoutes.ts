@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Ctx } from '../context';
 import { Refusal, text, type Fields } from '../envelope';
 import { Reply, type Api } from '../routes';
@@ -21,42 +22,42 @@ export function ownFilePath(address: string): string {
 }
 
 /** An avatar must be a picture this service stored from an upload: its own, or one sent without a token. */
-function ownUpload(ctx: Ctx, user: UserRow, address: string): string {
+async function ownUpload(ctx: Ctx, user: UserRow, address: string): Promise<string> {
   const p = ownPath(address, 'uploads');
   const row = p
-    ? (ctx.db.prepare("SELECT owner_id FROM uploads WHERE path = ? AND kind = 'picture'").get(p) as { owner_id: number | null } | undefined)
+    ? (await ctx.db.one<{ owner_id: number | null }>(sql`SELECT owner_id FROM uploads WHERE path = ${p} AND kind = 'picture'`))
     : undefined;
   if (!p || !row || (row.owner_id !== null && row.owner_id !== user.id)) throw new Refusal('头像图片无效，请重新上传');
   return p;
 }
 
 /** Changes only the fields the caller sent. */
-function updateProfile(ctx: Ctx, user: UserRow, fields: Fields, names: { nick: string; avatar: string }): void {
+async function updateProfile(ctx: Ctx, user: UserRow, fields: Fields, names: { nick: string; avatar: string }): Promise<void> {
   const sent = (k: string) => fields[k] !== undefined;
   if (!sent(names.nick) && !sent(names.avatar)) throw new Refusal('没有要修改的内容');
   const nick = sent(names.nick) ? text(fields, names.nick, { required: true, max: NICK_MAX, trim: true, label: '昵称' }) : null;
   const avatar = sent(names.avatar)
-    ? ownUpload(ctx, user, text(fields, names.avatar, { required: true, max: 500, trim: true, label: '头像' }))
+    ? await ownUpload(ctx, user, text(fields, names.avatar, { required: true, max: 500, trim: true, label: '头像' }))
     : null;
-  if (nick !== null) ctx.db.prepare('UPDATE users SET nick_name = ? WHERE id = ?').run(nick, user.id);
-  if (avatar !== null) ctx.db.prepare('UPDATE users SET avatar = ? WHERE id = ?').run(avatar, user.id);
+  if (nick !== null) await ctx.db.run(sql`UPDATE users SET nick_name = ${nick} WHERE id = ${user.id}`);
+  if (avatar !== null) await ctx.db.run(sql`UPDATE users SET avatar = ${avatar} WHERE id = ${user.id}`);
 }
 
 export function registerProfile(api: Api, ctx: Ctx): void {
-  api.signed('/api/User/updateMinde', ({ fields, user }) => {
-    updateProfile(ctx, user, fields, { nick: 'nickName', avatar: 'avatar' });
+  api.signed('/api/User/updateMinde', async ({ fields, user }) => {
+    await updateProfile(ctx, user, fields, { nick: 'nickName', avatar: 'avatar' });
     return new Reply(null, '修改成功');
   });
 
   // the mini-program's profile completion
-  api.signed('/api/WxAccountApi/doPerfect', ({ fields, user }) => {
-    updateProfile(ctx, user, fields, { nick: 'nickname', avatar: 'avatar' });
+  api.signed('/api/WxAccountApi/doPerfect', async ({ fields, user }) => {
+    await updateProfile(ctx, user, fields, { nick: 'nickname', avatar: 'avatar' });
     return new Reply(null, '完善成功');
   });
 
   // cancellation: the account, its tokens and identities go; signing out alone is the app's own business
-  api.signed('/api/User/logout', ({ user }) => {
-    removeAccount(ctx, user);
+  api.signed('/api/User/logout', async ({ user }) => {
+    await removeAccount(ctx, user);
     return new Reply(null, '注销成功');
   });
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import type { Ctx } from '../context';
 import { NOT_SIGNED_IN, Refusal, int, text } from '../envelope';
 import { Reply, headerText, type Api } from '../routes';
@@ -14,14 +15,14 @@ import { registerProfile } from './profileRoutes';
 
 const HOUSEKEEPING_MS = 10 * 60_000;
 
-export function registerAuth(app: FastifyInstance, api: Api, ctx: Ctx): void {
+export async function registerAuth(app: FastifyInstance, api: Api, ctx: Ctx): Promise<void> {
   const limits = limitsOf(ctx);
   const perAddress = addressLimits(app, limits);
 
   const takeCode: TakeCode = async (req, mobile, lb, code) => {
     await perAddress.checkGuesses(req);
     try {
-      return consumeCode(ctx, mobile, lb, code);
+      return await consumeCode(ctx, mobile, lb, code);
     } catch (e) {
       await perAddress.countWrongCode(req);
       throw e;
@@ -29,12 +30,12 @@ export function registerAuth(app: FastifyInstance, api: Api, ctx: Ctx): void {
   };
 
   // expired sessions, spent proofs, stale pending identities and old codes go on a timer, never during a sign-in
-  const sweep = () => {
-    removeExpiredSessions(ctx.db);
-    forgetSpentProofs(ctx);
-    forgetStaleIdentities(ctx);
-    forgetOldMisses(ctx);
-    forgetOldCodes(ctx);
+  const sweep = async () => {
+    await removeExpiredSessions(ctx.db);
+    await forgetSpentProofs(ctx);
+    await forgetStaleIdentities(ctx);
+    await forgetOldMisses(ctx);
+    await forgetOldCodes(ctx);
   };
   const stop = ctx.tasks.every('housekeeping', HOUSEKEEPING_MS, sweep);
   app.addHook('onClose', async () => stop());
@@ -44,13 +45,13 @@ export function registerAuth(app: FastifyInstance, api: Api, ctx: Ctx): void {
     const lb = int(fields, 'lb', { required: true, min: 0, max: 3 });
     const mobile = mobileField(fields);
     checkMobile(mobile, areaCode);
-    if (lb === PURPOSE.reset && !userByNumber(ctx.db, areaCode, mobile)) throw new Refusal('该手机号尚未注册');
+    if (lb === PURPOSE.reset && !(await userByNumber(ctx.db, areaCode, mobile))) throw new Refusal('该手机号尚未注册');
     if (lb === PURPOSE.change) {
       if (!user) throw new Refusal(NOT_SIGNED_IN, 403);
       if (user.mobile !== mobile || user.area_code !== areaCode) throw new Refusal('只能向当前账号的手机号发送验证码');
     }
     await perAddress.countSend(req);
-    sendCode(ctx, areaCode, mobile, lb, limits.sendsPerNumberDay);
+    await sendCode(ctx, areaCode, mobile, lb, limits.sendsPerNumberDay);
     return new Reply(null, '发送成功');
   });
 
@@ -59,22 +60,22 @@ export function registerAuth(app: FastifyInstance, api: Api, ctx: Ctx): void {
     const validCode = text(fields, 'validCode', { required: true, max: 8, trim: true, label: '验证码' });
     const areaCode = await takeCode(req, mobile, PURPOSE.login, validCode);
     const user =
-      userByNumber(ctx.db, areaCode, mobile) ?? createUser(ctx, { mobile, areaCode, inviteHeader: headerText(req, 'inviteid').slice(0, 64) });
-    return new Reply(signInRecord(ctx, user, origin), '登录成功');
+      (await userByNumber(ctx.db, areaCode, mobile)) ?? await createUser(ctx, { mobile, areaCode, inviteHeader: headerText(req, 'inviteid').slice(0, 64) });
+    return new Reply(await signInRecord(ctx, user, origin), '登录成功');
   });
 
   api.open('/api/AppAccountApi/loginByMobile', async ({ fields, origin }) => {
     const mobile = mobileField(fields);
     const password = text(fields, 'password', { required: true, max: 64, label: '密码' });
-    checkPasswordWait(ctx, mobile);
-    const held = usersByMobile(ctx.db, mobile);
+    await checkPasswordWait(ctx, mobile);
+    const held = await usersByMobile(ctx.db, mobile);
     // the password form names no region, so it cannot tell these accounts apart
     if (held.length > 1) throw new Refusal('该手机号在多个地区注册了账号，请使用验证码登录');
     const user = held[0];
     const good = await verifyPassword(password, user?.password_hash ?? null);
-    if (!user || !good) throw new Refusal(countPasswordMiss(ctx, mobile));
-    clearPasswordMisses(ctx, mobile);
-    return new Reply(signInRecord(ctx, user, origin), '登录成功');
+    if (!user || !good) throw new Refusal(await countPasswordMiss(ctx, mobile));
+    await clearPasswordMisses(ctx, mobile);
+    return new Reply(await signInRecord(ctx, user, origin), '登录成功');
   });
 
   api.open('/api/AppAccountApi/resetPwd', async ({ fields, req }) => {
@@ -82,12 +83,12 @@ export function registerAuth(app: FastifyInstance, api: Api, ctx: Ctx): void {
     const code = text(fields, 'code', { required: true, max: 8, trim: true, label: '验证码' });
     const password = text(fields, 'password', { required: true, max: 64, label: '密码' });
     checkPassword(password);
-    if (!usersByMobile(ctx.db, mobile).length) throw new Refusal('该手机号尚未注册');
+    if (!(await usersByMobile(ctx.db, mobile)).length) throw new Refusal('该手机号尚未注册');
     const areaCode = await takeCode(req, mobile, PURPOSE.reset, code);
-    const user = userByNumber(ctx.db, areaCode, mobile);
+    const user = await userByNumber(ctx.db, areaCode, mobile);
     if (!user) throw new Refusal('该手机号尚未注册');
-    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(password), user.id);
-    clearPasswordMisses(ctx, mobile);
+    await ctx.db.run(sql`UPDATE users SET password_hash = ${await hashPassword(password)} WHERE id = ${user.id}`);
+    await clearPasswordMisses(ctx, mobile);
     return new Reply(null, '重置密码成功');
   });
 
@@ -98,7 +99,7 @@ export function registerAuth(app: FastifyInstance, api: Api, ctx: Ctx): void {
     if (!user.mobile) throw new Refusal('请先绑定手机号');
     const areaCode = await takeCode(req, user.mobile, PURPOSE.change, code);
     if (areaCode !== user.area_code) throw new Refusal('验证码错误');
-    ctx.db.prepare('UPDATE users SET password_hash = ? WHERE id = ?').run(await hashPassword(password), user.id);
+    await ctx.db.run(sql`UPDATE users SET password_hash = ${await hashPassword(password)} WHERE id = ${user.id}`);
     return new Reply(null, '修改密码成功');
   });
 

@@ -1,4 +1,5 @@
 import crypto from 'node:crypto';
+import { sql } from 'kysely';
 import type { Db } from '../db/db';
 import { absolute } from '../context';
 import { membershipOf } from '../wallet/levels';
@@ -33,52 +34,54 @@ export function hashToken(token: string): string {
   return crypto.createHash('sha256').update(token).digest('hex');
 }
 
-export function issueToken(db: Db, userId: number): string {
+export async function issueToken(db: Db, userId: number): Promise<string> {
   const token = crypto.randomBytes(32).toString('hex');
   const now = Date.now();
-  db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, ?, ?)').run(
-    hashToken(token), userId, now, now + TOKEN_DAYS * 86400_000,
-  );
+  await db.run(sql`INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (${hashToken(token)}, ${userId}, ${now}, ${now + TOKEN_DAYS * 86400_000})`);
   return token;
 }
 
-export function userByToken(db: Db, token: unknown): UserRow | null {
+export async function userByToken(db: Db, token: unknown): Promise<UserRow | null> {
   if (typeof token !== 'string' || !/^[0-9a-f]{64}$/.test(token)) return null;
-  const row = db
-    .prepare(
-      `SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ? AND s.expires_at > ?`,
-    )
-    .get(hashToken(token), Date.now()) as UserRow | undefined;
+  const row = await db.one<UserRow>(sql`SELECT u.* FROM sessions s JOIN users u ON u.id = s.user_id WHERE s.token_hash = ${hashToken(token)} AND s.expires_at > ${Date.now()}`);
   return row ?? null;
 }
 
-export function userById(db: Db, id: number): UserRow | null {
-  return (db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow | undefined) ?? null;
+export async function userById(db: Db, id: number): Promise<UserRow | null> {
+  return (await db.one<UserRow>(sql`SELECT * FROM users WHERE id = ${id}`)) ?? null;
+}
+
+/**
+ * Holds the user's row until the transaction under way ends, for a rule that counts the user's rows before
+ * adding one (on SQLite the single writer already holds everything).
+ */
+export async function lockUser(db: Db, userId: number): Promise<void> {
+  await db.run(sql`SELECT id FROM users WHERE id = ${userId} ${db.dialect.forUpdate}`);
 }
 
 /** Expired sessions go on a timer (see housekeeping), so a sign-in never scans the table. */
-export function removeExpiredSessions(db: Db, now = Date.now()): number {
-  return db.prepare('DELETE FROM sessions WHERE expires_at < ?').run(now).changes;
+export async function removeExpiredSessions(db: Db, now = Date.now()): Promise<number> {
+  return (await db.run(sql`DELETE FROM sessions WHERE expires_at < ${now}`)).changes;
 }
 
 /** An account is its region and its number. */
-export function userByNumber(db: Db, areaCode: string, mobile: string): UserRow | null {
-  return (db.prepare('SELECT * FROM users WHERE area_code = ? AND mobile = ?').get(areaCode, mobile) as UserRow | undefined) ?? null;
+export async function userByNumber(db: Db, areaCode: string, mobile: string): Promise<UserRow | null> {
+  return (await db.one<UserRow>(sql`SELECT * FROM users WHERE area_code = ${areaCode} AND mobile = ${mobile}`)) ?? null;
 }
 
 /** Every account holding this number, in any region. */
-export function usersByMobile(db: Db, mobile: string): UserRow[] {
-  return db.prepare('SELECT * FROM users WHERE mobile = ? ORDER BY id').all(mobile) as UserRow[];
+export async function usersByMobile(db: Db, mobile: string): Promise<UserRow[]> {
+  return await db.all<UserRow>(sql`SELECT * FROM users WHERE mobile = ${mobile} ORDER BY id`);
 }
 
 /** The first account holding this number in any region (development controls, which name a number only). */
-export function userByMobile(db: Db, mobile: string | null): UserRow | null {
-  return mobile ? (usersByMobile(db, mobile)[0] ?? null) : null;
+export async function userByMobile(db: Db, mobile: string | null): Promise<UserRow | null> {
+  return mobile ? ((await usersByMobile(db, mobile))[0] ?? null) : null;
 }
 
 /** The level in force: paid time runs out into the next level queued, then the default one. */
-export function levelOf(db: Db, user: UserRow): LevelRow {
-  return membershipOf(db, user).level;
+export async function levelOf(db: Db, user: UserRow): Promise<LevelRow> {
+  return (await membershipOf(db, user)).level;
 }
 
 export function levelRecord(level: LevelRow, origin: string) {
@@ -92,9 +95,9 @@ export function levelRecord(level: LevelRow, origin: string) {
 }
 
 /** The user record the app keeps and shows. */
-export function userRecord(db: Db, user: UserRow, origin: string) {
-  const { level, end } = membershipOf(db, user);
-  const teamNum = (db.prepare('SELECT COUNT(*) AS n FROM users WHERE inviter_id = ?').get(user.id) as { n: number }).n;
+export async function userRecord(db: Db, user: UserRow, origin: string) {
+  const { level, end } = await membershipOf(db, user);
+  const teamNum = (await db.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM users WHERE inviter_id = ${user.id}`))!.n;
   return {
     id: String(user.id),
     mobile: user.mobile ?? '',

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Ctx } from '../context';
 import { absolute } from '../context';
 import { Refusal, id, text } from '../envelope';
@@ -33,9 +34,9 @@ export function robotDetail(robot: RobotRow, origin: string) {
   };
 }
 
-function previewCard(ctx: Ctx, user: UserRow, robot: RobotRow) {
-  const rule = ruleFor(ctx, user, robot);
-  const level = levelOf(ctx.db, user);
+async function previewCard(ctx: Ctx, user: UserRow, robot: RobotRow) {
+  const rule = await ruleFor(ctx, user, robot);
+  const level = await levelOf(ctx.db, user);
   const closed = rule.limit === null;
   const allowance = closed ? '不可用' : rule.limit! < 0 ? '无限次' : `${rule.limit}次`;
   const list = [
@@ -58,20 +59,20 @@ function previewCard(ctx: Ctx, user: UserRow, robot: RobotRow) {
 }
 
 export function registerCatalogue(api: Api, ctx: Ctx): void {
-  api.open('/api/Robot/robotHome', ({ origin }) => {
-    const robot = ctx.db.prepare('SELECT * FROM robots WHERE is_home = 1 ORDER BY sort LIMIT 1').get() as RobotRow | undefined;
+  api.open('/api/Robot/robotHome', async ({ origin }) => {
+    const robot = await ctx.db.one<RobotRow>(sql`SELECT * FROM robots WHERE is_home = 1 ORDER BY sort LIMIT 1`);
     return robot ? robotDetail(robot, origin) : null;
   });
 
-  api.open('/api/Robot/robotType', ({ origin }) => {
-    const types = ctx.db.prepare('SELECT id, name FROM robot_types ORDER BY sort').all() as { id: number; name: string }[];
-    const entries = ctx.db.prepare(
-      `SELECT r.* FROM robot_type_links l JOIN robots r ON r.id = l.robot_id WHERE l.type_id = ? ORDER BY l.sort`,
+  api.open('/api/Robot/robotType', async ({ origin }) => {
+    const types = await ctx.db.all<{ id: number; name: string }>(sql`SELECT id, name FROM robot_types ORDER BY sort`);
+    const links = await ctx.db.all<RobotRow & { type_id: number }>(
+      sql`SELECT l.type_id, r.* FROM robot_type_links l JOIN robots r ON r.id = l.robot_id ORDER BY l.type_id, l.sort`,
     );
     return types.map((t) => ({
       id: String(t.id),
       name: t.name,
-      robotList: (entries.all(t.id) as RobotRow[]).map((r) => ({
+      robotList: links.filter((r) => r.type_id === t.id).map((r) => ({
         robotId: String(r.id),
         icon: absolute(origin, robotIcon(r.id)),
         deed: r.deed,
@@ -83,27 +84,21 @@ export function registerCatalogue(api: Api, ctx: Ctx): void {
     }));
   });
 
-  api.open('/api/Robot/robotDetail', ({ fields, origin }) => robotDetail(requireRobot(ctx.db, id(fields, 'id')), origin));
+  api.open('/api/Robot/robotDetail', async ({ fields, origin }) => robotDetail(await requireRobot(ctx.db, id(fields, 'id')), origin));
 
-  api.open('/api/Robot/robotTemplateList', ({ fields, origin }) => {
-    const robot = requireRobot(ctx.db, id(fields, 'id'));
-    const rows = ctx.db
-      .prepare('SELECT id, icon, title, prompt FROM robot_templates WHERE robot_id = ? ORDER BY sort')
-      .all(robot.id) as { id: number; icon: string; title: string; prompt: string }[];
+  api.open('/api/Robot/robotTemplateList', async ({ fields, origin }) => {
+    const robot = await requireRobot(ctx.db, id(fields, 'id'));
+    const rows = await ctx.db.all<{ id: number; icon: string; title: string; prompt: string }>(sql`SELECT id, icon, title, prompt FROM robot_templates WHERE robot_id = ${robot.id} ORDER BY sort`);
     return rows.map((t) => ({ id: String(t.id), icon: absolute(origin, t.icon), title: t.title, prompt: t.prompt }));
   });
 
   // other chat assistants to switch to: those sharing a category first
-  api.open('/api/Robot/findByType', ({ fields, origin }) => {
-    const robot = requireRobot(ctx.db, id(fields, 'robotId'));
-    const rows = ctx.db
-      .prepare(
-        `SELECT r.*, EXISTS (
+  api.open('/api/Robot/findByType', async ({ fields, origin }) => {
+    const robot = await requireRobot(ctx.db, id(fields, 'robotId'));
+    const rows = await ctx.db.all<RobotRow>(sql`SELECT r.*, EXISTS (
            SELECT 1 FROM robot_type_links a JOIN robot_type_links b ON a.type_id = b.type_id
-           WHERE a.robot_id = r.id AND b.robot_id = ?) AS near
-         FROM robots r WHERE r.id <> ? AND r.mode IN (1, 3) ORDER BY near DESC, r.sort`,
-      )
-      .all(robot.id, robot.id) as RobotRow[];
+           WHERE a.robot_id = r.id AND b.robot_id = ${robot.id}) AS near
+         FROM robots r WHERE r.id <> ${robot.id} AND r.mode IN (1, 3) ORDER BY near DESC, r.sort`);
     return rows.map((r) => ({
       id: String(r.id),
       avatar: absolute(origin, robotIcon(r.id)),
@@ -113,26 +108,26 @@ export function registerCatalogue(api: Api, ctx: Ctx): void {
     }));
   });
 
-  api.signed('/api/Robot/previewData', ({ fields, user, origin }) => {
-    const robot = requireRobot(ctx.db, id(fields, 'robotId'));
-    const rule = ruleFor(ctx, user, robot);
+  api.signed('/api/Robot/previewData', async ({ fields, user, origin }) => {
+    const robot = await requireRobot(ctx.db, id(fields, 'robotId'));
+    const rule = await ruleFor(ctx, user, robot);
     return {
       robotId: String(robot.id),
       residue: rule.residue,
       member: {
         avatar: absolute(origin, user.avatar),
         nickName: user.nick_name,
-        levels: levelRecord(levelOf(ctx.db, user), origin),
+        levels: levelRecord(await levelOf(ctx.db, user), origin),
       },
-      data: previewCard(ctx, user, robot),
+      data: await previewCard(ctx, user, robot),
     };
   });
 
-  api.signed('/api/Robot/sendRule', ({ fields, user }) => {
-    const robot = requireRobot(ctx.db, id(fields, 'robotId'));
+  api.signed('/api/Robot/sendRule', async ({ fields, user }) => {
+    const robot = await requireRobot(ctx.db, id(fields, 'robotId'));
     const raw = text(fields, 'prompt', { required: true, max: 20000, label: '内容' });
     const prompt = promptFor(robot, raw);
-    const rule = ruleFor(ctx, freshUser(ctx, user), robot);
+    const rule = await ruleFor(ctx, await freshUser(ctx, user), robot);
     if (!rule.next) return { next: false, type: rule.type, tip: rule.tip, prompt: '' };
     return { next: true, type: 0, tip: '', prompt };
   });

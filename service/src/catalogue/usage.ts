@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Ctx } from '../context';
 import type { Db } from '../db/db';
 import { Refusal } from '../envelope';
@@ -24,12 +25,12 @@ export interface RobotRow {
   sort: number;
 }
 
-export function robotById(db: Db, id: number): RobotRow | null {
-  return (db.prepare('SELECT * FROM robots WHERE id = ?').get(id) as RobotRow | undefined) ?? null;
+export async function robotById(db: Db, id: number): Promise<RobotRow | null> {
+  return (await db.one<RobotRow>(sql`SELECT * FROM robots WHERE id = ${id}`)) ?? null;
 }
 
-export function requireRobot(db: Db, id: number): RobotRow {
-  const robot = robotById(db, id);
+export async function requireRobot(db: Db, id: number): Promise<RobotRow> {
+  const robot = await robotById(db, id);
   if (!robot) throw new Refusal('该助手不存在或已下架');
   return robot;
 }
@@ -54,11 +55,11 @@ export interface Rule {
  * usage packs, and for an assistant that costs points no more than the balance pays for. Answers under way
  * were charged when accepted, so they count as used.
  */
-export function ruleFor(ctx: Ctx, user: UserRow, robot: RobotRow): Rule {
+export async function ruleFor(ctx: Ctx, user: UserRow, robot: RobotRow): Promise<Rule> {
   const db = ctx.db;
-  const current = freshUser(ctx, user);
-  const level = levelOf(db, current);
-  const levelDaily = levelLimit(db, current, robot.id);
+  const current = await freshUser(ctx, user);
+  const level = await levelOf(db, current);
+  const levelDaily = await levelLimit(db, current, robot.id);
   const cost = robot.integral;
   if (levelDaily === null) {
     return {
@@ -66,8 +67,8 @@ export function ruleFor(ctx: Ctx, user: UserRow, robot: RobotRow): Rule {
       tip: `「${robot.name}」不对${level.name}开放，请升级会员或更换其他助手`,
     };
   }
-  const { used, limit } = dayUse(db, current.id, robot.id, levelDaily);
-  const uses = limit < 0 ? -1 : Math.max(0, limit - used) + packUsesLeft(db, current.id);
+  const { used, limit } = await dayUse(db, current.id, robot.id, levelDaily);
+  const uses = limit < 0 ? -1 : Math.max(0, limit - used) + await packUsesLeft(db, current.id);
   const paysFor = cost > 0 ? Math.floor(current.integral / cost) : -1;
   const residue = uses < 0 ? paysFor : paysFor < 0 ? uses : Math.min(uses, paysFor);
   if (uses === 0) {
@@ -89,28 +90,28 @@ export function ruleFor(ctx: Ctx, user: UserRow, robot: RobotRow): Rule {
  * Charges a question as it is accepted: the charge, or the rule that refuses it (read after the refused
  * take, so its tip tells why).
  */
-export function chargeQuestion(ctx: Ctx, user: UserRow, robot: RobotRow): { charge: Charge } | { rule: Rule } {
-  const charged = chargeUse(ctx.db, freshUser(ctx, user), robot);
+export async function chargeQuestion(ctx: Ctx, user: UserRow, robot: RobotRow): Promise<{ charge: Charge } | { rule: Rule }> {
+  const charged = await chargeUse(ctx.db, await freshUser(ctx, user), robot);
   if (typeof charged === 'object') return { charge: charged };
-  const rule = ruleFor(ctx, user, robot);
+  const rule = await ruleFor(ctx, user, robot);
   // the rule read just after a refused take agrees with it; the type decides if it somehow does not
   return { rule: rule.next ? { ...rule, next: false, type: charged, tip: rule.tip || '次数或积分不足，请稍后再试' } : rule };
 }
 
 /** Gives a charged question back: its answer failed or was stopped. */
-export function refundQuestion(ctx: Ctx, charge: Charge): void {
-  refundUse(ctx.db, charge);
+export async function refundQuestion(ctx: Ctx, charge: Charge): Promise<void> {
+  await refundUse(ctx.db, charge);
 }
 
 /** What "今日可用" counts: the featured assistant's questions left today (0 when closed, negative: no limit). */
-export function todayUses(ctx: Ctx, user: UserRow): number {
-  const home = robotById(ctx.db, ROBOT.assistant);
-  const rule = home ? ruleFor(ctx, user, home) : null;
+export async function todayUses(ctx: Ctx, user: UserRow): Promise<number> {
+  const home = await robotById(ctx.db, ROBOT.assistant);
+  const rule = home ? await ruleFor(ctx, user, home) : null;
   return !rule || rule.type === 3 ? 0 : rule.residue;
 }
 
-export function freshUser(ctx: Ctx, user: UserRow): UserRow {
-  return userById(ctx.db, user.id) ?? user;
+export async function freshUser(ctx: Ctx, user: UserRow): Promise<UserRow> {
+  return (await userById(ctx.db, user.id)) ?? user;
 }
 
 const MAX_QUESTION = 2000;

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/db';
 
 // What is for sale: membership packages per level with the level's privileges, usage packs, points packs.
@@ -92,48 +93,61 @@ const INTEGRAL_PACKAGES: [number, number, number][] = [
 ];
 
 /** Fills the shop; rows keep fixed ids, so running it on a filled shop adds nothing. */
-export function seedCommerce(db: Db): void {
-  const power = db.prepare('INSERT OR IGNORE INTO level_powers (id, level_id, name, sort) VALUES (?, ?, ?, ?)');
+export async function seedCommerce(db: Db): Promise<void> {
   let id = 1;
-  for (const [level, names] of Object.entries(POWERS)) names.forEach((n, i) => power.run(id++, Number(level), n, i));
-  const lp = db.prepare(
-    'INSERT OR IGNORE INTO level_packages (id, level_id, name, days, price_cents, old_price_cents, sort) VALUES (?, ?, ?, ?, ?, ?, ?)',
-  );
-  LEVEL_PACKAGES.forEach(([level, name, days, price, old], i) => lp.run(i + 1, level, name, days, price, old, i));
-  const up = db.prepare('INSERT OR IGNORE INTO usage_packages (id, name, uses, days, price_cents, sort) VALUES (?, ?, ?, ?, ?, ?)');
-  USAGE_PACKAGES.forEach(([name, uses, days, price], i) => up.run(i + 1, name, uses, days, price, i));
-  const ip = db.prepare('INSERT OR IGNORE INTO integral_packages (id, integral, price_cents, old_price_cents, sort) VALUES (?, ?, ?, ?, ?)');
-  INTEGRAL_PACKAGES.forEach(([integral, price, old], i) => ip.run(i + 1, integral, price, old, i));
+  for (const [level, names] of Object.entries(POWERS)) {
+    for (const [i, n] of names.entries()) {
+      await db.run(sql`INSERT INTO level_powers (id, level_id, name, sort) VALUES (${id++}, ${Number(level)}, ${n}, ${i}) ON CONFLICT DO NOTHING`);
+    }
+  }
+  for (const [i, [level, name, days, price, old]] of LEVEL_PACKAGES.entries()) {
+    await db.run(
+      sql`INSERT INTO level_packages (id, level_id, name, days, price_cents, old_price_cents, sort)
+          VALUES (${i + 1}, ${level}, ${name}, ${days}, ${price}, ${old}, ${i}) ON CONFLICT DO NOTHING`,
+    );
+  }
+  for (const [i, [name, uses, days, price]] of USAGE_PACKAGES.entries()) {
+    await db.run(
+      sql`INSERT INTO usage_packages (id, name, uses, days, price_cents, sort) VALUES (${i + 1}, ${name}, ${uses}, ${days}, ${price}, ${i})
+          ON CONFLICT DO NOTHING`,
+    );
+  }
+  for (const [i, [integral, price, old]] of INTEGRAL_PACKAGES.entries()) {
+    await db.run(
+      sql`INSERT INTO integral_packages (id, integral, price_cents, old_price_cents, sort) VALUES (${i + 1}, ${integral}, ${price}, ${old}, ${i})
+          ON CONFLICT DO NOTHING`,
+    );
+  }
 }
 
 export const powerIcon = (id: number) => `/chat/files/powers/${id}.png`;
 
-export function powersOf(db: Db, levelId: number): { id: number; name: string }[] {
-  return db.prepare('SELECT id, name FROM level_powers WHERE level_id = ? ORDER BY sort').all(levelId) as { id: number; name: string }[];
+export async function powersOf(db: Db, levelId: number): Promise<{ id: number; name: string }[]> {
+  return await db.all<{ id: number; name: string }>(sql`SELECT id, name FROM level_powers WHERE level_id = ${levelId} ORDER BY sort`);
 }
 
-export function levelsOnSale(db: Db): { id: number; name: string; icon: string }[] {
-  return db.prepare('SELECT id, name, icon FROM levels WHERE is_def = 0 ORDER BY sort').all() as { id: number; name: string; icon: string }[];
+export async function levelsOnSale(db: Db): Promise<{ id: number; name: string; icon: string }[]> {
+  return await db.all<{ id: number; name: string; icon: string }>(sql`SELECT id, name, icon FROM levels WHERE is_def = 0 ORDER BY sort`);
 }
 
-export function levelPackagesOf(db: Db, levelId: number): LevelPackage[] {
-  return db.prepare('SELECT * FROM level_packages WHERE level_id = ? ORDER BY sort').all(levelId) as LevelPackage[];
+export async function levelPackagesOf(db: Db, levelId: number): Promise<LevelPackage[]> {
+  return await db.all<LevelPackage>(sql`SELECT * FROM level_packages WHERE level_id = ${levelId} ORDER BY sort`);
 }
 
-export function levelPackage(db: Db, id: number): LevelPackage | undefined {
-  return db.prepare('SELECT * FROM level_packages WHERE id = ?').get(id) as LevelPackage | undefined;
+export async function levelPackage(db: Db, id: number): Promise<LevelPackage | undefined> {
+  return await db.one<LevelPackage>(sql`SELECT * FROM level_packages WHERE id = ${id}`);
 }
 
-export function usagePackages(db: Db): UsagePackage[] {
-  return db.prepare('SELECT * FROM usage_packages ORDER BY sort').all() as UsagePackage[];
+export async function usagePackages(db: Db): Promise<UsagePackage[]> {
+  return await db.all<UsagePackage>(sql`SELECT * FROM usage_packages ORDER BY sort`);
 }
 
-export function usagePackage(db: Db, id: number): UsagePackage | undefined {
-  return db.prepare('SELECT * FROM usage_packages WHERE id = ?').get(id) as UsagePackage | undefined;
+export async function usagePackage(db: Db, id: number): Promise<UsagePackage | undefined> {
+  return await db.one<UsagePackage>(sql`SELECT * FROM usage_packages WHERE id = ${id}`);
 }
 
-export function integralPackages(db: Db): IntegralPackage[] {
-  return db.prepare('SELECT * FROM integral_packages ORDER BY sort').all() as IntegralPackage[];
+export async function integralPackages(db: Db): Promise<IntegralPackage[]> {
+  return await db.all<IntegralPackage>(sql`SELECT * FROM integral_packages ORDER BY sort`);
 }
 
 /**
@@ -141,16 +155,16 @@ export function integralPackages(db: Db): IntegralPackage[] {
  * whole points. Whatever pays points out in money counts at least this many points a yuan, so no point is
  * ever worth more than the lowest price it is sold at.
  */
-export function mostPointsPerYuan(db: Db): number {
-  return integralPackages(db).reduce((most, p) => Math.max(most, Math.ceil((p.integral * 100) / p.price_cents)), RATE);
+export async function mostPointsPerYuan(db: Db): Promise<number> {
+  return (await integralPackages(db)).reduce((most, p) => Math.max(most, Math.ceil((p.integral * 100) / p.price_cents)), RATE);
 }
 
-export function integralPackage(db: Db, id: number): IntegralPackage | undefined {
-  return db.prepare('SELECT * FROM integral_packages WHERE id = ?').get(id) as IntegralPackage | undefined;
+export async function integralPackage(db: Db, id: number): Promise<IntegralPackage | undefined> {
+  return await db.one<IntegralPackage>(sql`SELECT * FROM integral_packages WHERE id = ${id}`);
 }
 
-export function powerById(db: Db, id: number): { name: string } | undefined {
-  return db.prepare('SELECT name FROM level_powers WHERE id = ?').get(id) as { name: string } | undefined;
+export async function powerById(db: Db, id: number): Promise<{ name: string } | undefined> {
+  return await db.one<{ name: string }>(sql`SELECT name FROM level_powers WHERE id = ${id}`);
 }
 
 /** The setting that holds the start-up resources' review mode ("Y" hides what is for sale). */

@@ -1,9 +1,10 @@
 import crypto from 'node:crypto';
+import { sql } from 'kysely';
 import type { Ctx } from '../context';
 import { Refusal } from '../envelope';
 import type { UserRow } from '../auth/users';
 import { stamp } from '../time';
-import { atomically, grantLevel, grantPoints, grantUsage } from '../wallet';
+import { grantLevel, grantPoints, grantUsage } from '../wallet';
 import { integralPackage, levelPackage, RATE, usagePackage } from './catalogue';
 import { parseYuan, yuan } from './money';
 
@@ -50,21 +51,21 @@ interface Item {
   grantDays: number;
 }
 
-export function levelItem(ctx: Ctx, packageId: number): Item {
-  const p = levelPackage(ctx.db, packageId);
-  const level = p && (ctx.db.prepare('SELECT name FROM levels WHERE id = ? AND is_def = 0').get(p.level_id) as { name: string } | undefined);
+export async function levelItem(ctx: Ctx, packageId: number): Promise<Item> {
+  const p = await levelPackage(ctx.db, packageId);
+  const level = p && (await ctx.db.one<{ name: string }>(sql`SELECT name FROM levels WHERE id = ${p.level_id} AND is_def = 0`));
   if (!p || !level) throw new Refusal('套餐不存在或已下架');
   return { kind: 'level', packageId: p.id, subject: `${level.name}${p.name}`, amountCents: p.price_cents, levelId: p.level_id, grantAmount: 0, grantDays: p.days };
 }
 
-export function usageItem(ctx: Ctx, packageId: number): Item {
-  const p = usagePackage(ctx.db, packageId);
+export async function usageItem(ctx: Ctx, packageId: number): Promise<Item> {
+  const p = await usagePackage(ctx.db, packageId);
   if (!p) throw new Refusal('套餐不存在或已下架');
   return { kind: 'usage', packageId: p.id, subject: `次数套餐${p.name}`, amountCents: p.price_cents, levelId: null, grantAmount: p.uses, grantDays: p.days };
 }
 
-export function pointsPackItem(ctx: Ctx, packageId: number): Item {
-  const p = integralPackage(ctx.db, packageId);
+export async function pointsPackItem(ctx: Ctx, packageId: number): Promise<Item> {
+  const p = await integralPackage(ctx.db, packageId);
   if (!p) throw new Refusal('套餐不存在或已下架');
   return { kind: 'points', packageId: p.id, subject: `${p.integral}积分`, amountCents: p.price_cents, levelId: null, grantAmount: p.integral, grantDays: 0 };
 }
@@ -80,48 +81,47 @@ export function pointsAmountItem(raw: unknown): Item {
 export const providerOf = (payMethod: number): Provider => (payMethod === 2 ? 'alipay' : 'weixin');
 
 /** Unpaid orders past their time are expired; a payment the provider took in time still counts later. */
-export function sweepExpired(ctx: Ctx, now = Date.now()): void {
-  ctx.db.prepare("UPDATE orders SET state = 'expired' WHERE state = 'unpaid' AND expires_at <= ?").run(now);
+export async function sweepExpired(ctx: Ctx, now = Date.now()): Promise<void> {
+  await ctx.db.run(sql`UPDATE orders SET state = 'expired' WHERE state = 'unpaid' AND expires_at <= ${now}`);
 }
 
 /** A closed account's open orders expire at once: its cashier can no longer take a payment for them. */
-export function closeOrdersOf(ctx: Ctx, userId: number, now = Date.now()): void {
-  ctx.db.prepare("UPDATE orders SET state = 'expired', expires_at = ? WHERE user_id = ? AND state = 'unpaid'").run(now, userId);
+export async function closeOrdersOf(ctx: Ctx, userId: number, now = Date.now()): Promise<void> {
+  await ctx.db.run(sql`UPDATE orders SET state = 'expired', expires_at = ${now} WHERE user_id = ${userId} AND state = 'unpaid'`);
 }
 
-export function createOrder(ctx: Ctx, user: UserRow, item: Item, payMethod: number, route: string): OrderRow {
+export async function createOrder(ctx: Ctx, user: UserRow, item: Item, payMethod: number, route: string): Promise<OrderRow> {
   const now = Date.now();
-  sweepExpired(ctx, now);
+  await sweepExpired(ctx, now);
   const orderNo = `T${stamp(now).replace(/\D/g, '')}${crypto.randomBytes(6).toString('hex')}`;
   const prepayId = `wx${crypto.randomBytes(14).toString('hex')}`;
   const ttl = ctx.opts.orderTtlMs ?? ORDER_TTL_MS;
-  const info = ctx.db
-    .prepare(
-      `INSERT INTO orders (order_no, user_id, kind, package_id, subject, amount_cents, level_id, grant_amount, grant_days,
-         pay_method, route, prepay_id, state, created_at, expires_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, 'unpaid', ?, ?)`,
-    )
-    .run(orderNo, user.id, item.kind, item.packageId, item.subject, item.amountCents, item.levelId, item.grantAmount, item.grantDays,
-      payMethod, route, prepayId, now, now + ttl);
-  return orderById(ctx, Number(info.lastInsertRowid))!;
+  const row = await ctx.db.one<OrderRow>(
+    sql`INSERT INTO orders (order_no, user_id, kind, package_id, subject, amount_cents, level_id, grant_amount, grant_days,
+          pay_method, route, prepay_id, state, created_at, expires_at)
+        VALUES (${orderNo}, ${user.id}, ${item.kind}, ${item.packageId}, ${item.subject}, ${item.amountCents}, ${item.levelId},
+          ${item.grantAmount}, ${item.grantDays}, ${payMethod}, ${route}, ${prepayId}, 'unpaid', ${now}, ${now + ttl})
+        RETURNING *`,
+  );
+  return row!;
 }
 
-export function orderById(ctx: Ctx, id: number): OrderRow | undefined {
-  return ctx.db.prepare('SELECT * FROM orders WHERE id = ?').get(id) as OrderRow | undefined;
+export async function orderById(ctx: Ctx, id: number): Promise<OrderRow | undefined> {
+  return await ctx.db.one<OrderRow>(sql`SELECT * FROM orders WHERE id = ${id}`);
 }
 
-export function orderByNo(ctx: Ctx, orderNo: string): OrderRow | undefined {
-  return ctx.db.prepare('SELECT * FROM orders WHERE order_no = ?').get(orderNo) as OrderRow | undefined;
+export async function orderByNo(ctx: Ctx, orderNo: string): Promise<OrderRow | undefined> {
+  return await ctx.db.one<OrderRow>(sql`SELECT * FROM orders WHERE order_no = ${orderNo}`);
 }
 
-export function orderByPrepay(ctx: Ctx, prepayId: string): OrderRow | undefined {
-  return ctx.db.prepare('SELECT * FROM orders WHERE prepay_id = ?').get(prepayId) as OrderRow | undefined;
+export async function orderByPrepay(ctx: Ctx, prepayId: string): Promise<OrderRow | undefined> {
+  return await ctx.db.one<OrderRow>(sql`SELECT * FROM orders WHERE prepay_id = ${prepayId}`);
 }
 
 /** A user's orders, newest first; every user's (the latest 200) for null. */
-export function ordersOf(ctx: Ctx, userId: number | null): OrderRow[] {
-  if (userId === null) return ctx.db.prepare('SELECT * FROM orders ORDER BY id DESC LIMIT 200').all() as OrderRow[];
-  return ctx.db.prepare('SELECT * FROM orders WHERE user_id = ? ORDER BY id DESC').all(userId) as OrderRow[];
+export async function ordersOf(ctx: Ctx, userId: number | null): Promise<OrderRow[]> {
+  if (userId === null) return ctx.db.all<OrderRow>(sql`SELECT * FROM orders ORDER BY id DESC LIMIT 200`);
+  return ctx.db.all<OrderRow>(sql`SELECT * FROM orders WHERE user_id = ${userId} ORDER BY id DESC`);
 }
 
 /** A verified payment notification, as the provider reports it. */
@@ -138,31 +138,31 @@ export type Settled = 'granted' | 'already' | 'refused' | 'refund-due';
  * Marks the order paid and grants what it sold, in one transaction: only an order still open at the time
  * the provider took the money, for exactly its amount. A repeated notification finds it paid and grants nothing.
  */
-export function settle(ctx: Ctx, paid: Paid): Settled {
-  return atomically(ctx.db, () => {
-    const order = orderByNo(ctx, paid.orderNo);
+export function settle(ctx: Ctx, paid: Paid): Promise<Settled> {
+  return ctx.db.transaction(async (): Promise<Settled> => {
+    const order = await orderByNo(ctx, paid.orderNo);
     if (!order) return 'refused';
-    ctx.db.prepare('UPDATE orders SET notices = notices + 1 WHERE id = ?').run(order.id);
+    await ctx.db.run(sql`UPDATE orders SET notices = notices + 1 WHERE id = ${order.id}`);
     if (order.state === 'paid' || order.state === 'refund-due') return 'already';
     if (paid.amountCents !== order.amount_cents) return 'refused';
-    const user = ctx.db.prepare('SELECT * FROM users WHERE id = ?').get(order.user_id) as UserRow | undefined;
+    const user = await ctx.db.one<UserRow>(sql`SELECT * FROM users WHERE id = ${order.user_id}`);
     if (!user) {
       // the money was taken for an account that is gone: recorded, granted to nobody, to be paid back
-      ctx.db.prepare("UPDATE orders SET state = 'refund-due', paid_at = ?, trade_no = ? WHERE id = ?").run(paid.paidAt, paid.tradeNo, order.id);
+      await ctx.db.run(sql`UPDATE orders SET state = 'refund-due', paid_at = ${paid.paidAt}, trade_no = ${paid.tradeNo} WHERE id = ${order.id}`);
       return 'refund-due';
     }
     if (paid.paidAt > order.expires_at) return 'refused';
-    const marked = ctx.db
-      .prepare("UPDATE orders SET state = 'paid', paid_at = ?, trade_no = ? WHERE id = ? AND state IN ('unpaid', 'expired')")
-      .run(paid.paidAt, paid.tradeNo, order.id);
+    const marked = await ctx.db.run(
+      sql`UPDATE orders SET state = 'paid', paid_at = ${paid.paidAt}, trade_no = ${paid.tradeNo} WHERE id = ${order.id} AND state IN ('unpaid', 'expired')`,
+    );
     if (marked.changes !== 1) return 'already';
     const key = `order:${order.order_no}`;
     if (order.kind === 'points') {
-      grantPoints(ctx.db, { userId: order.user_id, amount: order.grant_amount, kind: 'recharge', title: '积分充值', remark: `支付${yuan(order.amount_cents)}元`, key });
+      await grantPoints(ctx.db, { userId: order.user_id, amount: order.grant_amount, kind: 'recharge', title: '积分充值', remark: `支付${yuan(order.amount_cents)}元`, key });
     } else if (order.kind === 'usage') {
-      grantUsage(ctx.db, { userId: order.user_id, uses: order.grant_amount, days: order.grant_days, title: order.subject, key });
+      await grantUsage(ctx.db, { userId: order.user_id, uses: order.grant_amount, days: order.grant_days, title: order.subject, key });
     } else {
-      grantLevel(ctx.db, { user, levelId: order.level_id!, days: order.grant_days, title: order.subject, key });
+      await grantLevel(ctx.db, { user, levelId: order.level_id!, days: order.grant_days, title: order.subject, key });
     }
     return 'granted';
   });

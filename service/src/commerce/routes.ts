@@ -1,7 +1,8 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
-import type { Ctx } from '../context';
+import type { Ctx, PaymentPlan } from '../context';
 import { absolute } from '../context';
 import { int, text, type Fields } from '../envelope';
+import { updatePaymentPlan } from '../dev/state';
 import type { Api } from '../routes';
 import { userByMobile } from '../auth/users';
 import { addCancellationHook } from '../auth/accounts';
@@ -28,69 +29,69 @@ function payMethodOf(fields: Fields): number {
 export function registerCommerce(app: FastifyInstance, api: Api, ctx: Ctx): void {
   addCancellationHook(ctx, { remove: (c, user) => closeOrdersOf(c, user.id) });
 
-  const powers = (levelId: number, origin: string) =>
-    powersOf(ctx.db, levelId).map((p) => ({ icon: absolute(origin, powerIcon(p.id)), name: p.name }));
+  const powers = async (levelId: number, origin: string) =>
+    (await powersOf(ctx.db, levelId)).map((p) => ({ icon: absolute(origin, powerIcon(p.id)), name: p.name }));
 
   /** An order made, answered with its route and the route's payload. */
-  const order = (o: OrderRow) => ({ code: o.route, body: payload(ctx, o) });
-  const routeFor = (payMethod: number) => {
-    const asked = ctx.mem.payment.route;
-    delete ctx.mem.payment.route;
+  const order = async (o: OrderRow) => ({ code: o.route, body: await payload(ctx, o) });
+  const routeFor = async (payMethod: number) => {
+    const asked = ctx.dev ? (await updatePaymentPlan(ctx, ({ route: _, ...rest }) => rest)).route : undefined;
     return asked ?? APP_ROUTES[payMethod];
   };
 
-  api.signed('/api/Levels/packList', ({ fields, origin }) => {
+  api.signed('/api/Levels/packList', async ({ fields, origin }) => {
     // which screen opened the purchase (a level or an assistant) changes nothing in what is on sale
     int(fields, 'id', { min: 0 });
     int(fields, 'bootId', { min: 0 });
-    return levelsOnSale(ctx.db).map((l) => ({
+    const levels = await levelsOnSale(ctx.db);
+    return Promise.all(levels.map(async (l) => ({
       id: String(l.id),
       name: l.name,
       icon: absolute(origin, l.icon),
-      power: powers(l.id, origin),
-      packages: levelPackagesOf(ctx.db, l.id).map((p) => ({
+      power: await powers(l.id, origin),
+      packages: (await levelPackagesOf(ctx.db, l.id)).map((p) => ({
         id: String(p.id), name: p.name, price: yuanNumber(p.price_cents), oldPrice: yuanNumber(p.old_price_cents), days: p.days,
       })),
-    }));
+    })));
   });
 
   api.signed('/api/Levels/levelsDetail', ({ fields, origin }) => powers(int(fields, 'levelId', { required: true, min: 1, label: '等级' }), origin));
 
-  api.signed('/api/Levels/doLevelsPay', ({ fields, user }) => {
-    const item = levelItem(ctx, int(fields, 'packageId', { required: true, min: 1, label: '套餐' }));
+  api.signed('/api/Levels/doLevelsPay', async ({ fields, user }) => {
+    const item = await levelItem(ctx, int(fields, 'packageId', { required: true, min: 1, label: '套餐' }));
     const payMethod = payMethodOf(fields);
     int(fields, 'platForm', { def: 1, min: 1, max: 9 });
-    return order(createOrder(ctx, user, item, payMethod, routeFor(payMethod)));
+    return order(await createOrder(ctx, user, item, payMethod, await routeFor(payMethod)));
   });
 
-  api.signed('/api/Usage/packList', () =>
-    usagePackages(ctx.db).map((p) => ({ id: String(p.id), name: p.name, price: yuanNumber(p.price_cents), days: p.days, num: p.uses })),
+  api.signed('/api/Usage/packList', async () =>
+    (await usagePackages(ctx.db)).map((p) => ({ id: String(p.id), name: p.name, price: yuanNumber(p.price_cents), days: p.days, num: p.uses })),
   );
 
-  api.signed('/api/Usage/doPay', ({ fields, user }) => {
-    const item = usageItem(ctx, int(fields, 'packageId', { required: true, min: 1, label: '套餐' }));
+  api.signed('/api/Usage/doPay', async ({ fields, user }) => {
+    const item = await usageItem(ctx, int(fields, 'packageId', { required: true, min: 1, label: '套餐' }));
     const payMethod = payMethodOf(fields);
     int(fields, 'platForm', { def: 1, min: 1, max: 9 });
-    return order(createOrder(ctx, user, item, payMethod, routeFor(payMethod)));
+    return order(await createOrder(ctx, user, item, payMethod, await routeFor(payMethod)));
   });
 
-  api.signed('/api/User/useNum', ({ user }) => ({ useNum: todayUses(ctx, user) }));
+  api.signed('/api/User/useNum', async ({ user }) => ({ useNum: await todayUses(ctx, user) }));
 
   api.open('/api/Integral/getDict', () => ({ rate: RATE, tip: `1元=${RATE}积分，支付成功后立即到账` }));
 
-  api.open('/api/Integral/packList', () =>
-    integralPackages(ctx.db).map((p) => ({
+  api.open('/api/Integral/packList', async () =>
+    (await integralPackages(ctx.db)).map((p) => ({
       id: String(p.id), integral: p.integral, price: yuanNumber(p.price_cents), oldPrice: yuanNumber(p.old_price_cents),
     })),
   );
 
-  api.signed('/api/Integral/doPay', ({ fields, user }) => {
+  api.signed('/api/Integral/doPay', async ({ fields, user }) => {
     const payMethod = payMethodOf(fields);
     const packageId = text(fields, 'packageId', { max: 20 });
     const item = packageId
-      ? pointsPackItem(ctx, int(fields, 'packageId', { required: true, min: 1, label: '套餐' }))
+      ? await pointsPackItem(ctx, int(fields, 'packageId', { required: true, min: 1, label: '套餐' }))
       : pointsAmountItem(text(fields, 'amount', { max: 20 }) || undefined);
-    return order(createOrder(ctx, user, item, payMethod, routeFor(payMethod)));
+    return order(await createOrder(ctx, user, item, payMethod, await routeFor(payMethod)));
   });
 
   api.signed('/api/Integral/billType', () => BILL_TYPES);
@@ -113,7 +114,7 @@ export function registerCommerce(app: FastifyInstance, api: Api, ctx: Ctx): void
       return reply.code(400).type('text/plain').send('fail');
     };
     if (provider !== 'weixin' && provider !== 'alipay') return refuse('unknown provider');
-    if (!signatureHolds(ctx, fields, fields.sign)) return refuse('bad signature');
+    if (!(await signatureHolds(ctx, fields, fields.sign))) return refuse('bad signature');
     if (fields.trade_status !== 'TRADE_SUCCESS' || !/^\d{1,15}$/.test(fields.paid_at ?? '')) return refuse('not a payment');
     let cents: number;
     try {
@@ -121,9 +122,9 @@ export function registerCommerce(app: FastifyInstance, api: Api, ctx: Ctx): void
     } catch {
       return refuse('bad amount');
     }
-    const o = orderByNo(ctx, fields.out_trade_no ?? '');
+    const o = await orderByNo(ctx, fields.out_trade_no ?? '');
     if (!o || providerOfRoute(o.route, o.pay_method) !== provider) return refuse('no such order for this provider');
-    const settled = settle(ctx, {
+    const settled = await settle(ctx, {
       orderNo: fields.out_trade_no, tradeNo: fields.trade_no ?? '', amountCents: cents, paidAt: Number(fields.paid_at),
     });
     if (settled === 'refused') return refuse(`order ${fields.out_trade_no} cannot take this payment`);
@@ -134,7 +135,7 @@ export function registerCommerce(app: FastifyInstance, api: Api, ctx: Ctx): void
   // privilege icons, drawn from the privilege's name
   app.get('/chat/files/powers/:name', async (req, reply) => {
     const m = /^(\d{1,6})\.png$/.exec((req.params as { name: string }).name);
-    const row = m && powerById(ctx.db, Number(m[1]));
+    const row = m && await powerById(ctx.db, Number(m[1]));
     if (!row) return reply.code(404).type('text/plain').send('not found');
     return reply.type('image/png').header('cache-control', 'public, max-age=3600').send(drawIcon(row.name, 1));
   });
@@ -152,13 +153,16 @@ export function registerCommerceDev(app: FastifyInstance, ctx: Ctx, bad: (reply:
     if (!ms(b.notifyDelayMs, 600_000)) return bad(reply, 'notifyDelayMs must be 0..600000');
     if (!ms(b.notifyTimes, 20)) return bad(reply, 'notifyTimes must be 0..20');
     if (b.route !== undefined && (typeof b.route !== 'string' || !/^[A-Za-z0-9]{1,32}$/.test(b.route))) return bad(reply, 'route must be a route code');
-    const plan = ctx.mem.payment;
-    if (b.outcome !== undefined) {
-      plan.outcome = b.outcome as 'success' | 'cancel' | 'fail';
-      plan.notifyDelayMs = b.notifyDelayMs as number | undefined;
-      plan.notifyTimes = b.notifyTimes as number | undefined;
-    }
-    if (b.route !== undefined) plan.route = b.route as string;
+    let plan: PaymentPlan = {};
+    await updatePaymentPlan(ctx, (p) => {
+      if (b.outcome !== undefined) {
+        p.outcome = b.outcome as 'success' | 'cancel' | 'fail';
+        p.notifyDelayMs = b.notifyDelayMs as number | undefined;
+        p.notifyTimes = b.notifyTimes as number | undefined;
+      }
+      if (b.route !== undefined) p.route = b.route as string;
+      return (plan = p);
+    });
     return { ok: true, payment: plan };
   });
 
@@ -166,16 +170,16 @@ export function registerCommerceDev(app: FastifyInstance, ctx: Ctx, bad: (reply:
     const mobile = (req.query as Record<string, unknown>).mobile;
     if (mobile !== undefined && (typeof mobile !== 'string' || !mobile)) return bad(reply, 'mobile must be a number');
     // without a number: every account's, closed ones too
-    const user = typeof mobile === 'string' ? userByMobile(ctx.db, mobile) : null;
+    const user = typeof mobile === 'string' ? await userByMobile(ctx.db, mobile) : null;
     if (typeof mobile === 'string' && !user) return bad(reply, 'no such user', 404);
-    sweepExpired(ctx);
-    return { orders: ordersOf(ctx, user ? user.id : null).map(orderRecord) };
+    await sweepExpired(ctx);
+    return { orders: (await ordersOf(ctx, user ? user.id : null)).map(orderRecord) };
   });
 
   app.post('/__dev/resources', async (req, reply) => {
     const a = ((req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>).auditState;
     if (a !== 'Y' && a !== 'N') return bad(reply, 'auditState must be Y or N');
-    setSetting(ctx.db, AUDIT_STATE, a);
+    await setSetting(ctx.db, AUDIT_STATE, a);
     return { ok: true, auditState: a };
   });
 }

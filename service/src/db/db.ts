@@ -1,14 +1,17 @@
-import Database from 'better-sqlite3';
-import fs from 'node:fs';
 import path from 'node:path';
+import { sql } from 'kysely';
+import { openSqlite } from '../store/dialect';
+import type { Store } from '../store/store';
 import { MIGRATIONS, type Migration } from './migrations';
 import { WALLET_SCHEMA, WALLET_TABLES } from '../wallet/schema';
 import { COMMERCE_SCHEMA, COMMERCE_TABLES } from '../commerce/catalogue';
+import { DEV_SCHEMA, DEV_TABLES } from '../dev/schema';
+import { TASK_SCHEMA } from '../shared/tasks';
 
-export type Db = Database.Database;
+export type Db = Store;
 
 /** Fills a fresh (or freshly reset) database; the server hands it in so this module knows no data. */
-export type Seeder = (db: Db) => void;
+export type Seeder = (db: Db) => Promise<void>;
 
 // The tables as first released. A new table is added here with IF NOT EXISTS (and to TABLES below);
 // a change to a table that already holds rows is a named migration in ./migrations instead.
@@ -153,6 +156,8 @@ CREATE INDEX IF NOT EXISTS invitation_keys_invitee ON invitation_keys(invitee_id
 `;
 
 const TABLES = [
+  ...DEV_TABLES,
+  'task_turns',
   'sim_notices', 'sim_decisions', 'invitation_keys', 'invite_qrcodes', 'cdkey_misses', 'cdkeys', 'withdrawals',
   ...WALLET_TABLES,
   ...COMMERCE_TABLES,
@@ -162,19 +167,14 @@ const TABLES = [
   'sessions', 'users', 'levels', 'settings',
 ];
 
-/** The one way to run several statements as a whole: all of them or none. */
-export function transact<T>(db: Db, work: () => T): T {
-  return db.transaction(work)();
-}
-
 /**
  * Applies the migrations not yet recorded, oldest first, each in a transaction of its own together with
  * its record. Foreign keys are checked at the end of each rather than per statement, so a migration may
  * rebuild a table that others point at.
  */
-export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): string[] {
-  db.exec('CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)');
-  const done = new Set((db.prepare('SELECT name FROM schema_migrations').all() as { name: string }[]).map((r) => r.name));
+export async function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): Promise<string[]> {
+  await db.run(sql`CREATE TABLE IF NOT EXISTS schema_migrations (name TEXT PRIMARY KEY, applied_at TEXT NOT NULL)`);
+  const done = new Set((await db.all<{ name: string }>(sql`SELECT name FROM schema_migrations`)).map((r) => r.name));
   const names = new Set<string>();
   for (const m of migrations) {
     if (names.has(m.name)) throw new Error(`migration ${m.name} is listed twice`);
@@ -183,55 +183,64 @@ export function migrate(db: Db, migrations: readonly Migration[] = MIGRATIONS): 
   const applied: string[] = [];
   for (const m of migrations) {
     if (done.has(m.name)) continue;
-    db.pragma('foreign_keys = OFF');
-    try {
-      transact(db, () => {
-        m.up(db);
-        const broken = db.pragma('foreign_key_check') as unknown[];
-        if (broken.length) throw new Error(`migration ${m.name} leaves ${broken.length} rows pointing nowhere`);
-        db.prepare('INSERT INTO schema_migrations (name, applied_at) VALUES (?, ?)').run(m.name, new Date().toISOString());
-      });
-    } finally {
-      db.pragma('foreign_keys = ON');
-    }
+    await db.dialect.deferForeignKeys(db, async () => {
+      await m.up(db);
+      await db.run(sql`INSERT INTO schema_migrations (name, applied_at) VALUES (${m.name}, ${new Date().toISOString()})`);
+    }).catch((e: Error) => {
+      throw new Error(`migration ${m.name} failed: ${e.message}`);
+    });
     applied.push(m.name);
   }
   return applied;
 }
 
-export function openDb(dataDir: string, seed: Seeder): Db {
-  fs.mkdirSync(dataDir, { recursive: true });
-  const db = new Database(path.join(dataDir, 'tollimo.sqlite'));
-  db.pragma('journal_mode = WAL');
-  db.pragma('foreign_keys = ON');
-  db.exec(SCHEMA);
-  db.exec(WALLET_SCHEMA);
-  db.exec(COMMERCE_SCHEMA);
-  migrate(db);
-  const seeded = db.prepare('SELECT value FROM settings WHERE key = ?').get('seeded');
-  if (!seeded) transact(db, () => seed(db));
+/** Creates what is missing, migrates, and seeds a store that was never seeded. */
+export async function prepareDb(db: Db, seed: Seeder): Promise<void> {
+  await db.script(db.dialect.schema(SCHEMA));
+  await db.script(db.dialect.schema(WALLET_SCHEMA));
+  await db.script(db.dialect.schema(COMMERCE_SCHEMA));
+  await db.script(db.dialect.schema(DEV_SCHEMA));
+  await db.script(db.dialect.schema(TASK_SCHEMA));
+  await migrate(db);
+  if (!(await getSetting(db, 'seeded'))) await db.transaction(() => seed(db));
+}
+
+/** The store in the data folder's SQLite file, ready to serve. */
+export async function openDb(dataDir: string, seed: Seeder): Promise<Db> {
+  const db = openSqlite(path.join(dataDir, 'tollimo.sqlite'));
+  try {
+    await prepareDb(db, seed);
+  } catch (e) {
+    await db.close();
+    throw e;
+  }
   return db;
 }
 
 /** Everything back to the seed, in one transaction; the schema and its migrations stay. */
-export function resetDb(db: Db, seed: Seeder): void {
-  db.pragma('foreign_keys = OFF');
-  try {
-    transact(db, () => {
-      for (const t of TABLES) db.prepare(`DELETE FROM ${t}`).run();
-      db.prepare('DELETE FROM sqlite_sequence').run();
-      seed(db);
-    });
-  } finally {
-    db.pragma('foreign_keys = ON');
-  }
+export async function resetDb(db: Db, seed: Seeder): Promise<void> {
+  await db.dialect.deferForeignKeys(db, async () => {
+    await db.dialect.empty(db, TABLES);
+    await seed(db);
+  });
 }
 
-export function getSetting(db: Db, key: string): string | undefined {
-  const row = db.prepare('SELECT value FROM settings WHERE key = ?').get(key) as { value: string } | undefined;
+export async function getSetting(db: Db, key: string): Promise<string | undefined> {
+  const row = await db.one<{ value: string }>(sql`SELECT value FROM settings WHERE key = ${key}`);
   return row?.value;
 }
 
-export function setSetting(db: Db, key: string, value: string): void {
-  db.prepare('INSERT INTO settings (key, value) VALUES (?, ?) ON CONFLICT(key) DO UPDATE SET value = excluded.value').run(key, value);
+export async function setSetting(db: Db, key: string, value: string): Promise<void> {
+  await db.run(sql`INSERT INTO settings (key, value) VALUES (${key}, ${value}) ON CONFLICT(key) DO UPDATE SET value = excluded.value`);
+}
+
+/**
+ * A setting made once and then kept (a secret of the deployment): of instances making it at the same time,
+ * the first one's value stays and every one of them gets that.
+ */
+export async function settingOnce(db: Db, key: string, make: () => string): Promise<string> {
+  const kept = await getSetting(db, key);
+  if (kept !== undefined) return kept;
+  await db.run(sql`INSERT INTO settings (key, value) VALUES (${key}, ${make()}) ON CONFLICT(key) DO NOTHING`);
+  return (await getSetting(db, key))!;
 }

@@ -1,4 +1,5 @@
-import type Database from 'better-sqlite3';
+import { sql } from 'kysely';
+import type { Store } from '../store/store';
 import { carryOldLog, openBalances } from '../wallet/schema';
 import { seedCommerce } from '../commerce/catalogue';
 import { rekeyInvitations } from '../earn/inviteKeys';
@@ -11,7 +12,7 @@ import { canonicalRegions } from '../auth/sms';
 export interface Migration {
   /** unique and stable: it is what the data folder records */
   name: string;
-  up(db: Database.Database): void;
+  up(db: Store): Promise<void>;
 }
 
 const USER_COLUMNS =
@@ -25,9 +26,9 @@ export const MIGRATIONS: readonly Migration[] = [
   {
     // An account is its region and its number, and an account signed in by an identity may have no number yet.
     name: '2026-12-accounts-by-region',
-    up(db) {
-      const seq = db.prepare("SELECT seq FROM sqlite_sequence WHERE name = 'users'").get() as { seq: number } | undefined;
-      db.exec(`
+    async up(db) {
+      const seq = await db.one<{ seq: number }>(sql`SELECT seq FROM sqlite_sequence WHERE name = 'users'`);
+      await db.script(`
         CREATE TABLE users_next (
           id INTEGER PRIMARY KEY AUTOINCREMENT, mobile TEXT, area_code TEXT,
           nick_name TEXT NOT NULL, avatar TEXT NOT NULL DEFAULT '', password_hash TEXT,
@@ -42,14 +43,14 @@ export const MIGRATIONS: readonly Migration[] = [
         ALTER TABLE users_next RENAME TO users;
       `);
       // ids of removed accounts are never handed out again
-      if (seq) db.prepare("UPDATE sqlite_sequence SET seq = MAX(seq, ?) WHERE name = 'users'").run(seq.seq);
+      if (seq) await db.run(sql`UPDATE sqlite_sequence SET seq = MAX(seq, ${seq.seq}) WHERE name = 'users'`);
     },
   },
   {
     // every lookup by a foreign key, and the invitee count, use an index
     name: '2026-12-lookup-indexes',
-    up(db) {
-      db.exec(`
+    async up(db) {
+      await db.script(`
         CREATE INDEX IF NOT EXISTS users_mobile ON users(mobile);
         CREATE INDEX IF NOT EXISTS users_inviter ON users(inviter_id);
         CREATE INDEX IF NOT EXISTS sessions_user ON sessions(user_id);
@@ -74,10 +75,23 @@ export const MIGRATIONS: readonly Migration[] = [
   {
     // wrong gift codes are counted per client address too, so new accounts buy no new guesses
     name: '2027-01-gift-code-misses-by-address',
-    up(db) {
-      db.exec(`
+    async up(db) {
+      await db.script(`
         ALTER TABLE cdkey_misses ADD COLUMN address TEXT NOT NULL DEFAULT '';
         CREATE INDEX IF NOT EXISTS cdkey_misses_address ON cdkey_misses(address, at);
+      `);
+    },
+  },
+  {
+    // a charge held by an answer or a picture under way belongs to the instance that streams or draws it, for
+    // as long as its lease runs; holds of an earlier version have none, so they count as run out
+    name: '2027-01-charge-leases',
+    async up(db) {
+      await db.script(`
+        ALTER TABLE answer_charges ADD COLUMN holder TEXT NOT NULL DEFAULT '';
+        ALTER TABLE answer_charges ADD COLUMN lease_until INTEGER NOT NULL DEFAULT 0;
+        ALTER TABLE picture_charges ADD COLUMN holder TEXT NOT NULL DEFAULT '';
+        ALTER TABLE picture_charges ADD COLUMN lease_until INTEGER NOT NULL DEFAULT 0;
       `);
     },
   },

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
-import type Database from 'better-sqlite3';
+import { sql } from 'kysely';
+import type { Db } from './db';
 import { stamp } from '../time';
 import { seedArticles } from '../help/articles';
 import { seedCommerce } from '../commerce/catalogue';
@@ -242,64 +243,65 @@ export const SEED_USERS = [
   { mobile: '13800000003', nickName: '超级会员测试用户', level: LEVEL.svip, integral: 5000, months: 12 },
 ] as const;
 
-export function seed(db: Database.Database): void {
+export async function seed(db: Db): Promise<void> {
   const now = stamp();
-  const insLevel = db.prepare(
-    'INSERT INTO levels (id, name, icon, is_def, invite_integral, sort) VALUES (?, ?, ?, ?, ?, ?)',
-  );
-  insLevel.run(LEVEL.basic, '普通用户', '/chat/files/icons/level-1.png', 1, 10, 1);
-  insLevel.run(LEVEL.vip, 'VIP会员', '/chat/files/icons/level-2.png', 0, 20, 2);
-  insLevel.run(LEVEL.svip, 'SVIP会员', '/chat/files/icons/level-3.png', 0, 50, 3);
-
-  const insType = db.prepare('INSERT INTO robot_types (id, name, sort) VALUES (?, ?, ?)');
-  const insLink = db.prepare('INSERT INTO robot_type_links (type_id, robot_id, sort) VALUES (?, ?, ?)');
-  const insRobot = db.prepare(
-    `INSERT INTO robots (id, name, deed, title, mode, client_id, tags, integral, welcome_tip, welcome_items, form,
-      prompt_template, persona, icon_seed, is_home, sort) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-  );
-  const insLimit = db.prepare('INSERT INTO robot_levels (robot_id, level_id, daily_limit) VALUES (?, ?, ?)');
-  const insTemplate = db.prepare('INSERT INTO robot_templates (robot_id, icon, title, prompt, sort) VALUES (?, ?, ?, ?, ?)');
+  const levels: [number, string, string, number, number, number][] = [
+    [LEVEL.basic, '普通用户', '/chat/files/icons/level-1.png', 1, 10, 1],
+    [LEVEL.vip, 'VIP会员', '/chat/files/icons/level-2.png', 0, 20, 2],
+    [LEVEL.svip, 'SVIP会员', '/chat/files/icons/level-3.png', 0, 50, 3],
+  ];
+  for (const [id, name, icon, isDef, inviteIntegral, sort] of levels) {
+    await db.run(
+      sql`INSERT INTO levels (id, name, icon, is_def, invite_integral, sort) VALUES (${id}, ${name}, ${icon}, ${isDef}, ${inviteIntegral}, ${sort})`,
+    );
+  }
 
   for (const r of ROBOTS) {
-    insRobot.run(
-      r.id, r.name, r.deed, r.title, r.mode, clientIdFor(r.id), r.tags, r.integral ?? 0, r.welcomeTip ?? '',
-      JSON.stringify((r.items ?? []).map((msg) => ({ msg }))),
-      JSON.stringify(r.form ?? []), r.template ?? '', r.persona, r.name, r.home ? 1 : 0, r.id,
+    await db.run(
+      sql`INSERT INTO robots (id, name, deed, title, mode, client_id, tags, integral, welcome_tip, welcome_items, form,
+            prompt_template, persona, icon_seed, is_home, sort)
+          VALUES (${r.id}, ${r.name}, ${r.deed}, ${r.title}, ${r.mode}, ${clientIdFor(r.id)}, ${r.tags}, ${r.integral ?? 0}, ${r.welcomeTip ?? ''},
+            ${JSON.stringify((r.items ?? []).map((msg) => ({ msg })))}, ${JSON.stringify(r.form ?? [])}, ${r.template ?? ''}, ${r.persona},
+            ${r.name}, ${r.home ? 1 : 0}, ${r.id})`,
     );
     for (const [key, limit] of Object.entries(r.limits)) {
-      insLimit.run(r.id, LEVEL[key as keyof typeof LEVEL], limit);
+      await db.run(sql`INSERT INTO robot_levels (robot_id, level_id, daily_limit) VALUES (${r.id}, ${LEVEL[key as keyof typeof LEVEL]}, ${limit})`);
     }
-    (r.examples ?? []).forEach(([title, prompt], i) => insTemplate.run(r.id, '', title, prompt, i));
+    for (const [i, [title, prompt]] of (r.examples ?? []).entries()) {
+      await db.run(sql`INSERT INTO robot_templates (robot_id, icon, title, prompt, sort) VALUES (${r.id}, '', ${title}, ${prompt}, ${i})`);
+    }
   }
   for (const t of TYPES) {
-    insType.run(t.id, t.name, t.id);
-    t.robots.forEach((robotId, i) => insLink.run(t.id, robotId, i));
-  }
-
-  const insDict = db.prepare('INSERT INTO dicts (code, html) VALUES (?, ?)');
-  for (const [code, html] of Object.entries(DICTS)) insDict.run(code, html);
-
-  seedArticles(db);
-  seedCommerce(db);
-
-  const insNotice = db.prepare('INSERT INTO notices (title, desp, msg, created_at) VALUES (?, ?, ?, ?)');
-  insNotice.run('欢迎使用TollimoAI', '新用户每天可免费使用多个助手', '<p>新用户每天可免费使用多个助手，开通会员可享更多次数。</p>', now);
-  for (const n of NOTICES) insNotice.run(n.title, n.desp, n.msg, stamp(Date.now() - n.daysAgo * 86400_000));
-
-  const insUser = db.prepare(
-    `INSERT INTO users (mobile, area_code, nick_name, level_id, level_end, integral, created_at) VALUES (?, '+86', ?, ?, NULL, 0, ?)`,
-  );
-  // what the seed gives is moved in through the wallet, so the books agree with the balances from the first row
-  for (const u of SEED_USERS) {
-    const id = Number(insUser.run(u.mobile, u.nickName, LEVEL.basic, now).lastInsertRowid);
-    if (u.integral) grantPoints(db, { userId: id, amount: u.integral, kind: 'adjust', title: '期初余额', key: `opening:points:${id}` });
-    if (u.months) {
-      const user = db.prepare('SELECT * FROM users WHERE id = ?').get(id) as UserRow;
-      grantLevel(db, { user, levelId: u.level, days: u.months * 30, title: '期初会员', key: `opening:level:${id}` });
+    await db.run(sql`INSERT INTO robot_types (id, name, sort) VALUES (${t.id}, ${t.name}, ${t.id})`);
+    for (const [i, robotId] of t.robots.entries()) {
+      await db.run(sql`INSERT INTO robot_type_links (type_id, robot_id, sort) VALUES (${t.id}, ${robotId}, ${i})`);
     }
   }
 
-  const set = db.prepare('INSERT INTO settings (key, value) VALUES (?, ?)');
-  set.run('version', JSON.stringify({ name: '发现新版本', ver: '1.0.9', isqz: 0, cnts: '', apkUrl: '', iosUrl: '' }));
-  set.run('seeded', now);
+  for (const [code, html] of Object.entries(DICTS)) await db.run(sql`INSERT INTO dicts (code, html) VALUES (${code}, ${html})`);
+
+  await seedArticles(db);
+  await seedCommerce(db);
+
+  const notice = (title: string, desp: string, msg: string, at: string) =>
+    db.run(sql`INSERT INTO notices (title, desp, msg, created_at) VALUES (${title}, ${desp}, ${msg}, ${at})`);
+  await notice('欢迎使用TollimoAI', '新用户每天可免费使用多个助手', '<p>新用户每天可免费使用多个助手，开通会员可享更多次数。</p>', now);
+  for (const n of NOTICES) await notice(n.title, n.desp, n.msg, stamp(Date.now() - n.daysAgo * 86400_000));
+
+  // what the seed gives is moved in through the wallet, so the books agree with the balances from the first row
+  for (const u of SEED_USERS) {
+    const { id } = (await db.one<{ id: number }>(
+      sql`INSERT INTO users (mobile, area_code, nick_name, level_id, level_end, integral, created_at)
+          VALUES (${u.mobile}, '+86', ${u.nickName}, ${LEVEL.basic}, NULL, 0, ${now}) RETURNING id`,
+    ))!;
+    if (u.integral) await grantPoints(db, { userId: id, amount: u.integral, kind: 'adjust', title: '期初余额', key: `opening:points:${id}` });
+    if (u.months) {
+      const user = (await db.one<UserRow>(sql`SELECT * FROM users WHERE id = ${id}`))!;
+      await grantLevel(db, { user, levelId: u.level, days: u.months * 30, title: '期初会员', key: `opening:level:${id}` });
+    }
+  }
+
+  const version = { name: '发现新版本', ver: '1.0.9', isqz: 0, cnts: '', apkUrl: '', iosUrl: '' };
+  await db.run(sql`INSERT INTO settings (key, value) VALUES ('version', ${JSON.stringify(version)})`);
+  await db.run(sql`INSERT INTO settings (key, value) VALUES ('seeded', ${now})`);
 }

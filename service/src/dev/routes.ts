@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
+import { sql } from 'kysely';
 import type { Ctx, ScriptedFrame } from '../context';
-import { newMemory } from '../context';
 import { resetDb, setSetting } from '../db/db';
 import { seed } from '../db/seed';
 import { userByMobile } from '../auth/users';
@@ -8,6 +8,7 @@ import { robotById } from '../catalogue/usage';
 import { adjustLevel, adjustPoints, adjustUsage } from '../wallet';
 import { versionOf } from '../info';
 import { registerCommerceDev } from '../commerce/routes';
+import { lastCode, queueRecognition, queueScript, releaseHold } from './state';
 
 // Development controls: registered only in dev mode, so they do not exist otherwise.
 
@@ -24,15 +25,15 @@ const isInt = (v: unknown) => typeof v === 'number' && Number.isInteger(v);
 
 export function registerDev(app: FastifyInstance, ctx: Ctx): void {
   app.post('/__dev/reset', async () => {
-    resetDb(ctx.db, seed);
-    Object.assign(ctx.mem, newMemory());
+    // the controls' state is in the database too, so this resets every instance's
+    await resetDb(ctx.db, seed);
     return { ok: true };
   });
 
   app.get('/__dev/sms-code', async (req, reply) => {
     const mobile = (req.query as Record<string, unknown>).mobile;
     if (typeof mobile !== 'string' || !mobile) return bad(reply, 'mobile required');
-    const code = ctx.mem.lastCodes.get(mobile);
+    const code = await lastCode(ctx, mobile);
     if (!code) return bad(reply, 'no code sent to this number', 404);
     return { code };
   });
@@ -40,7 +41,7 @@ export function registerDev(app: FastifyInstance, ctx: Ctx): void {
   app.post('/__dev/next-answer', async (req, reply) => {
     const b = body(req.body);
     const robotId = Number(b.robotId);
-    if (!Number.isInteger(robotId) || !robotById(ctx.db, robotId)) return bad(reply, 'unknown robotId');
+    if (!Number.isInteger(robotId) || !(await robotById(ctx.db, robotId))) return bad(reply, 'unknown robotId');
     if (!Array.isArray(b.frames) || b.frames.length > MAX_SCRIPT) return bad(reply, `frames must be a list of at most ${MAX_SCRIPT}`);
     const frames: ScriptedFrame[] = [];
     for (const f of b.frames as unknown[]) {
@@ -53,17 +54,11 @@ export function registerDev(app: FastifyInstance, ctx: Ctx): void {
       if (e.frame === undefined && e.close !== true && e.hold !== true) return bad(reply, 'each entry needs frame, close or hold');
       frames.push({ frame: e.frame as string | undefined, delayMs: e.delayMs as number | undefined, close: e.close === true, hold: e.hold === true });
     }
-    const queue = ctx.mem.scripts.get(robotId) ?? [];
-    queue.push(frames);
-    ctx.mem.scripts.set(robotId, queue);
-    return { ok: true, queued: queue.length };
+    return { ok: true, queued: await queueScript(ctx, robotId, frames) };
   });
 
   app.post('/__dev/release-answer', async () => {
-    const holds = ctx.mem.holds;
-    const first = holds.waiting.values().next();
-    if (first.done) holds.released++;
-    else first.value();
+    await releaseHold(ctx);
     return { ok: true };
   });
 
@@ -78,27 +73,27 @@ export function registerDev(app: FastifyInstance, ctx: Ctx): void {
   app.post('/__dev/next-recognition', async (req, reply) => {
     const t = body(req.body).text;
     if (typeof t !== 'string') return bad(reply, 'text required');
-    ctx.mem.recognitions.push(t);
+    await queueRecognition(ctx, t);
     return { ok: true };
   });
 
   app.post('/__dev/user', async (req, reply) => {
     const b = body(req.body);
     if (typeof b.mobile !== 'string') return bad(reply, 'mobile required');
-    const user = userByMobile(ctx.db, b.mobile);
+    const user = await userByMobile(ctx.db, b.mobile);
     if (!user) return bad(reply, 'no such user', 404);
     if (b.integral !== undefined) {
       if (!isInt(b.integral) || (b.integral as number) < 0) return bad(reply, 'integral must be a whole number >= 0');
-      adjustPoints(ctx.db, user.id, b.integral as number, '积分调整', '开发调整');
+      await adjustPoints(ctx.db, user.id, b.integral as number, '积分调整', '开发调整');
     }
     if (b.levelId !== undefined) {
-      const level = ctx.db.prepare('SELECT id FROM levels WHERE id = ?').get(Number(b.levelId)) as { id: number } | undefined;
+      const level = await ctx.db.one<{ id: number }>(sql`SELECT id FROM levels WHERE id = ${Number(b.levelId)}`);
       if (!level) return bad(reply, 'unknown levelId');
-      adjustLevel(ctx.db, user.id, level.id, 30);
+      await adjustLevel(ctx.db, user.id, level.id, 30);
     }
     if (b.residue !== undefined) {
       if (!isInt(b.residue)) return bad(reply, 'residue must be a whole number');
-      adjustUsage(ctx.db, user.id, b.residue as number);
+      await adjustUsage(ctx.db, user.id, b.residue as number);
     }
     return { ok: true };
   });
@@ -107,7 +102,7 @@ export function registerDev(app: FastifyInstance, ctx: Ctx): void {
 
   app.post('/__dev/version', async (req, reply) => {
     const b = body(req.body);
-    const v = { ...versionOf(ctx) } as unknown as Record<string, unknown>;
+    const v = { ...await versionOf(ctx) } as unknown as Record<string, unknown>;
     for (const k of ['name', 'ver', 'cnts', 'apkUrl', 'iosUrl']) {
       if (b[k] !== undefined) {
         if (typeof b[k] !== 'string') return bad(reply, `${k} must be text`);
@@ -118,7 +113,7 @@ export function registerDev(app: FastifyInstance, ctx: Ctx): void {
       if (!isInt(b.isqz)) return bad(reply, 'isqz must be a number');
       v.isqz = b.isqz;
     }
-    setSetting(ctx.db, 'version', JSON.stringify(v));
+    await setSetting(ctx.db, 'version', JSON.stringify(v));
     return { ok: true, version: v };
   });
 }

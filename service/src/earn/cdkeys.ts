@@ -1,8 +1,8 @@
+import { sql } from 'kysely';
 import type { Ctx } from '../context';
-import { transact } from '../db/db';
 import { Refusal } from '../envelope';
 import { stamp } from '../time';
-import { userById } from '../auth/users';
+import { lockUser, userById } from '../auth/users';
 import { grantLevel, grantPoints, grantUsage } from '../wallet';
 
 // Gift codes: each is redeemed once, by one user, in one transaction with its grant; the grant is keyed
@@ -36,17 +36,16 @@ export interface NewCdKey {
   integral?: number;
 }
 
-export function createCdKey(ctx: Ctx, k: NewCdKey): void {
+export async function createCdKey(ctx: Ctx, k: NewCdKey): Promise<void> {
   if (k.mold === MOLD.level) {
-    const level = ctx.db.prepare('SELECT is_def FROM levels WHERE id = ?').get(k.levelId ?? 0) as { is_def: number } | undefined;
+    const level = await ctx.db.one<{ is_def: number }>(sql`SELECT is_def FROM levels WHERE id = ${k.levelId ?? 0}`);
     if (!level || level.is_def) throw new Refusal('unknown membership level');
   }
-  const info = ctx.db
-    .prepare(
-      `INSERT OR IGNORE INTO cdkeys (code, mold, days, level_id, use_num, integral, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
-    )
-    .run(k.code, k.mold, k.days ?? 0, k.mold === MOLD.level ? k.levelId : null, k.useNum ?? 0, k.integral ?? 0, stamp());
+  const info = await ctx.db.run(
+    sql`INSERT INTO cdkeys (code, mold, days, level_id, use_num, integral, created_at)
+        VALUES (${k.code}, ${k.mold}, ${k.days ?? 0}, ${k.mold === MOLD.level ? k.levelId : null}, ${k.useNum ?? 0}, ${k.integral ?? 0}, ${stamp()})
+        ON CONFLICT DO NOTHING`,
+  );
   if (info.changes !== 1) throw new Refusal('code exists');
 }
 
@@ -63,50 +62,50 @@ function grantOf(row: CdKeyRow) {
 }
 
 /** Wrong codes in the last hour from this user, and from this client address over every account. */
-function missesInLastHour(ctx: Ctx, userId: number, address: string): number {
+async function missesInLastHour(ctx: Ctx, userId: number, address: string): Promise<number> {
   const since = Date.now() - HOUR_MS;
-  const count = (sql: string, v: number | string) => (ctx.db.prepare(sql).get(v, since) as { n: number }).n;
-  return Math.max(
-    count('SELECT COUNT(*) AS n FROM cdkey_misses WHERE user_id = ? AND at > ?', userId),
-    count('SELECT COUNT(*) AS n FROM cdkey_misses WHERE address = ? AND at > ?', address),
-  );
+  const byUser = await ctx.db.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM cdkey_misses WHERE user_id = ${userId} AND at > ${since}`);
+  const byAddress = await ctx.db.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM cdkey_misses WHERE address = ${address} AND at > ${since}`);
+  return Math.max(byUser!.n, byAddress!.n);
 }
 
 /** Redeems a code for the user; `address` is the client's, so new accounts do not buy new guesses. */
-export function redeem(ctx: Ctx, userId: number, code: string, address: string) {
-  if (missesInLastHour(ctx, userId, address) >= MISS_LIMIT) throw new Refusal('口令码错误次数过多，请一小时后再试');
-  const row = ctx.db
-    .prepare('SELECT k.*, l.name AS level_name FROM cdkeys k LEFT JOIN levels l ON l.id = k.level_id WHERE k.code = ?')
-    .get(code) as CdKeyRow | undefined;
-  if (!row) {
+export async function redeem(ctx: Ctx, userId: number, code: string, address: string) {
+  // the misses are counted and written under one lock, so parallel guesses cannot all pass the count
+  const found = await ctx.db.transaction(async () => {
+    await lockUser(ctx.db, userId);
+    if ((await missesInLastHour(ctx, userId, address)) >= MISS_LIMIT) return 'too many' as const;
+    const row = await ctx.db.one<CdKeyRow>(
+      sql`SELECT k.*, l.name AS level_name FROM cdkeys k LEFT JOIN levels l ON l.id = k.level_id WHERE k.code = ${code}`,
+    );
+    if (row) return row;
     const now = Date.now();
-    ctx.db.prepare('DELETE FROM cdkey_misses WHERE at <= ?').run(now - HOUR_MS);
-    ctx.db.prepare('INSERT INTO cdkey_misses (user_id, address, at) VALUES (?, ?, ?)').run(userId, address, now);
-    throw new Refusal('口令码不存在');
-  }
-  return transact(ctx.db, () => {
+    await ctx.db.run(sql`DELETE FROM cdkey_misses WHERE at <= ${now - HOUR_MS}`);
+    await ctx.db.run(sql`INSERT INTO cdkey_misses (user_id, address, at) VALUES (${userId}, ${address}, ${now})`);
+    return 'unknown' as const;
+  });
+  if (found === 'too many') throw new Refusal('口令码错误次数过多，请一小时后再试');
+  if (found === 'unknown') throw new Refusal('口令码不存在');
+  const row = found;
+  return ctx.db.transaction(async () => {
     const at = stamp();
-    const taken = ctx.db.prepare('UPDATE cdkeys SET redeemed_by = ?, redeemed_at = ? WHERE id = ? AND redeemed_by IS NULL').run(userId, at, row.id);
+    const taken = await ctx.db.run(sql`UPDATE cdkeys SET redeemed_by = ${userId}, redeemed_at = ${at} WHERE id = ${row.id} AND redeemed_by IS NULL`);
     if (taken.changes !== 1) throw new Refusal('该口令码已被使用');
     const key = `cdkey:${row.id}`;
     const title = '口令码兑换';
     if (row.mold === MOLD.level) {
-      const user = userById(ctx.db, userId);
+      const user = await userById(ctx.db, userId);
       if (!user) throw new Refusal('用户不存在');
-      grantLevel(ctx.db, { user, levelId: row.level_id as number, days: row.days, title, key });
-    } else if (row.mold === MOLD.usage) grantUsage(ctx.db, { userId, uses: row.use_num, days: row.days, title, key });
-    else grantPoints(ctx.db, { userId, amount: row.integral, kind: 'cdkey', title, remark: row.code, key });
+      await grantLevel(ctx.db, { user, levelId: row.level_id as number, days: row.days, title, key });
+    } else if (row.mold === MOLD.usage) await grantUsage(ctx.db, { userId, uses: row.use_num, days: row.days, title, key });
+    else await grantPoints(ctx.db, { userId, amount: row.integral, kind: 'cdkey', title, remark: row.code, key });
     return grantOf(row);
   });
 }
 
 /** Every code the user redeemed, newest first. */
-export function redeemedBy(ctx: Ctx, userId: number) {
-  const rows = ctx.db
-    .prepare(
-      `SELECT k.*, l.name AS level_name FROM cdkeys k LEFT JOIN levels l ON l.id = k.level_id
-       WHERE k.redeemed_by = ? ORDER BY k.redeemed_at DESC, k.id DESC`,
-    )
-    .all(userId) as CdKeyRow[];
+export async function redeemedBy(ctx: Ctx, userId: number) {
+  const rows = await ctx.db.all<CdKeyRow>(sql`SELECT k.*, l.name AS level_name FROM cdkeys k LEFT JOIN levels l ON l.id = k.level_id
+       WHERE k.redeemed_by = ${userId} ORDER BY k.redeemed_at DESC, k.id DESC`);
   return rows.map((r) => ({ code: r.code, ...grantOf(r), lqTime: r.redeemed_at ?? '' }));
 }

@@ -1,11 +1,11 @@
 import { absolute, type Ctx } from '../context';
-import { transact } from '../db/db';
 import { levelOf, userById } from '../auth/users';
 import { qrPicture } from '../media/drawing';
 import { saveFile } from '../media/files';
 import { stamp } from '../time';
 import { grantPoints } from '../wallet';
 import { noteKeys, personKeys } from './inviteKeys';
+import { sql } from 'kysely';
 
 export interface Invitee {
   id: number;
@@ -20,17 +20,17 @@ export interface Invitee {
  * account), so closing an account and signing up again never pays twice. Runs inside the caller's
  * transaction when there is one, after the account's number and identity are in place.
  */
-export function creditInvitation(ctx: Ctx, inviterId: number, invitee: Invitee): number {
+export async function creditInvitation(ctx: Ctx, inviterId: number, invitee: Invitee): Promise<number> {
   const inviteeId = invitee.id;
-  const inviter = userById(ctx.db, inviterId);
+  const inviter = await userById(ctx.db, inviterId);
   if (!inviter || inviterId === inviteeId) return 0;
-  const reward = levelOf(ctx.db, inviter).invite_integral;
-  return transact(ctx.db, () => {
-    const keys = personKeys(ctx.db, inviteeId);
-    const known = keys.some((k) => ctx.db.prepare('SELECT 1 FROM invitation_keys WHERE key = ?').get(k));
-    noteKeys(ctx.db, inviteeId, keys);
+  const reward = (await levelOf(ctx.db, inviter)).invite_integral;
+  return ctx.db.transaction(async () => {
+    const keys = await personKeys(ctx.db, inviteeId);
+    const known = keys.length > 0 && !!(await ctx.db.one(sql`SELECT 1 FROM invitation_keys WHERE key IN (${sql.join(keys)})`));
+    await noteKeys(ctx.db, inviteeId, keys);
     if (known || reward <= 0) return 0;
-    const granted = grantPoints(ctx.db, {
+    const granted = await grantPoints(ctx.db, {
       userId: inviterId,
       amount: reward,
       kind: 'invite',
@@ -40,17 +40,19 @@ export function creditInvitation(ctx: Ctx, inviterId: number, invitee: Invitee):
     });
     if (!granted) return 0;
     // "累计收益": what invitations have earned, apart from the balance that spending lowers
-    ctx.db.prepare('UPDATE users SET income_integral = income_integral + ? WHERE id = ?').run(reward, inviterId);
-    ctx.db
-      .prepare('INSERT INTO messages (user_id, title, msg, created_at) VALUES (?, ?, ?, ?)')
-      .run(inviterId, '邀请奖励', `您邀请的用户已注册，获得${reward}积分`, stamp());
+    await ctx.db.run(sql`UPDATE users SET income_integral = income_integral + ${reward} WHERE id = ${inviterId}`);
+    await ctx.db.run(
+      sql`INSERT INTO messages (user_id, title, msg, created_at) VALUES (${inviterId}, '邀请奖励', ${`您邀请的用户已注册，获得${reward}积分`}, ${stamp()})`,
+    );
     return reward;
   });
 }
 
 /** An invited account that gains a number or an identity: that key names the same invited person from now on. */
-export function noteInviteeKeys(ctx: Ctx, userId: number): void {
-  if (ctx.db.prepare('SELECT 1 FROM invitation_keys WHERE invitee_id = ? LIMIT 1').get(userId)) noteKeys(ctx.db, userId, personKeys(ctx.db, userId));
+export async function noteInviteeKeys(ctx: Ctx, userId: number): Promise<void> {
+  if (await ctx.db.one(sql`SELECT 1 FROM invitation_keys WHERE invitee_id = ${userId} LIMIT 1`)) {
+    await noteKeys(ctx.db, userId, await personKeys(ctx.db, userId));
+  }
 }
 
 interface InviteeRow {
@@ -61,28 +63,22 @@ interface InviteeRow {
 }
 
 /** The people a user invited, newest first, with their level in force. */
-export function inviteePage(ctx: Ctx, inviterId: number, current: number, size: number, origin: string) {
-  const total = (ctx.db.prepare('SELECT COUNT(*) AS n FROM users WHERE inviter_id = ?').get(inviterId) as { n: number }).n;
-  const rows = ctx.db
-    .prepare(
-      `SELECT id AS user_id, nick_name, avatar, created_at FROM users WHERE inviter_id = ?
-       ORDER BY id DESC LIMIT ? OFFSET ?`,
-    )
-    .all(inviterId, size, (current - 1) * size) as InviteeRow[];
-  return {
-    current,
-    size,
-    total,
-    pages: Math.ceil(total / size),
-    records: rows.map((r) => {
-      const user = userById(ctx.db, r.user_id);
-      return {
-        member: { avatar: absolute(origin, r.avatar), nickName: r.nick_name },
-        createTime: r.created_at,
-        levelsName: user ? levelOf(ctx.db, user).name : '',
-      };
-    }),
-  };
+export async function inviteePage(ctx: Ctx, inviterId: number, current: number, size: number, origin: string) {
+  const total = (await ctx.db.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM users WHERE inviter_id = ${inviterId}`))!.n;
+  const rows = await ctx.db.all<InviteeRow>(
+    sql`SELECT id AS user_id, nick_name, avatar, created_at FROM users WHERE inviter_id = ${inviterId}
+        ORDER BY id DESC LIMIT ${size} OFFSET ${(current - 1) * size}`,
+  );
+  const records = [];
+  for (const r of rows) {
+    const user = await userById(ctx.db, r.user_id);
+    records.push({
+      member: { avatar: absolute(origin, r.avatar), nickName: r.nick_name },
+      createTime: r.created_at,
+      levelsName: user ? (await levelOf(ctx.db, user)).name : '',
+    });
+  }
+  return { current, size, total, pages: Math.ceil(total / size), records };
 }
 
 /** The address an invitation points to: the home page with the inviter's id. */
@@ -102,16 +98,16 @@ export function drawQrCode(text: string): Buffer {
 /** The stored address of the user's invitation QR code, drawn once per link. */
 export async function inviteQrCode(ctx: Ctx, userId: number, origin: string): Promise<string> {
   const link = inviteLink(origin, userId);
-  const row = ctx.db.prepare('SELECT path FROM invite_qrcodes WHERE user_id = ? AND link = ?').get(userId, link) as
+  const row = await ctx.db.one(sql`SELECT path FROM invite_qrcodes WHERE user_id = ${userId} AND link = ${link}`) as
     | { path: string }
     | undefined;
   if (row) return absolute(origin, row.path);
   const stored = await saveFile(ctx, 'images', 'png', drawQrCode(link));
-  ctx.db.prepare('INSERT OR IGNORE INTO invite_qrcodes (user_id, link, path) VALUES (?, ?, ?)').run(userId, link, stored);
-  const kept = ctx.db.prepare('SELECT path FROM invite_qrcodes WHERE user_id = ? AND link = ?').get(userId, link) as { path: string };
+  await ctx.db.run(sql`INSERT INTO invite_qrcodes (user_id, link, path) VALUES (${userId}, ${link}, ${stored}) ON CONFLICT DO NOTHING`);
+  const kept = await ctx.db.one(sql`SELECT path FROM invite_qrcodes WHERE user_id = ${userId} AND link = ${link}`) as { path: string };
   return absolute(origin, kept.path);
 }
 
-export function forgetQrCodes(ctx: Ctx, userId: number): void {
-  ctx.db.prepare('DELETE FROM invite_qrcodes WHERE user_id = ?').run(userId);
+export async function forgetQrCodes(ctx: Ctx, userId: number): Promise<void> {
+  await ctx.db.run(sql`DELETE FROM invite_qrcodes WHERE user_id = ${userId}`);
 }

@@ -2,6 +2,7 @@ import { createHash } from 'node:crypto';
 import type { Db } from '../db/db';
 import { canonicalAreaCode } from '../auth/sms';
 import { stamp } from '../time';
+import { sql } from 'kysely';
 
 // Which person an invitation brought. Kept apart from the rest of invitations, as the migrations need it.
 
@@ -13,13 +14,13 @@ const digest = (text: string) => createHash('sha256').update(text).digest('hex')
  * account's id, so a person who closes an account and signs up again is still the same person. Canonical
  * region codes, so "+086" and "+86" are one number.
  */
-export function personKeys(db: Db, userId: number): string[] {
-  const user = db.prepare('SELECT mobile, area_code FROM users WHERE id = ?').get(userId) as
+export async function personKeys(db: Db, userId: number): Promise<string[]> {
+  const user = await db.one(sql`SELECT mobile, area_code FROM users WHERE id = ${userId}`) as
     | { mobile: string | null; area_code: string | null }
     | undefined;
   const keys: string[] = [];
   if (user?.mobile) keys.push(`invite:n:${digest(`${canonicalAreaCode(user.area_code ?? '')} ${user.mobile}`)}`);
-  const ids = db.prepare('SELECT provider, openid, unionid FROM identities WHERE user_id = ? ORDER BY id').all(userId) as {
+  const ids = await db.all(sql`SELECT provider, openid, unionid FROM identities WHERE user_id = ${userId} ORDER BY id`) as {
     provider: string;
     openid: string;
     unionid: string;
@@ -31,9 +32,10 @@ export function personKeys(db: Db, userId: number): string[] {
   return keys;
 }
 
-export function noteKeys(db: Db, inviteeId: number | null, keys: string[]): void {
-  const ins = db.prepare('INSERT OR IGNORE INTO invitation_keys (key, invitee_id, created_at) VALUES (?, ?, ?)');
-  for (const k of keys) ins.run(k, inviteeId, stamp());
+export async function noteKeys(db: Db, inviteeId: number | null, keys: string[]): Promise<void> {
+  for (const k of keys) {
+    await db.run(sql`INSERT INTO invitation_keys (key, invitee_id, created_at) VALUES (${k}, ${inviteeId}, ${stamp()}) ON CONFLICT DO NOTHING`);
+  }
 }
 
 /**
@@ -41,38 +43,32 @@ export function noteKeys(db: Db, inviteeId: number | null, keys: string[]): void
  * to the keys of the person invited (the k-th reward of an inviter from the log is the k-th person that inviter
  * brought, as the log was written), and "累计收益" becomes the sum of each inviter's invitation rows.
  */
-export function rekeyInvitations(db: Db): void {
-  const rows = db
-    .prepare(
-      `SELECT id, user_id, ref FROM wallet_ledger WHERE asset = 'points' AND kind = 'invite'
-       AND (ref LIKE 'integral_log:%' OR ref GLOB 'invite:[0-9]*') ORDER BY id`,
-    )
-    .all() as { id: number; user_id: number; ref: string }[];
+export async function rekeyInvitations(db: Db): Promise<void> {
+  const rows = await db.all(sql`SELECT id, user_id, ref FROM wallet_ledger WHERE asset = 'points' AND kind = 'invite'
+       AND (ref LIKE 'integral_log:%' OR ref GLOB 'invite:[0-9]*') ORDER BY id`) as { id: number; user_id: number; ref: string }[];
   const invitees = new Map<number, number[]>();
-  const inviteesOf = (inviterId: number) => {
+  const inviteesOf = async (inviterId: number) => {
     if (!invitees.has(inviterId)) {
-      const ids = (db.prepare('SELECT id FROM users WHERE inviter_id = ? ORDER BY id').all(inviterId) as { id: number }[]).map((r) => r.id);
+      const ids = (await db.all(sql`SELECT id FROM users WHERE inviter_id = ${inviterId} ORDER BY id`) as { id: number }[]).map((r) => r.id);
       invitees.set(inviterId, ids);
     }
     return invitees.get(inviterId)!;
   };
-  const taken = (ref: string) => !!db.prepare('SELECT 1 FROM wallet_ledger WHERE ref = ?').get(ref);
+  const taken = async (ref: string) => !!await db.one(sql`SELECT 1 FROM wallet_ledger WHERE ref = ${ref}`);
   for (const row of rows) {
-    const inviteeId = row.ref.startsWith('invite:') ? Number(row.ref.slice('invite:'.length)) : inviteesOf(row.user_id).shift();
+    const inviteeId = row.ref.startsWith('invite:') ? Number(row.ref.slice('invite:'.length)) : (await inviteesOf(row.user_id)).shift();
     if (inviteeId === undefined) continue;
-    const keys = personKeys(db, inviteeId);
-    noteKeys(db, inviteeId, keys);
+    const keys = await personKeys(db, inviteeId);
+    await noteKeys(db, inviteeId, keys);
     // a second reward an earlier release paid for the same person keeps its old key: the money moved
-    if (keys.length && !taken(keys[0])) db.prepare('UPDATE wallet_ledger SET ref = ? WHERE id = ?').run(keys[0], row.id);
+    if (keys.length && !(await taken(keys[0]))) await db.run(sql`UPDATE wallet_ledger SET ref = ${keys[0]} WHERE id = ${row.id}`);
   }
   // rewards already under a person's key, for the invitees still here
-  for (const { id } of db.prepare('SELECT id FROM users WHERE inviter_id IS NOT NULL').all() as { id: number }[]) {
-    const keys = personKeys(db, id);
-    if (keys.some(taken)) noteKeys(db, id, keys);
+  for (const { id } of await db.all(sql`SELECT id FROM users WHERE inviter_id IS NOT NULL`) as { id: number }[]) {
+    const keys = await personKeys(db, id);
+    if (keys.some(taken)) await noteKeys(db, id, keys);
   }
-  db.prepare(
-    `UPDATE users SET income_integral = (SELECT COALESCE(SUM(amount), 0) FROM wallet_ledger l
-       WHERE l.user_id = users.id AND l.asset = 'points' AND l.kind = 'invite')`,
-  ).run();
+  await db.run(sql`UPDATE users SET income_integral = (SELECT COALESCE(SUM(amount), 0) FROM wallet_ledger l
+       WHERE l.user_id = users.id AND l.asset = 'points' AND l.kind = 'invite')`);
 }
 

@@ -10,24 +10,24 @@ import { STATUS, hasWaitingWithdrawal, parseIntegral, requestWithdrawal, reviewW
 /** Withdrawals, invitations and gift codes. */
 export function registerEarn(api: Api, ctx: Ctx): void {
   addCancellationHook(ctx, {
-    check(c, user) {
-      const why = cancellationBlocker(c, user.id);
+    async check(c, user) {
+      const why = await cancellationBlocker(c, user.id);
       if (why) throw new Refusal(why);
     },
     // requests and redeemed codes stay, as the ledger does: they are the accounting record
-    remove(c, user) {
-      removeEarnRows(c, user.id);
+    async remove(c, user) {
+      await removeEarnRows(c, user.id);
     },
   });
 
-  api.open('/api/Withdrawal/getTxMsg', () => {
-    const terms = termsOf(ctx);
+  api.open('/api/Withdrawal/getTxMsg', async () => {
+    const terms = await termsOf(ctx);
     return { rate: terms.rate, tip: tipOf(terms) };
   });
 
-  api.signed('/api/Withdrawal/addWithdrawal', ({ fields, user }) => {
+  api.signed('/api/Withdrawal/addWithdrawal', async ({ fields, user }) => {
     const integral = parseIntegral(text(fields, 'integral', { required: true, max: 20, label: '提现积分' }));
-    requestWithdrawal(ctx, user.id, integral);
+    await requestWithdrawal(ctx, user.id, integral);
     return new Reply(null, '提现申请已提交，请耐心等待系统的审核');
   });
 
@@ -56,13 +56,13 @@ export function registerEarn(api: Api, ctx: Ctx): void {
 }
 
 // wrong gift codes stay (an hour at most): closing an account must not buy new guesses
-function removeEarnRows(ctx: Ctx, userId: number): void {
-  forgetQrCodes(ctx, userId);
+async function removeEarnRows(ctx: Ctx, userId: number): Promise<void> {
+  await forgetQrCodes(ctx, userId);
 }
 
 /** Why an account may not be closed now, or null. */
-export function cancellationBlocker(ctx: Ctx, userId: number): string | null {
-  return hasWaitingWithdrawal(ctx, userId) ? '您有提现申请正在审核中，审核完成后才能注销账号' : null;
+export async function cancellationBlocker(ctx: Ctx, userId: number): Promise<string | null> {
+  return await hasWaitingWithdrawal(ctx, userId) ? '您有提现申请正在审核中，审核完成后才能注销账号' : null;
 }
 
 const bad = (reply: FastifyReply, error: string, status = 400) => reply.code(status).send({ error });
@@ -82,7 +82,7 @@ export function registerEarnDev(app: FastifyInstance, ctx: Ctx): void {
     if (b.status !== STATUS.approved && b.status !== STATUS.refused) return bad(reply, 'status must be 1 (approve) or 2 (refuse)');
     if (b.reason !== undefined && (typeof b.reason !== 'string' || b.reason.length > 200)) return bad(reply, 'reason must be text');
     try {
-      const row = reviewWithdrawal(ctx, id, b.status, (b.reason as string | undefined) ?? '');
+      const row = await reviewWithdrawal(ctx, id, b.status, (b.reason as string | undefined) ?? '');
       return { ok: true, status: row.status };
     } catch (e) {
       if (e instanceof Refusal) return bad(reply, e.message, e.code === 404 ? 404 : 409);
@@ -101,15 +101,15 @@ export function registerEarnDev(app: FastifyInstance, ctx: Ctx): void {
         const days = whole(n) ? n : v.days;
         const levelId = whole(n) ? 2 : (v.levelId ?? 2);
         if (!whole(days) || !whole(Number(levelId))) return bad(reply, 'value: days, or {days, levelId}');
-        createCdKey(ctx, { code: b.code, mold: MOLD.level, days, levelId: Number(levelId) });
+        await createCdKey(ctx, { code: b.code, mold: MOLD.level, days, levelId: Number(levelId) });
       } else if (b.mold === MOLD.usage) {
         const useNum = whole(n) ? n : v.useNum;
         const days = whole(n) ? 30 : v.days;
         if (!whole(useNum) || !whole(days)) return bad(reply, 'value: uses, or {useNum, days}');
-        createCdKey(ctx, { code: b.code, mold: MOLD.usage, useNum, days });
+        await createCdKey(ctx, { code: b.code, mold: MOLD.usage, useNum, days });
       } else if (b.mold === MOLD.points) {
         if (!whole(n)) return bad(reply, 'value: points');
-        createCdKey(ctx, { code: b.code, mold: MOLD.points, integral: n });
+        await createCdKey(ctx, { code: b.code, mold: MOLD.points, integral: n });
       } else return bad(reply, 'mold must be 1, 2 or 3');
     } catch (e) {
       if (e instanceof Refusal) return bad(reply, e.message, e.message === 'code exists' ? 409 : 400);

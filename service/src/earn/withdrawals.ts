@@ -1,10 +1,11 @@
 import type { Ctx } from '../context';
-import { getSetting, transact } from '../db/db';
+import { getSetting } from '../db/db';
 import { Refusal } from '../envelope';
 import { stamp } from '../time';
 import { refundPoints, reservePoints } from '../wallet';
 import { RATE, mostPointsPerYuan } from '../commerce/catalogue';
 import { yuan } from '../commerce/money';
+import { sql } from 'kysely';
 
 // Withdrawals: the points leave the balance when the request is made (so they cannot be spent twice
 // while it waits), and come back if the review refuses it.
@@ -26,10 +27,10 @@ const DEFAULT_TERMS: WithdrawalTerms = { rate: RATE, feePermille: 50, freeCents:
  * The terms in force. The rate is never below the most points a yuan buys in the shop: buying points and
  * withdrawing them must not make money, whichever pack they came from.
  */
-export function termsOf(ctx: Ctx): WithdrawalTerms {
-  const raw = getSetting(ctx.db, 'withdrawal');
+export async function termsOf(ctx: Ctx): Promise<WithdrawalTerms> {
+  const raw = await getSetting(ctx.db, 'withdrawal');
   const t = raw ? { ...DEFAULT_TERMS, ...(JSON.parse(raw) as Partial<WithdrawalTerms>) } : DEFAULT_TERMS;
-  return { ...t, rate: Math.max(t.rate, mostPointsPerYuan(ctx.db)) };
+  return { ...t, rate: Math.max(t.rate, await mostPointsPerYuan(ctx.db)) };
 }
 
 export function tipOf(t: WithdrawalTerms): string {
@@ -66,21 +67,18 @@ export function parseIntegral(raw: string): number {
   throw new Refusal('请输入正确的提现积分');
 }
 
-export function requestWithdrawal(ctx: Ctx, userId: number, integral: number): number {
+export async function requestWithdrawal(ctx: Ctx, userId: number, integral: number): Promise<number> {
   if (integral <= 0) throw new Refusal('请输入的积分必须大于0');
-  const terms = termsOf(ctx);
+  const terms = await termsOf(ctx);
   const q = quote(terms, integral);
   if (q.amountCents <= 0) throw new Refusal(`提现积分过少，至少${Math.ceil(terms.rate / 100)}积分`);
-  return transact(ctx.db, () => {
-    const info = ctx.db
-      .prepare(
-        `INSERT INTO withdrawals (user_id, integral, order_cents, fee_cents, amount_cents, status, created_at)
-         VALUES (?, ?, ?, ?, ?, 0, ?)`,
-      )
-      .run(userId, integral, q.orderCents, q.feeCents, q.amountCents, stamp());
-    const id = Number(info.lastInsertRowid);
+  return ctx.db.transaction(async () => {
+    const { id } = (await ctx.db.one<{ id: number }>(
+      sql`INSERT INTO withdrawals (user_id, integral, order_cents, fee_cents, amount_cents, status, created_at)
+          VALUES (${userId}, ${integral}, ${q.orderCents}, ${q.feeCents}, ${q.amountCents}, 0, ${stamp()}) RETURNING id`,
+    ))!;
     // refuses (and so rolls the request back) when the balance does not cover it
-    const held = reservePoints(ctx.db, {
+    const held = await reservePoints(ctx.db, {
       userId, amount: integral, kind: 'withdraw', title: '申请提现', remark: `提现${yuan(q.orderCents)}元`, key: `withdrawal:${id}`,
     });
     // the balance did not cover it: the request goes with the transaction
@@ -102,43 +100,40 @@ interface WithdrawalRow {
 }
 
 /** The review's verdict: only a waiting request moves, once; a refusal gives the points back. */
-export function reviewWithdrawal(ctx: Ctx, id: number, status: number, reason: string): WithdrawalRow {
-  return transact(ctx.db, () => {
-    const row = ctx.db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow | undefined;
+export async function reviewWithdrawal(ctx: Ctx, id: number, status: number, reason: string): Promise<WithdrawalRow> {
+  return ctx.db.transaction(async () => {
+    const row = await ctx.db.one<WithdrawalRow>(sql`SELECT * FROM withdrawals WHERE id = ${id}`);
     if (!row) throw new Refusal('提现申请不存在', 404);
-    const moved = ctx.db
-      .prepare('UPDATE withdrawals SET status = ?, reason = ?, reviewed_at = ? WHERE id = ? AND status = 0')
-      .run(status, status === STATUS.refused ? reason : '', stamp(), id);
+    const moved = await ctx.db.run(
+      sql`UPDATE withdrawals SET status = ${status}, reason = ${status === STATUS.refused ? reason : ''}, reviewed_at = ${stamp()}
+          WHERE id = ${id} AND status = 0`,
+    );
     if (moved.changes !== 1) throw new Refusal('该申请已审核');
     if (status === STATUS.refused) {
-      refundPoints(ctx.db, `withdrawal:${id}`, '提现退回', reason ? `未通过：${reason}` : '提现未通过');
+      await refundPoints(ctx.db, `withdrawal:${id}`, '提现退回', reason ? `未通过：${reason}` : '提现未通过');
     }
-    ctx.db
-      .prepare('INSERT INTO messages (user_id, title, msg, created_at) VALUES (?, ?, ?, ?)')
-      .run(
-        row.user_id,
-        status === STATUS.refused ? '提现未通过' : '提现已通过',
-        status === STATUS.refused
-          ? `您提现${row.integral}积分的申请未通过审核${reason ? `：${reason}` : ''}，积分已退回您的账户。`
-          : `您提现${row.integral}积分的申请已通过审核，预计到账${yuan(row.amount_cents)}元。`,
-        stamp(),
-      );
-    return ctx.db.prepare('SELECT * FROM withdrawals WHERE id = ?').get(id) as WithdrawalRow;
+    const refused = status === STATUS.refused;
+    const msg = refused
+      ? `您提现${row.integral}积分的申请未通过审核${reason ? `：${reason}` : ''}，积分已退回您的账户。`
+      : `您提现${row.integral}积分的申请已通过审核，预计到账${yuan(row.amount_cents)}元。`;
+    await ctx.db.run(
+      sql`INSERT INTO messages (user_id, title, msg, created_at) VALUES (${row.user_id}, ${refused ? '提现未通过' : '提现已通过'}, ${msg}, ${stamp()})`,
+    );
+    return (await ctx.db.one<WithdrawalRow>(sql`SELECT * FROM withdrawals WHERE id = ${id}`))!;
   });
 }
 
-export function hasWaitingWithdrawal(ctx: Ctx, userId: number): boolean {
-  return !!ctx.db.prepare('SELECT 1 FROM withdrawals WHERE user_id = ? AND status = 0 LIMIT 1').get(userId);
+export async function hasWaitingWithdrawal(ctx: Ctx, userId: number): Promise<boolean> {
+  return !!await ctx.db.one(sql`SELECT 1 FROM withdrawals WHERE user_id = ${userId} AND status = 0 LIMIT 1`);
 }
 
 /** A page of the user's requests, newest first; `status` null for all. */
-export function withdrawalPage(ctx: Ctx, userId: number, status: number | null, current: number, size: number) {
-  const where = status === null ? 'user_id = ?' : 'user_id = ? AND status = ?';
-  const args = status === null ? [userId] : [userId, status];
-  const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM withdrawals WHERE ${where}`).get(...args) as { n: number }).n;
-  const rows = ctx.db
-    .prepare(`SELECT * FROM withdrawals WHERE ${where} ORDER BY id DESC LIMIT ? OFFSET ?`)
-    .all(...args, size, (current - 1) * size) as WithdrawalRow[];
+export async function withdrawalPage(ctx: Ctx, userId: number, status: number | null, current: number, size: number) {
+  const where = status === null ? sql`user_id = ${userId}` : sql`user_id = ${userId} AND status = ${status}`;
+  const total = (await ctx.db.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM withdrawals WHERE ${where}`))!.n;
+  const rows = await ctx.db.all<WithdrawalRow>(
+    sql`SELECT * FROM withdrawals WHERE ${where} ORDER BY id DESC LIMIT ${size} OFFSET ${(current - 1) * size}`,
+  );
   return {
     current,
     size,

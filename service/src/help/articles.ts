@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/db';
 
 /** The help articles a fresh service starts with; their covers are drawn from `cover_seed`. */
@@ -76,7 +77,8 @@ export const ARTICLES: { title: string; coverSeed: string; cnts: string }[] = [
   },
 ];
 
-export function seedArticles(db: Db): void {
-  const ins = db.prepare('INSERT INTO articles (title, cover_seed, cnts, sort) VALUES (?, ?, ?, ?)');
-  ARTICLES.forEach((a, i) => ins.run(a.title, a.coverSeed, a.cnts, i));
+export async function seedArticles(db: Db): Promise<void> {
+  for (const [i, a] of ARTICLES.entries()) {
+    await db.run(sql`INSERT INTO articles (title, cover_seed, cnts, sort) VALUES (${a.title}, ${a.coverSeed}, ${a.cnts}, ${i})`);
+  }
 }

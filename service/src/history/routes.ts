@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Ctx } from '../context';
 import { absolute } from '../context';
 import { Refusal, id, int, type Fields } from '../envelope';
@@ -43,37 +44,21 @@ export function registerHistory(api: Api, ctx: Ctx): void {
   // One page of a user's questions or pictures, newest first; `table` and `shown` are fixed texts, never input.
   const listPage =
     (table: 'chat_logs' | 'image_logs', shown: string) =>
-    ({ fields, user, origin }: SignedCall) => {
+    async ({ fields, user, origin }: SignedCall) => {
       const { current, size, robotId } = paging(fields);
-      const where = `l.user_id = ? AND ${shown} AND (? = 0 OR l.robot_id = ?)`;
-      const total = (ctx.db.prepare(`SELECT COUNT(*) AS n FROM ${table} l WHERE ${where}`).get(user.id, robotId, robotId) as { n: number })
-        .n;
-      const rows = ctx.db
-        .prepare(
-          `SELECT l.id, l.robot_id, l.prompt, l.created_at, r.deed, r.name FROM ${table} l JOIN robots r ON r.id = l.robot_id
-           WHERE ${where} ORDER BY l.id DESC LIMIT ? OFFSET ?`,
-        )
-        .all(user.id, robotId, robotId, size, (current - 1) * size) as LogRow[];
+      const where = sql`l.user_id = ${user.id} AND ${sql.raw(shown)} AND (${robotId} = 0 OR l.robot_id = ${robotId})`;
+      const total = (await ctx.db.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM ${sql.table(table)} l WHERE ${where}`))!.n;
+      const rows = await ctx.db.all<LogRow>(
+        sql`SELECT l.id, l.robot_id, l.prompt, l.created_at, r.deed, r.name FROM ${sql.table(table)} l JOIN robots r ON r.id = l.robot_id
+            WHERE ${where} ORDER BY l.id DESC LIMIT ${size} OFFSET ${(current - 1) * size}`,
+      );
       return page(rows, total, current, size, origin);
     };
 
   api.signed('/api/chat/queryLog', listPage('chat_logs', SHOWN));
 
-  api.signed('/api/chat/logDetail', ({ fields, user, origin }) => {
-    const row = ctx.db
-      .prepare(`SELECT l.* FROM chat_logs l WHERE l.id = ? AND l.user_id = ? AND ${SHOWN}`)
-      .get(id(fields, 'id'), user.id) as
-      | {
-          id: number;
-          uid: string;
-          robot_id: number;
-          prompt: string;
-          choice_text: string;
-          vod_url: string;
-          created_at: string;
-          type: string;
-        }
-      | undefined;
+  api.signed('/api/chat/logDetail', async ({ fields, user, origin }) => {
+    const row = await ctx.db.one<{ id: number; uid: string; robot_id: number; prompt: string; choice_text: string; vod_url: string; created_at: string; type: string; }>(sql`SELECT l.* FROM chat_logs l WHERE l.id = ${id(fields, 'id')} AND l.user_id = ${user.id} AND ${sql.raw(SHOWN)}`);
     if (!row) throw new Refusal('记录不存在');
     return {
       id: String(row.id),
@@ -89,10 +74,8 @@ export function registerHistory(api: Api, ctx: Ctx): void {
 
   api.signed('/api/chat/queryImageLog', listPage('image_logs', '1 = 1'));
 
-  api.signed('/api/chat/imageDetail', ({ fields, user, origin }) => {
-    const row = ctx.db.prepare('SELECT * FROM image_logs WHERE id = ? AND user_id = ?').get(id(fields, 'id'), user.id) as
-      | { id: number; robot_id: number; prompt: string; file_path: string; created_at: string }
-      | undefined;
+  api.signed('/api/chat/imageDetail', async ({ fields, user, origin }) => {
+    const row = await ctx.db.one<{ id: number; robot_id: number; prompt: string; file_path: string; created_at: string }>(sql`SELECT * FROM image_logs WHERE id = ${id(fields, 'id')} AND user_id = ${user.id}`);
     if (!row) throw new Refusal('记录不存在');
     return {
       id: String(row.id),

@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
 import type { Ctx } from '../context';
 import { COMMUNITY_LINK } from '../db/seed';
 import { levelIcon, logo, qrPicture, robotIcon } from './drawing';
@@ -62,9 +63,7 @@ export function registerFiles(app: FastifyInstance, ctx: Ctx): void {
       const n = Number(m[1]);
       png = cached(name, () => levelIcon(n));
     } else if ((m = /^robot-(\d{1,9})\.png$/.exec(name))) {
-      const robot = ctx.db.prepare('SELECT icon_seed, mode FROM robots WHERE id = ?').get(Number(m[1])) as
-        | { icon_seed: string; mode: number }
-        | undefined;
+      const robot = await ctx.db.one<{ icon_seed: string; mode: number }>(sql`SELECT icon_seed, mode FROM robots WHERE id = ${Number(m[1])}`);
       if (robot) png = cached(`${name}:${robot.icon_seed}:${robot.mode}`, () => robotIcon(robot.icon_seed, robot.mode));
     }
     if (!png) return reply.code(404).type('text/plain').send('not found');

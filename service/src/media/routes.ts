@@ -1,12 +1,12 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyRequest } from 'fastify';
 import type { MultipartFile } from '@fastify/multipart';
+import { sql } from 'kysely';
 import { absolute, type Ctx, type UploadQuota } from '../context';
-import { transact } from '../db/db';
 import { NOT_SIGNED_IN, Refusal, fail, id, int, ok, text, wellFormed } from '../envelope';
 import type { Api } from '../routes';
 import { headerText } from '../routes';
-import { userByToken } from '../auth/users';
+import { lockUser, userByToken } from '../auth/users';
 import { chargeQuestion, chatPrompt, refundQuestion, requireRobot } from '../catalogue/usage';
 import { day, stamp } from '../time';
 import { endpoint } from '../stream/llm';
@@ -88,31 +88,31 @@ async function pictureUpstream(ctx: Ctx, prompt: string, size: number, stop: Abo
 
 export function registerMedia(app: FastifyInstance, api: Api, ctx: Ctx): void {
   const quota: UploadQuota = { ...DEFAULT_QUOTA, ...ctx.opts.uploadQuota };
-  const usedToday = ctx.db.prepare(
-    'SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE owner_id = ? AND kind = ? AND created_at >= ?',
-  );
-  const insUpload = ctx.db.prepare('INSERT INTO uploads (path, kind, model, size, owner_id, created_at) VALUES (?, ?, ?, ?, ?, ?)');
-  const dropUpload = ctx.db.prepare('DELETE FROM uploads WHERE path = ? AND owner_id = ?');
-
-  const within = (userId: number, kind: 'picture' | 'recording', size: number) => {
-    const used = usedToday.get(userId, kind, day()) as { n: number; bytes: number };
+  const within = async (userId: number, kind: 'picture' | 'recording', size: number) => {
+    const used = (await ctx.db.one<{ n: number; bytes: number }>(
+      sql`SELECT COUNT(*) AS n, COALESCE(SUM(size), 0) AS bytes FROM uploads WHERE owner_id = ${userId} AND kind = ${kind} AND created_at >= ${day()}`,
+    ))!;
     if (kind === 'picture') return used.n < quota.pictures && used.bytes + size <= quota.pictureBytes;
     return used.n < quota.recordings;
   };
   /** Counts the upload against today's quota, checked and written together, so parallel uploads cannot overrun it. */
   const take = (userId: number, kind: 'picture' | 'recording', stored: string, model: string, size: number) =>
-    transact(ctx.db, () => {
-      if (!within(userId, kind, size)) return false;
-      insUpload.run(stored, kind, model, size, userId, stamp());
+    ctx.db.transaction(async () => {
+      // the user's row is held while the day's uploads are counted and this one added
+      await lockUser(ctx.db, userId);
+      if (!(await within(userId, kind, size))) return false;
+      await ctx.db.run(
+        sql`INSERT INTO uploads (path, kind, model, size, owner_id, created_at) VALUES (${stored}, ${kind}, ${model}, ${size}, ${userId}, ${stamp()})`,
+      );
       return true;
     });
 
   /** An upload route: a signed-in user under today's quota, or the refusal before the body is read. */
   const upload = (path: string, kind: 'picture' | 'recording', handle: (req: FastifyRequest, userId: number) => Promise<unknown>) => {
     app.post(`/chat${path}`, async (req) => {
-      const user = userByToken(ctx.db, headerText(req, 'token'));
+      const user = await userByToken(ctx.db, headerText(req, 'token'));
       if (!user) return fail(NOT_SIGNED_IN, 403);
-      if (!within(user.id, kind, 0)) return fail(QUOTA_REACHED);
+      if (!(await within(user.id, kind, 0))) return fail(QUOTA_REACHED);
       return handle(req, user.id);
     });
   };
@@ -125,11 +125,11 @@ export function registerMedia(app: FastifyInstance, api: Api, ctx: Ctx): void {
     const ext = pictureExt(up.file.bytes);
     if (!ext) return fail('只能上传图片文件');
     const { name, stored } = newStoredName('uploads', ext);
-    if (!take(userId, 'picture', stored, model, up.file.bytes.length)) return fail(QUOTA_REACHED);
+    if (!(await take(userId, 'picture', stored, model, up.file.bytes.length))) return fail(QUOTA_REACHED);
     try {
       await ctx.files.write('uploads', name, up.file.bytes);
     } catch (e) {
-      dropUpload.run(stored, userId);
+      await ctx.db.run(sql`DELETE FROM uploads WHERE path = ${stored} AND owner_id = ${userId}`);
       throw e;
     }
     return ok(absolute(ctx.publicOrigin, stored), '上传成功');
@@ -143,21 +143,16 @@ export function registerMedia(app: FastifyInstance, api: Api, ctx: Ctx): void {
     if (!['16000', '8000'].includes(rate)) return fail('录音采样率不支持');
     if (!up.file || up.file.bytes.length === 0) return fail('没有收到录音');
     // recordings are recognised, not kept: the row only counts towards the quota
-    if (!take(userId, 'recording', '', format, up.file.bytes.length)) return fail(QUOTA_REACHED);
+    if (!(await take(userId, 'recording', '', format, up.file.bytes.length))) return fail(QUOTA_REACHED);
     const said = await recognise(ctx, up.file.bytes, up.file.filename);
     return ok(said, '识别成功');
   });
-
-  const insSound = ctx.db.prepare('INSERT INTO sounds (path, user_id, text_hash, created_at) VALUES (?, ?, ?, ?)');
-  const soundByPath = ctx.db.prepare('SELECT user_id, text_hash FROM sounds WHERE path = ?');
-  const answerOf = ctx.db.prepare('SELECT id, choice_text FROM chat_logs WHERE uid = ? AND user_id = ? AND robot_id = ?');
-  const setVod = ctx.db.prepare('UPDATE chat_logs SET vod_url = ? WHERE id = ?');
 
   api.signed('/api/BaiDuTool/playVod', async ({ fields, user, origin }) => {
     const txt = text(fields, 'txt', { required: true, max: 20000, label: '朗读内容' });
     if (txt.trim() === '') throw new Refusal('朗读内容不能为空');
     const stored = await synthesise(ctx, txt);
-    insSound.run(stored, user.id, spokenHash(txt), stamp());
+    await ctx.db.run(sql`INSERT INTO sounds (path, user_id, text_hash, created_at) VALUES (${stored}, ${user.id}, ${spokenHash(txt)}, ${stamp()})`);
     return absolute(origin, stored);
   });
 
@@ -168,17 +163,19 @@ export function registerMedia(app: FastifyInstance, api: Api, ctx: Ctx): void {
     const url = text(fields, 'url', { required: true, max: 500, label: '音频地址' });
     const stored = ownPath(url, 'sounds');
     if (!stored) throw new Refusal('音频地址无效');
-    const answer = answerOf.get(uid, user.id, robotId) as { id: number; choice_text: string } | undefined;
+    const answer = await ctx.db.one<{ id: number; choice_text: string }>(
+      sql`SELECT id, choice_text FROM chat_logs WHERE uid = ${uid} AND user_id = ${user.id} AND robot_id = ${robotId}`,
+    );
     if (!answer) throw new Refusal('记录不存在');
-    const sound = soundByPath.get(stored) as { user_id: number; text_hash: string } | undefined;
+    const sound = await ctx.db.one<{ user_id: number; text_hash: string }>(sql`SELECT user_id, text_hash FROM sounds WHERE path = ${stored}`);
     if (!sound || sound.user_id !== user.id || !(await storedFileExists(ctx, stored))) throw new Refusal('音频不存在');
     if (sound.text_hash !== spokenHash(answer.choice_text)) throw new Refusal('音频与回答不符');
-    setVod.run(stored, answer.id);
+    await ctx.db.run(sql`UPDATE chat_logs SET vod_url = ${stored} WHERE id = ${answer.id}`);
     return null;
   });
 
   api.signed('/api/gpt/genImages', async ({ fields, user, origin }) => {
-    const robot = requireRobot(ctx.db, id(fields, 'robotId'));
+    const robot = await requireRobot(ctx.db, id(fields, 'robotId'));
     const clientId = text(fields, 'clientId', { required: true, max: 64 });
     const raw = text(fields, 'prompt', { required: true, max: 2000, label: '描述' });
     int(fields, 'format', { def: 1, min: 1, max: 2 }); // 1: PNG, the only one drawn here
@@ -187,9 +184,9 @@ export function registerMedia(app: FastifyInstance, api: Api, ctx: Ctx): void {
     if (clientId !== robot.client_id) throw new Refusal('会话已失效，请重新进入');
     const prompt = chatPrompt(raw);
     // the charge is held in the database while the picture is drawn, so a stop in between gives it back
-    const charged = transact(ctx.db, () => {
-      const c = chargeQuestion(ctx, user, robot);
-      return 'rule' in c ? c : { charge: c.charge, hold: holdPictureCharge(ctx.db, c.charge) };
+    const charged = await ctx.db.transaction(async () => {
+      const c = await chargeQuestion(ctx, user, robot);
+      return 'rule' in c ? c : { charge: c.charge, hold: await holdPictureCharge(ctx, c.charge) };
     });
     if ('rule' in charged) return { code: 500, msg: charged.rule.tip, url: '' };
     let bytes: Buffer;
@@ -201,20 +198,18 @@ export function registerMedia(app: FastifyInstance, api: Api, ctx: Ctx): void {
     } catch (e) {
       leave();
       ctx.log(`[image] generation failed: ${(e as Error).message}`);
-      transact(ctx.db, () => {
-        refundQuestion(ctx, charged.charge);
-        releasePictureCharge(ctx.db, charged.hold);
+      await ctx.db.transaction(async () => {
+        // only the end that takes the hold gives the charge back
+        if (await releasePictureCharge(ctx.db, charged.hold)) await refundQuestion(ctx, charged.charge);
       });
       return { code: 500, msg: '绘图失败，请稍后再试', url: '' };
     }
     let stored: string;
     try {
       stored = await saveFile(ctx, 'images', pictureExt(bytes) ?? 'png', bytes);
-      transact(ctx.db, () => {
-        ctx.db
-          .prepare('INSERT INTO image_logs (user_id, robot_id, prompt, file_path, created_at) VALUES (?, ?, ?, ?, ?)')
-          .run(user.id, robot.id, prompt, stored, stamp());
-        releasePictureCharge(ctx.db, charged.hold);
+      await ctx.db.transaction(async () => {
+        await ctx.db.run(sql`INSERT INTO image_logs (user_id, robot_id, prompt, file_path, created_at) VALUES (${user.id}, ${robot.id}, ${prompt}, ${stored}, ${stamp()})`);
+        await releasePictureCharge(ctx.db, charged.hold);
       });
     } finally {
       leave();

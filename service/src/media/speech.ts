@@ -6,6 +6,7 @@ import type { Ctx } from '../context';
 import { Refusal } from '../envelope';
 import { endpoint } from '../stream/llm';
 import { saveFile } from './files';
+import { nextRecognition } from '../dev/state';
 
 const MAX_SPOKEN = 2000;
 const SYNTH_TIMEOUT_MS = 30_000;
@@ -132,7 +133,7 @@ async function upstreamRecognition(ctx: Ctx, bytes: Buffer, filename: string): P
 /** A recording to text. */
 export async function recognise(ctx: Ctx, bytes: Buffer, filename: string): Promise<string> {
   if (!looksLikeRecording(bytes)) throw new Refusal('录音文件无效，请重新录制');
-  const scripted = ctx.mem.recognitions.shift();
+  const scripted = ctx.dev ? await nextRecognition(ctx) : undefined;
   if (scripted !== undefined) return scripted;
   if (!ctx.opts.speech?.url) throw new Refusal('语音识别服务未开通');
   try {

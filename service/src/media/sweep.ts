@@ -1,5 +1,5 @@
+import { sql } from 'kysely';
 import type { Ctx } from '../context';
-import { transact } from '../db/db';
 import { stamp } from '../time';
 import { FILE_KINDS, type FileKind } from './files';
 
@@ -29,11 +29,10 @@ const SWEEP_EVERY_MS = 3600_000;
 const STORED = /\/chat\/files\/(uploads|images|sounds)\/([0-9a-f]{24}\.[a-z0-9]{3,4})/g;
 
 /** "kind/name" of every stored file some record refers to. */
-function referenced(ctx: Ctx): Set<string> {
+async function referenced(ctx: Ctx): Promise<Set<string>> {
   const out = new Set<string>();
   for (const { table, column } of FILE_REFERENCES) {
-    // table and column are the fixed names above, never input
-    const rows = ctx.db.prepare(`SELECT ${column} AS v FROM ${table} WHERE ${column} <> ''`).iterate() as Iterable<{ v: unknown }>;
+    const rows = await ctx.db.all<{ v: unknown }>(sql`SELECT ${sql.ref(column)} AS v FROM ${sql.table(table)} WHERE ${sql.ref(column)} <> ''`);
     for (const { v } of rows) {
       if (typeof v !== 'string') continue;
       for (const m of v.matchAll(STORED)) out.add(`${m[1]}/${m[2]}`);
@@ -48,7 +47,7 @@ function referenced(ctx: Ctx): Set<string> {
  * while the folder was read keeps it. Returns the stored paths removed.
  */
 export async function sweepFiles(ctx: Ctx, maxAgeMs = ctx.opts.fileMaxAgeMs ?? FILE_MAX_AGE_MS, now = Date.now()): Promise<string[]> {
-  const before = referenced(ctx);
+  const before = await referenced(ctx);
   const old: { kind: FileKind; name: string }[] = [];
   for (const kind of FILE_KINDS) {
     for (const name of await ctx.files.list(kind)) {
@@ -57,22 +56,20 @@ export async function sweepFiles(ctx: Ctx, maxAgeMs = ctx.opts.fileMaxAgeMs ?? F
       if (info && info.modifiedMs <= now - maxAgeMs) old.push({ kind, name });
     }
   }
-  const keep = referenced(ctx);
+  const keep = await referenced(ctx);
   const removed: string[] = [];
   for (const { kind, name } of old) {
     if (keep.has(`${kind}/${name}`)) continue;
     await ctx.files.remove(kind, name);
     removed.push(`/chat/files/${kind}/${name}`);
   }
-  const dropUpload = ctx.db.prepare('DELETE FROM uploads WHERE path = ?');
-  const dropSound = ctx.db.prepare('DELETE FROM sounds WHERE path = ?');
-  transact(ctx.db, () => {
+  await ctx.db.transaction(async () => {
     for (const p of removed) {
-      dropUpload.run(p);
-      dropSound.run(p);
+      await ctx.db.run(sql`DELETE FROM uploads WHERE path = ${p}`);
+      await ctx.db.run(sql`DELETE FROM sounds WHERE path = ${p}`);
     }
     // recordings are not kept; their rows only count towards the daily quota
-    ctx.db.prepare("DELETE FROM uploads WHERE path = '' AND created_at < ?").run(stamp(now - 2 * FILE_MAX_AGE_MS));
+    await ctx.db.run(sql`DELETE FROM uploads WHERE path = '' AND created_at < ${stamp(now - 2 * FILE_MAX_AGE_MS)}`);
   });
   return removed;
 }

@@ -1,3 +1,4 @@
+import { sql, type RawBuilder } from 'kysely';
 import type { Ctx } from '../context';
 import { Refusal, id, int, type Fields } from '../envelope';
 import type { Api } from '../routes';
@@ -39,61 +40,54 @@ interface NoticeRow {
 
 export function registerMessages(api: Api, ctx: Ctx): void {
   const db = ctx.db;
-  const unreadMessages = db.prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ? AND status = 0');
-  const unreadNotices = db.prepare(
-    'SELECT COUNT(*) AS n FROM notices n WHERE NOT EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.id AND r.user_id = ?)',
-  );
-  const newestMessage = db.prepare('SELECT title, created_at FROM messages WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT 1');
-  const newestNotice = db.prepare('SELECT title, created_at FROM notices ORDER BY created_at DESC, id DESC LIMIT 1');
-  const countMessages = db.prepare('SELECT COUNT(*) AS n FROM messages WHERE user_id = ?');
-  const messagePage = db.prepare(
-    'SELECT id, title, msg, status, created_at FROM messages WHERE user_id = ? ORDER BY created_at DESC, id DESC LIMIT ? OFFSET ?',
-  );
-  const readAll = db.prepare('UPDATE messages SET status = 1 WHERE user_id = ? AND status = 0');
-  const countNotices = db.prepare('SELECT COUNT(*) AS n FROM notices');
-  const noticePage = db.prepare(
-    `SELECT n.id, n.title, n.desp, n.msg, n.created_at,
-       EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.id AND r.user_id = ?) AS is_read
-     FROM notices n ORDER BY n.created_at DESC, n.id DESC LIMIT ? OFFSET ?`,
-  );
-  const noticeById = db.prepare('SELECT id, title, desp, msg, created_at, 0 AS is_read FROM notices WHERE id = ?');
-  const markNotice = db.prepare('INSERT OR IGNORE INTO notice_reads (notice_id, user_id) VALUES (?, ?)');
-  const n = (row: unknown) => (row as { n: number }).n;
+  const count = async (q: RawBuilder<{ n: number }>) => (await db.one(q))!.n;
 
-  api.signed('/api/AppMsg/msgObj', ({ user }) => {
-    const msg = newestMessage.get(user.id) as { title: string; created_at: string } | undefined;
-    const notice = newestNotice.get() as { title: string; created_at: string } | undefined;
+  api.signed('/api/AppMsg/msgObj', async ({ user }) => {
+    const msg = await db.one<{ title: string; created_at: string }>(
+      sql`SELECT title, created_at FROM messages WHERE user_id = ${user.id} ORDER BY created_at DESC, id DESC LIMIT 1`,
+    );
+    const notice = await db.one<{ title: string; created_at: string }>(
+      sql`SELECT title, created_at FROM notices ORDER BY created_at DESC, id DESC LIMIT 1`,
+    );
     return {
       ...(msg ? { msgObj: { title: msg.title, createTime: msg.created_at } } : {}),
       ...(notice ? { noticeObj: { title: notice.title, createTime: notice.created_at } } : {}),
-      msgNum: n(unreadMessages.get(user.id)),
-      noticeNum: n(unreadNotices.get(user.id)),
+      msgNum: await count(sql`SELECT COUNT(*) AS n FROM messages WHERE user_id = ${user.id} AND status = 0`),
+      noticeNum: await count(
+        sql`SELECT COUNT(*) AS n FROM notices n WHERE NOT EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.id AND r.user_id = ${user.id})`,
+      ),
     };
   });
 
-  api.signed('/api/AppMsg/queryMsg', ({ fields, user }) => {
+  api.signed('/api/AppMsg/queryMsg', async ({ fields, user }) => {
     const { current, size, offset } = paging(fields);
-    const rows = messagePage.all(user.id, size, offset) as MessageRow[];
+    const rows = await db.all<MessageRow>(
+      sql`SELECT id, title, msg, status, created_at FROM messages WHERE user_id = ${user.id} ORDER BY created_at DESC, id DESC LIMIT ${size} OFFSET ${offset}`,
+    );
     const records = rows.map((r) => ({ id: String(r.id), title: r.title, msg: r.msg, status: r.status, createTime: r.created_at }));
-    return page(records, n(countMessages.get(user.id)), current, size);
+    return page(records, await count(sql`SELECT COUNT(*) AS n FROM messages WHERE user_id = ${user.id}`), current, size);
   });
 
-  api.signed('/api/AppMsg/doReadMsg', ({ user }) => {
-    readAll.run(user.id);
+  api.signed('/api/AppMsg/doReadMsg', async ({ user }) => {
+    await db.run(sql`UPDATE messages SET status = 1 WHERE user_id = ${user.id} AND status = 0`);
     return null;
   });
 
-  api.signed('/api/AppMsg/queryNotice', ({ fields, user }) => {
+  api.signed('/api/AppMsg/queryNotice', async ({ fields, user }) => {
     const { current, size, offset } = paging(fields);
-    const rows = noticePage.all(user.id, size, offset) as NoticeRow[];
+    const rows = await db.all<NoticeRow>(
+      sql`SELECT n.id, n.title, n.desp, n.msg, n.created_at,
+            EXISTS (SELECT 1 FROM notice_reads r WHERE r.notice_id = n.id AND r.user_id = ${user.id}) AS is_read
+          FROM notices n ORDER BY n.created_at DESC, n.id DESC LIMIT ${size} OFFSET ${offset}`,
+    );
     const records = rows.map((r) => ({ id: String(r.id), title: r.title, desp: r.desp, status: r.is_read ? 1 : 0, createTime: r.created_at }));
-    return page(records, n(countNotices.get()), current, size);
+    return page(records, await count(sql`SELECT COUNT(*) AS n FROM notices`), current, size);
   });
 
-  api.signed('/api/AppMsg/noticeDetail', ({ fields, user, origin }) => {
-    const row = noticeById.get(id(fields, 'id')) as NoticeRow | undefined;
+  api.signed('/api/AppMsg/noticeDetail', async ({ fields, user, origin }) => {
+    const row = await db.one<NoticeRow>(sql`SELECT id, title, desp, msg, created_at, 0 AS is_read FROM notices WHERE id = ${id(fields, 'id')}`);
     if (!row) throw new Refusal('公告不存在');
-    markNotice.run(row.id, user.id);
+    await db.run(sql`INSERT INTO notice_reads (notice_id, user_id) VALUES (${row.id}, ${user.id}) ON CONFLICT DO NOTHING`);
     return { id: String(row.id), title: row.title, desp: row.desp, msg: absoluteSources(row.msg, origin), createTime: row.created_at };
   });
 }

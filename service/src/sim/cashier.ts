@@ -1,5 +1,7 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
+import { sql } from 'kysely';
+import { updatePaymentPlan } from '../dev/state';
 import type { Ctx } from '../context';
 import { orderByNo, orderByPrepay, sweepExpired, type OrderRow, type Provider } from '../commerce/orders';
 import { yuan } from '../commerce/money';
@@ -24,10 +26,10 @@ function isProvider(v: unknown): v is Provider {
   return v === 'weixin' || v === 'alipay';
 }
 
-function findOrder(ctx: Ctx, provider: Provider, body: string): OrderRow | null {
-  const ref = payloadOrderRef(ctx, provider, body);
+async function findOrder(ctx: Ctx, provider: Provider, body: string): Promise<OrderRow | null> {
+  const ref = await payloadOrderRef(ctx, provider, body);
   if (!ref) return null;
-  const order = 'prepayId' in ref ? orderByPrepay(ctx, ref.prepayId) : orderByNo(ctx, ref.orderNo);
+  const order = 'prepayId' in ref ? await orderByPrepay(ctx, ref.prepayId) : await orderByNo(ctx, ref.orderNo);
   return order && providerOfRoute(order.route, order.pay_method) === provider ? order : null;
 }
 
@@ -57,7 +59,7 @@ async function notify(self: () => string, ctx: Ctx, provider: Provider, order: O
     trade_status: 'TRADE_SUCCESS',
     paid_at: String(paidAt),
   };
-  fields.sign = signFields(ctx, fields);
+  fields.sign = await signFields(ctx, fields);
   try {
     const res = await fetch(`http://${self()}${NOTIFY_PATH}/${provider}`, {
       method: 'POST',
@@ -85,13 +87,13 @@ interface Notice {
 }
 
 /** The decision already taken on an order, if any: the provider decides each order once. */
-function decisionOf(ctx: Ctx, orderNo: string): Decision | undefined {
-  return ctx.db.prepare('SELECT outcome FROM sim_decisions WHERE order_no = ?').get(orderNo) as Decision | undefined;
+async function decisionOf(ctx: Ctx, orderNo: string): Promise<Decision | undefined> {
+  return await ctx.db.one<Decision>(sql`SELECT outcome FROM sim_decisions WHERE order_no = ${orderNo}`);
 }
 
 /** Takes the decision unless another took one first; true when this one counts. */
-function decideOnce(ctx: Ctx, orderNo: string, outcome: Outcome): boolean {
-  return ctx.db.prepare('INSERT INTO sim_decisions (order_no, outcome, created_at) VALUES (?, ?, ?) ON CONFLICT(order_no) DO NOTHING').run(orderNo, outcome, Date.now())
+async function decideOnce(ctx: Ctx, orderNo: string, outcome: Outcome): Promise<boolean> {
+  return (await ctx.db.run(sql`INSERT INTO sim_decisions (order_no, outcome, created_at) VALUES (${orderNo}, ${outcome}, ${Date.now()}) ON CONFLICT(order_no) DO NOTHING`))
     .changes === 1;
 }
 
@@ -99,28 +101,27 @@ function decideOnce(ctx: Ctx, orderNo: string, outcome: Outcome): boolean {
  * `self` is the address the service listens on (host:port): the provider calls it as any outside caller. The
  * answer starts the notifications a restart left waiting; call it once the service listens.
  */
-export function registerCashier(app: FastifyInstance, ctx: Ctx, self: () => string): () => void {
+export function registerCashier(app: FastifyInstance, ctx: Ctx, self: () => string): () => Promise<void> {
   // Notifications still to send are kept with their order, so a restart in between sends them when it is back.
   const timers = new Set<NodeJS.Timeout>();
   const deliver = async (n: Notice) => {
-    const order = orderByNo(ctx, n.order_no);
+    const order = await orderByNo(ctx, n.order_no);
     if (order) await notify(self, ctx, n.provider, order, n.paid_at, n.trade_no);
-    ctx.db.prepare('DELETE FROM sim_notices WHERE id = ?').run(n.id);
+    await ctx.db.run(sql`DELETE FROM sim_notices WHERE id = ${n.id}`);
   };
   const schedule = (n: Notice) => {
     const timer = setTimeout(() => {
       timers.delete(timer);
-      void deliver(n);
+      deliver(n).catch((e: Error) => ctx.log(`[sim] notification not sent: ${e.message}`));
     }, Math.max(0, n.due_at - Date.now()));
     timer.unref();
     timers.add(timer);
   };
-  const keep = (n: Omit<Notice, 'id'>): Notice => {
-    const id = Number(
-      ctx.db
-        .prepare('INSERT INTO sim_notices (order_no, provider, trade_no, paid_at, due_at) VALUES (?, ?, ?, ?, ?)')
-        .run(n.order_no, n.provider, n.trade_no, n.paid_at, n.due_at).lastInsertRowid,
-    );
+  const keep = async (n: Omit<Notice, 'id'>): Promise<Notice> => {
+    const { id } = (await ctx.db.one<{ id: number }>(
+      sql`INSERT INTO sim_notices (order_no, provider, trade_no, paid_at, due_at)
+          VALUES (${n.order_no}, ${n.provider}, ${n.trade_no}, ${n.paid_at}, ${n.due_at}) RETURNING id`,
+    ))!;
     return { id, ...n };
   };
   app.addHook('onClose', async () => {
@@ -137,15 +138,14 @@ export function registerCashier(app: FastifyInstance, ctx: Ctx, self: () => stri
     const body = typeof q.body === 'string' ? q.body : '';
     reply.type('text/html; charset=utf-8').header('content-security-policy', PAGE_POLICY).header('cache-control', 'no-store');
     const title = `模拟${provider ? NAMES[provider] : '支付'}（仅供开发测试）`;
-    sweepExpired(ctx);
-    const order = provider ? findOrder(ctx, provider, body) : null;
+    await sweepExpired(ctx);
+    const order = provider ? await findOrder(ctx, provider, body) : null;
     if (!provider || !order) {
       return page(title, '<p class="error">订单信息无效，无法支付</p><div class="actions"><button data-outcome="fail">返回</button></div>', {});
     }
     // a queued outcome decides on load, without a press
-    const auto = ctx.mem.payment.outcome;
-    delete ctx.mem.payment.outcome;
-    const decided = decisionOf(ctx, order.order_no);
+    const auto = ctx.dev ? (await updatePaymentPlan(ctx, ({ outcome: _, ...rest }) => rest)).outcome : undefined;
+    const decided = await decisionOf(ctx, order.order_no);
     const open = order.state === 'unpaid' && !decided;
     const closed = decided && decided.outcome !== 'success' ? '该订单已关闭' : order.state === 'expired' ? '该订单已过期' : '该订单已支付';
     const inner =
@@ -164,17 +164,16 @@ export function registerCashier(app: FastifyInstance, ctx: Ctx, self: () => stri
     }
     const outcome = b.outcome as Outcome;
     const provider = b.provider;
-    sweepExpired(ctx);
-    const order = findOrder(ctx, provider, b.body);
+    await sweepExpired(ctx);
+    const order = await findOrder(ctx, provider, b.body);
     if (!order) return { outcome: 'fail', msg: '订单信息无效' };
     // this payment is the one the plan was for, whether the page decided by itself or by a press
-    const plan = { ...ctx.mem.payment };
-    ctx.mem.payment = plan.route === undefined ? {} : { route: plan.route };
+    const plan = ctx.dev ? await updatePaymentPlan(ctx, ({ route }) => (route === undefined ? {} : { route })) : {};
     // one decision per order: a second one, however near, answers with the first one's outcome
-    const first = decisionOf(ctx, order.order_no);
+    const first = await decisionOf(ctx, order.order_no);
     if (first) return { outcome: first.outcome };
     if (outcome === 'success' && order.state !== 'unpaid') return { outcome: 'fail', msg: order.state === 'expired' ? '该订单已过期' : '该订单已支付' };
-    if (!decideOnce(ctx, order.order_no, outcome)) return { outcome: decisionOf(ctx, order.order_no)!.outcome };
+    if (!(await decideOnce(ctx, order.order_no, outcome))) return { outcome: (await decisionOf(ctx, order.order_no))!.outcome };
     if (outcome !== 'success') return { outcome };
 
     const delay = plan.notifyDelayMs ?? 0;
@@ -187,10 +186,10 @@ export function registerCashier(app: FastifyInstance, ctx: Ctx, self: () => stri
       await notify(self, ctx, provider, order, paidAt, tradeNo);
       sent = 1;
     }
-    for (let i = sent; i < times; i++) schedule(keep({ ...notice, due_at: paidAt + delay + i * REPEAT_GAP_MS }));
+    for (let i = sent; i < times; i++) schedule(await keep({ ...notice, due_at: paidAt + delay + i * REPEAT_GAP_MS }));
     return { outcome };
   });
-  return () => {
-    for (const n of ctx.db.prepare('SELECT * FROM sim_notices ORDER BY due_at, id').all() as Notice[]) schedule(n);
+  return async () => {
+    for (const n of await ctx.db.all<Notice>(sql`SELECT * FROM sim_notices ORDER BY due_at, id`)) schedule(n);
   };
 }

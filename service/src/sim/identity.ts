@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
+import { comingIdentity, nextIdentity } from '../dev/state';
 import type { Ctx, ScriptedIdentity } from '../context';
 import { PROVIDERS, derive, issueProof, type Provider } from '../auth/proofs';
 import { issueWxCode } from '../auth/identities';
@@ -88,16 +89,14 @@ function device(req: FastifyRequest, reply: FastifyReply): string {
 const isProvider = (v: unknown): v is Provider => typeof v === 'string' && (PROVIDERS as readonly string[]).includes(v);
 const isOutcome = (v: unknown): v is Outcome => typeof v === 'string' && (OUTCOMES as readonly string[]).includes(v);
 
-function nextScripted(ctx: Ctx, provider: Provider, take: boolean): ScriptedIdentity | undefined {
-  const q = ctx.mem.identities.get(provider);
-  if (!q?.length) return undefined;
-  return take ? q.shift() : q[0];
+async function nextScripted(ctx: Ctx, provider: Provider, take: boolean): Promise<ScriptedIdentity | undefined> {
+  return take ? await nextIdentity(ctx, provider) : await comingIdentity(ctx, provider);
 }
 
 /** Who the simulated person is, with the provider's profile unless they withheld it. */
-function person(ctx: Ctx, provider: Provider, dev: string, scripted: ScriptedIdentity | undefined, outcome: Outcome) {
-  const openid = scripted?.openid || (dev ? `sim-${derive(ctx, `openid\n${provider}\n${dev}`)}` : `sim-${crypto.randomBytes(14).toString('base64url')}`);
-  const unionid = `simu-${derive(ctx, `unionid\n${openid}`)}`;
+async function person(ctx: Ctx, provider: Provider, dev: string, scripted: ScriptedIdentity | undefined, outcome: Outcome) {
+  const openid = scripted?.openid || (dev ? `sim-${await derive(ctx, `openid\n${provider}\n${dev}`)}` : `sim-${crypto.randomBytes(14).toString('base64url')}`);
+  const unionid = `simu-${await derive(ctx, `unionid\n${openid}`)}`;
   const withProfile = outcome === 'ok';
   const nickname = withProfile ? scripted?.nickname || (provider === 'weixin' ? `微信用户${openid.slice(-4)}` : `Apple用户${openid.slice(-4)}`) : undefined;
   const avatar = withProfile && provider === 'weixin' ? scripted?.avatar || DEFAULT_AVATAR : undefined;
@@ -121,7 +120,7 @@ export function registerSimIdentity(app: FastifyInstance, ctx: Ctx): void {
     reply.type('text/html; charset=utf-8').header('content-security-policy', PAGE_POLICY).header('cache-control', 'no-store');
     if (!provider || !nonce) return reply.code(400).send(page('模拟登录（仅供开发测试）', '<h1>模拟登录（仅供开发测试）</h1><p>请求参数不正确</p>'));
     device(req, reply);
-    const auto = nextScripted(ctx, provider, false)?.outcome ?? '';
+    const auto = (await nextScripted(ctx, provider, false))?.outcome ?? '';
     const who = provider === 'weixin' ? '微信' : 'Apple';
     return reply.send(
       page(
@@ -139,15 +138,15 @@ export function registerSimIdentity(app: FastifyInstance, ctx: Ctx): void {
   app.post('/sim/identity/decide', async (req, reply) => {
     const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
     if (!isProvider(b.provider)) return reply.code(400).send({ error: 'provider must be weixin or apple' });
-    const scripted = nextScripted(ctx, b.provider, true);
+    const scripted = await nextScripted(ctx, b.provider, true);
     const outcome = scripted?.outcome ?? b.outcome;
     if (!isOutcome(outcome)) return reply.code(400).send({ error: 'outcome must be ok, refuse or no-profile' });
     if (outcome === 'refuse') return { outcome };
-    const p = person(ctx, b.provider, device(req, reply), scripted, outcome);
+    const p = await person(ctx, b.provider, device(req, reply), scripted, outcome);
     const result =
       b.provider === 'weixin'
-        ? { openid: p.openid, unionid: p.unionid, access_token: issueProof(ctx, 'weixin', p.openid), nickname: p.nickname, avatar: p.avatar }
-        : { openid: p.openid, identityToken: issueProof(ctx, 'apple', p.openid), nickname: p.nickname };
+        ? { openid: p.openid, unionid: p.unionid, access_token: await issueProof(ctx, 'weixin', p.openid), nickname: p.nickname, avatar: p.avatar }
+        : { openid: p.openid, identityToken: await issueProof(ctx, 'apple', p.openid), nickname: p.nickname };
     return { outcome, result };
   });
 
@@ -157,9 +156,9 @@ export function registerSimIdentity(app: FastifyInstance, ctx: Ctx): void {
     target.searchParams.set('state', state);
     return target.toString();
   };
-  const oauthCode = (req: FastifyRequest, reply: FastifyReply, scripted: ScriptedIdentity | undefined, outcome: Outcome) => {
-    const p = person(ctx, 'weixin', device(req, reply), scripted, outcome);
-    return issueWxCode(ctx, { openid: p.openid, unionid: p.unionid, nickName: p.nickname ?? '', avatar: p.avatar ?? '' }).code;
+  const oauthCode = async (req: FastifyRequest, reply: FastifyReply, scripted: ScriptedIdentity | undefined, outcome: Outcome) => {
+    const p = await person(ctx, 'weixin', device(req, reply), scripted, outcome);
+    return (await issueWxCode(ctx, { openid: p.openid, unionid: p.unionid, nickName: p.nickname ?? '', avatar: p.avatar ?? '' })).code;
   };
   const target = (raw: unknown): URL | null => {
     if (typeof raw !== 'string' || raw.length > 2000) return null;
@@ -177,9 +176,9 @@ export function registerSimIdentity(app: FastifyInstance, ctx: Ctx): void {
     const state = typeof q.state === 'string' ? q.state.slice(0, 128) : '';
     reply.header('content-security-policy', PAGE_POLICY).header('cache-control', 'no-store');
     if (!to) return reply.code(400).type('text/html; charset=utf-8').send(page(TITLES.weixin, `<h1>${TITLES.weixin}</h1><p>redirect_uri 不正确</p>`));
-    const scripted = nextScripted(ctx, 'weixin', true);
+    const scripted = await nextScripted(ctx, 'weixin', true);
     if (scripted) {
-      const code = scripted.outcome === 'refuse' ? undefined : oauthCode(req, reply, scripted, scripted.outcome);
+      const code = scripted.outcome === 'refuse' ? undefined : await oauthCode(req, reply, scripted, scripted.outcome);
       return reply.redirect(back(to, state, code), 302);
     }
     device(req, reply);
@@ -200,7 +199,7 @@ export function registerSimIdentity(app: FastifyInstance, ctx: Ctx): void {
     const to = target(b.redirect_uri);
     if (!to) return reply.code(400).type('text/plain').send('redirect_uri 不正确');
     const state = typeof b.state === 'string' ? b.state.slice(0, 128) : '';
-    const code = b.outcome === 'ok' ? oauthCode(req, reply, undefined, 'ok') : undefined;
+    const code = b.outcome === 'ok' ? await oauthCode(req, reply, undefined, 'ok') : undefined;
     return reply.redirect(back(to, state, code), 303);
   });
 }

@@ -1,14 +1,15 @@
 import type http from 'node:http';
 import type { Duplex } from 'node:stream';
 import { WebSocketServer, WebSocket } from 'ws';
+import { sql } from 'kysely';
 import type { Ctx, ScriptedFrame } from '../context';
 import { userByToken, type UserRow } from '../auth/users';
 import { chargeQuestion, refundQuestion, robotById, type RobotRow } from '../catalogue/usage';
 import type { Charge } from '../wallet';
-import { transact } from '../db/db';
 import { stamp } from '../time';
 import { wellFormed } from '../envelope';
 import { holdCharge, releaseCharge } from './cutOff';
+import { nextScript, waitAtHold } from '../dev/state';
 import { completion } from './llm';
 import { pieces, writeAnswer } from './writer';
 import type { AnswerHub } from './hub';
@@ -102,8 +103,8 @@ export function attachStream(server: http.Server, ctx: Ctx, draining: () => bool
       return;
     }
     socket.on('error', () => socket.destroy());
-    wss.handleUpgrade(req, socket, head, (ws) => {
-      new Session(ctx, ws, m[1], url.searchParams).start();
+    wss.handleUpgrade(req, socket, head, async (ws) => {
+      await new Session(ctx, ws, m[1], url.searchParams).start();
     });
   });
   return wss;
@@ -144,38 +145,49 @@ class Session {
     return this.ctx.answers;
   }
 
-  start(): void {
+  async start(): Promise<void> {
     const { ws } = this;
     // a failing connection reports its error, then its close
     ws.on('error', () => undefined);
-    ws.on('close', (code: number) => this.lost(code === NO_CLOSE_FRAME || code === RESUMING_CLOSE));
+    ws.on('close', (code: number) => {
+      this.lost(code === NO_CLOSE_FRAME || code === RESUMING_CLOSE).catch((e: Error) => this.ctx.log(`[stream] error ${e.message}`));
+    });
+    // the app sends its question as soon as the socket opens, before the user and assistant are looked up
+    const ready = this.load(); // awaited below, after the handlers are in place
     ws.on('message', (data, isBinary) => {
       if (this.asked) return; // one question per connection
       this.asked = true;
       clearTimeout(this.waitTimer);
-      void this.ask(isBinary ? '' : data.toString()).catch((e: unknown) => {
-        this.ctx.log(`[stream] error ${(e as Error).message}`);
-        this.fail();
-      });
+      void ready
+        .then(async (ok) => (ok && !this.ended ? this.ask(isBinary ? '' : data.toString()) : undefined))
+        .catch(async (e: unknown) => {
+          this.ctx.log(`[stream] error ${(e as Error).message}`);
+          await this.fail();
+        });
     });
+    await ready;
+  }
 
-    this.user = userByToken(this.ctx.db, this.query.get('token') ?? '');
+  private async load(): Promise<boolean> {
+    this.user = await userByToken(this.ctx.db, this.query.get('token') ?? '');
     const robotId = Number(this.query.get('robotId'));
-    this.robot = Number.isInteger(robotId) && robotId > 0 ? robotById(this.ctx.db, robotId) : null;
-    if (!this.user) return this.refuse('登录已失效，请重新登录');
-    if (!this.robot || this.robot.client_id !== this.clientId) return this.refuse('该助手不存在或已下架');
+    this.robot = Number.isInteger(robotId) && robotId > 0 ? await robotById(this.ctx.db, robotId) : null;
+    if (this.ended || this.connectionLost) return false;
+    if (!this.user) return (this.refuse('登录已失效，请重新登录'), false);
+    if (!this.robot || this.robot.client_id !== this.clientId) return (this.refuse('该助手不存在或已下架'), false);
 
     this.send('[heartbeat]');
     const every = this.ctx.opts.heartbeatMs ?? 10_000;
     this.heartbeat = setInterval(() => this.send('[heartbeat]'), every);
-    this.waitTimer = setTimeout(() => this.refuse('等待提问超时，请重新提问'), REQUEST_WAIT_MS);
+    if (!this.asked) this.waitTimer = setTimeout(() => this.refuse('等待提问超时，请重新提问'), REQUEST_WAIT_MS);
+    return true;
   }
 
   /**
    * The connection is gone. A close by the client stops its answer (the user's stop, leaving the screen);
    * a lost connection leaves the answer running to its end, kept for a resume.
    */
-  private lost(networkLost: boolean): void {
+  private async lost(networkLost: boolean): Promise<void> {
     if (this.connectionLost) return;
     this.connectionLost = true;
     clearInterval(this.heartbeat);
@@ -191,7 +203,7 @@ class Session {
     if (networkLost && this.asked) return;
     this.gone = true;
     this.abort.abort();
-    this.finish('stopped');
+    await this.finish('stopped');
   }
 
   /** To this connection only, while it is open. */
@@ -222,9 +234,9 @@ class Session {
     this.ws.close(1000);
   }
 
-  private fail(): void {
+  private async fail(): Promise<void> {
     this.emit('[fail]');
-    this.finish('failed');
+    await this.finish('failed');
     this.closeConnection();
   }
 
@@ -236,26 +248,26 @@ class Session {
     const robot = this.robot!;
     const wanted = req.type === 'form' ? [2] : [1, 3];
     if (!wanted.includes(robot.mode)) return this.refuse('该助手不支持这种提问方式');
-    if (this.ctx.db.prepare('SELECT 1 FROM chat_logs WHERE uid = ?').get(req.uid)) return this.refuse('该问题已提交过，请重新提问');
     // the question is paid for as it is accepted: the balance now, not the one seen when the socket opened
     // taken, recorded and held in one transaction: a stop in between cannot keep the charge
     const db = this.ctx.db;
-    const charged = transact(db, () => {
-      const c = chargeQuestion(this.ctx, user, robot);
+    const charged = await db.transaction(async () => {
+      if (await db.one(sql`SELECT 1 FROM chat_logs WHERE uid = ${req.uid}`)) return 'repeated' as const;
+      const c = await chargeQuestion(this.ctx, user, robot);
       if ('rule' in c) return c;
-      const logId = Number(
-        db
-          .prepare(
-            `INSERT INTO chat_logs (uid, user_id, robot_id, type, prompt, status, created_at) VALUES (?, ?, ?, ?, ?, 'answering', ?)`,
-          )
-          .run(req.uid, user.id, robot.id, req.type, req.prompt, stamp()).lastInsertRowid,
-      );
-      holdCharge(db, logId, c.charge);
+      const { id: logId } = (await db.one<{ id: number }>(
+        sql`INSERT INTO chat_logs (uid, user_id, robot_id, type, prompt, status, created_at)
+            VALUES (${req.uid}, ${user.id}, ${robot.id}, ${req.type}, ${req.prompt}, 'answering', ${stamp()}) RETURNING id`,
+      ))!;
+      await holdCharge(this.ctx, logId, c.charge);
       return { charge: c.charge, logId };
     });
+    if (charged === 'repeated') return this.refuse('该问题已提交过，请重新提问');
     if ('rule' in charged) return this.refuse(charged.rule.tip);
     this.charge = charged.charge;
     this.logId = charged.logId;
+    // stopped while the charge was taken: nothing was answered, so it goes back now
+    if (this.ended) return this.settle('stopped');
     // a shutdown waits for this answer, and fails it when the wait is over
     this.leaveUnderWay = this.ctx.underWay.add({ fail: () => this.fail() });
     this.uid = req.uid;
@@ -263,7 +275,7 @@ class Session {
     this.hub.running(req.uid, () => this.stop());
     if (!this.connectionLost) this.hub.carry(req.uid, this.ws);
 
-    const script = this.ctx.mem.scripts.get(robot.id)?.shift();
+    const script = this.ctx.dev ? await nextScript(this.ctx, robot.id) : undefined;
     if (script) return this.play(script);
     try {
       for await (const piece of this.answer(robot, req.prompt)) {
@@ -277,15 +289,15 @@ class Session {
       return this.fail();
     }
     if (this.ended) return;
-    this.complete();
+    await this.complete();
     this.closeConnection();
   }
 
   /** As the client's close stops it: a reader of the resumed answer asked for it. */
-  private stop(): void {
+  private async stop(): Promise<void> {
     this.gone = true;
     this.abort.abort();
-    this.finish('stopped');
+    await this.finish('stopped');
     this.closeConnection();
   }
 
@@ -308,10 +320,12 @@ class Session {
     this.send('[heartbeat]');
     const unfollow = await this.hub.keep.follow(req.uid, req.received, {
       frame: (text) => this.send(text),
-      end: () => {
+      end: (whole) => {
+        this.hub.release(req.uid, this.ws);
+        // an answer given up without its end frame is not to be waited for again
+        if (!whole) return this.refuseResume();
         this.resumeEnded = true;
         this.stopTimers();
-        this.hub.release(req.uid, this.ws);
         this.closeConnection();
       },
     });
@@ -346,50 +360,31 @@ class Session {
     this.stopTimers();
     for (const step of script) {
       if (step.delayMs && step.delayMs > 0) await sleep(Math.min(step.delayMs, 60_000), this.abort.signal);
-      if (step.hold) await this.held();
-      if (this.gone) return;
+      if (step.hold) await waitAtHold(this.ctx, this.abort.signal);
+      // gone, or failed or stopped meanwhile (which aborts): nothing more is played
+      if (this.gone || this.abort.signal.aborted) return;
       if (step.close) {
         // the service lost the answer with its connection: nothing is left to resume
-        this.finish('stopped');
+        await this.finish('stopped');
         this.ws.terminate();
         return;
       }
       if (typeof step.frame !== 'string') continue;
       this.emit(step.frame);
-      this.follow(step.frame);
+      await this.follow(step.frame);
     }
-    this.finish('stopped');
+    await this.finish('stopped');
     this.closeConnection();
   }
 
-  /** Waits at a scripted hold until a release or the connection goes; a release that came first is used up. */
-  private held(): Promise<void> {
-    const holds = this.ctx.mem.holds;
-    if (holds.released > 0) {
-      holds.released--;
-      return Promise.resolve();
-    }
-    const signal = this.abort.signal;
-    return new Promise<void>((resolve) => {
-      if (signal.aborted) return resolve();
-      const done = () => {
-        holds.waiting.delete(done);
-        signal.removeEventListener('abort', done);
-        resolve();
-      };
-      holds.waiting.add(done);
-      signal.addEventListener('abort', done);
-    });
-  }
-
-  private follow(f: string): void {
+  private async follow(f: string): Promise<void> {
     if (f === '[heartbeat]') return;
     if (f === '[DONE]') return this.complete(false);
     if (f === '[fail]') return this.finish('failed');
     try {
       const v = JSON.parse(f) as { content?: unknown; code?: unknown };
       if (v.content === null || v.content === 'null') this.text = '';
-      else if (v.code === 500) this.finish('failed');
+      else if (v.code === 500) await this.finish('failed');
       else if (typeof v.content === 'string') this.text += v.content;
     } catch {
       // not JSON: the app drops it, so does the history
@@ -397,33 +392,48 @@ class Session {
   }
 
   /** The answer is whole: it goes to the history and keeps the use it was charged. */
-  private complete(sendDone = true): void {
+  private async complete(sendDone = true): Promise<void> {
     if (this.ended) return;
     this.ended = true;
     this.stopTimers();
-    this.ctx.db
-      .prepare(`UPDATE chat_logs SET choice_text = ?, status = 'done', finished_at = ? WHERE id = ?`)
-      .run(wellFormed(this.text), stamp(), this.logId);
-    releaseCharge(this.ctx.db, this.logId);
-    if (sendDone) this.emit('[DONE]');
+    const db = this.ctx.db;
+    const kept = await db.transaction(async () => {
+      // a hold found expired (this instance stalled past its lease) was failed and refunded elsewhere
+      if (!(await releaseCharge(db, this.logId))) return false;
+      await db.run(
+        sql`UPDATE chat_logs SET choice_text = ${wellFormed(this.text)}, status = 'done', finished_at = ${stamp()} WHERE id = ${this.logId}`,
+      );
+      return true;
+    });
+    if (!kept) this.ctx.log(`[stream] an answer outlived its lease: it was ended as failed and refunded`);
+    if (sendDone) this.emit(kept ? '[DONE]' : '[fail]');
     this.hub.keep.close(this.uid);
     this.hub.finished(this.uid);
     this.leaveUnderWay?.();
   }
 
-  private finish(status: 'stopped' | 'failed'): void {
+  private async finish(status: 'stopped' | 'failed'): Promise<void> {
     if (this.ended) return;
     this.ended = true;
     this.stopTimers();
     this.abort.abort();
+    await this.settle(status);
+  }
+
+  /** The ended answer's charge, record and kept frames. */
+  private async settle(status: 'stopped' | 'failed'): Promise<void> {
     // a failed answer costs nothing; a stopped one only while little of it was delivered (else it was had)
     const had = status === 'stopped' && [...this.text].length >= (this.ctx.opts.stopRefundChars ?? STOP_REFUND_CHARS);
-    if (this.charge && !had) refundQuestion(this.ctx, this.charge);
     if (this.logId) {
-      this.ctx.db
-        .prepare('UPDATE chat_logs SET choice_text = ?, status = ?, finished_at = ? WHERE id = ?')
-        .run(wellFormed(this.text), status, stamp(), this.logId);
-      releaseCharge(this.ctx.db, this.logId);
+      const db = this.ctx.db;
+      await db.transaction(async () => {
+        // only the end that takes the hold moves its charge
+        if (!(await releaseCharge(db, this.logId))) return;
+        if (this.charge && !had) await refundQuestion(this.ctx, this.charge);
+        await db.run(
+          sql`UPDATE chat_logs SET choice_text = ${wellFormed(this.text)}, status = ${status}, finished_at = ${stamp()} WHERE id = ${this.logId}`,
+        );
+      });
     }
     if (this.uid) {
       // a failed answer's end frame is in; a stopped one has none, and nothing of it is picked up again

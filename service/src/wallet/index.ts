@@ -1,6 +1,6 @@
 // Points, uses and membership time: every grant, charge, hold, refund and adjustment goes through here.
 export {
-  KINDS, WalletError, adjustPoints, atomically, grantPoints, newKey, pointsOf, refundPoints, reservePoints, spendPoints,
+  KINDS, WalletError, adjustPoints, grantPoints, newKey, pointsOf, refundPoints, reservePoints, spendPoints,
   type Kind, type Movement,
 } from './wallet';
 export {

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/db';
 import { KINDS, type Kind } from './wallet';
 
@@ -24,21 +25,19 @@ interface Row {
   created_at: string;
 }
 
-export function pointsPage(db: Db, userId: number, lb: number, current: number, size: number) {
+export async function pointsPage(db: Db, userId: number, lb: number, current: number, size: number) {
   const kinds = lb > 0 ? kindsOf(lb) : null;
-  // the kinds are our own names, one placeholder each
-  const list = (kinds ?? []).map(() => '?').join(', ') || "''";
+  const list = kinds?.length ? sql.join(kinds) : sql`''`;
   // a refund (ref "refund:<hold>") goes under the tab of the hold it gives back
   const filter = kinds
-    ? ` AND (kind IN (${list}) OR (kind = 'refund' AND EXISTS (
+    ? sql` AND (kind IN (${list}) OR (kind = 'refund' AND EXISTS (
          SELECT 1 FROM wallet_ledger h WHERE h.ref = substr(l.ref, 8) AND h.kind IN (${list}))))`
-    : '';
-  const args = [userId, ...(kinds ?? []), ...(kinds ?? [])];
-  const where = `WHERE l.user_id = ? AND l.asset = 'points' AND l.amount <> 0${filter}`;
-  const total = (db.prepare(`SELECT COUNT(*) AS n FROM wallet_ledger l ${where}`).get(...args) as { n: number }).n;
-  const rows = db
-    .prepare(`SELECT l.id, l.amount, l.title, l.remark, l.created_at FROM wallet_ledger l ${where} ORDER BY l.id DESC LIMIT ? OFFSET ?`)
-    .all(...args, size, (current - 1) * size) as Row[];
+    : sql``;
+  const where = sql`WHERE l.user_id = ${userId} AND l.asset = 'points' AND l.amount <> 0${filter}`;
+  const total = (await db.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM wallet_ledger l ${where}`))!.n;
+  const rows = await db.all<Row>(
+    sql`SELECT l.id, l.amount, l.title, l.remark, l.created_at FROM wallet_ledger l ${where} ORDER BY l.id DESC LIMIT ${size} OFFSET ${(current - 1) * size}`,
+  );
   return {
     records: rows.map((r) => ({
       id: String(r.id),

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Db } from '../db/db';
 
 // The ledger succeeds integral_log: one row per movement of points, uses or membership time. `ref` keys a
@@ -23,23 +24,21 @@ CREATE INDEX IF NOT EXISTS member_periods_user ON member_periods(user_id, start_
 export const WALLET_TABLES = ['member_periods', 'usage_packs', 'wallet_ledger'];
 
 /** Rows written to the old points log before the ledger existed move over once, keyed by their old id. */
-export function carryOldLog(db: Db): void {
-  db.prepare(
-    `INSERT OR IGNORE INTO wallet_ledger (user_id, asset, amount, kind, title, remark, ref, created_at)
-     SELECT user_id, 'points', amount, kind, remark, '', 'integral_log:' || id, created_at FROM integral_log`,
-  ).run();
+export async function carryOldLog(db: Db): Promise<void> {
+  await db.run(sql`INSERT INTO wallet_ledger (user_id, asset, amount, kind, title, remark, ref, created_at)
+     SELECT user_id, 'points', amount, kind, remark, '', 'integral_log:' || id, created_at FROM integral_log WHERE true
+     ON CONFLICT DO NOTHING`);
 }
 
 /**
  * A balance an earlier release set without a ledger row (its seed's users) gets one opening row for the
  * difference, so every balance is the sum of its rows.
  */
-export function openBalances(db: Db): void {
-  db.prepare(
-    `INSERT OR IGNORE INTO wallet_ledger (user_id, asset, amount, kind, title, remark, ref, created_at)
+export async function openBalances(db: Db): Promise<void> {
+  await db.run(sql`INSERT INTO wallet_ledger (user_id, asset, amount, kind, title, remark, ref, created_at)
      SELECT u.id, 'points', u.integral - COALESCE(l.total, 0), 'adjust', '期初余额', '', 'opening:points:' || u.id, u.created_at
      FROM users u LEFT JOIN (SELECT user_id, SUM(amount) AS total FROM wallet_ledger WHERE asset = 'points' GROUP BY user_id) l
        ON l.user_id = u.id
-     WHERE u.integral <> COALESCE(l.total, 0)`,
-  ).run();
+     WHERE u.integral <> COALESCE(l.total, 0)
+     ON CONFLICT DO NOTHING`);
 }

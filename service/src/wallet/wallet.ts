@@ -1,5 +1,6 @@
 import crypto from 'node:crypto';
-import { transact, type Db } from '../db/db';
+import { sql } from 'kysely';
+import type { Db } from '../db/db';
 import { stamp } from '../time';
 
 // The one place where points, uses and membership time move. Every movement is one ledger row written in
@@ -39,46 +40,37 @@ function positive(n: number): void {
   if (!Number.isSafeInteger(n) || n <= 0) throw new WalletError(`amount must be a whole number above 0, not ${n}`);
 }
 
-/** One transaction for a group of movements; nested calls join the outer one. */
-export function atomically<T>(db: Db, fn: () => T): T {
-  return transact(db, fn);
-}
-
 /** Writes the ledger row; false when the key was already used (nothing is written then). */
-export function entry(db: Db, asset: Asset, userId: number, amount: number, kind: Kind, title: string, remark = '', key?: string): boolean {
-  const r = db
-    .prepare(
-      `INSERT INTO wallet_ledger (user_id, asset, amount, kind, title, remark, ref, created_at)
-       VALUES (?, ?, ?, ?, ?, ?, ?, ?) ON CONFLICT(ref) DO NOTHING`,
-    )
-    .run(userId, asset, amount, kind, title, remark, key ?? null, stamp());
+export async function entry(db: Db, asset: Asset, userId: number, amount: number, kind: Kind, title: string, remark = '', key?: string): Promise<boolean> {
+  const r = await db.run(sql`INSERT INTO wallet_ledger (user_id, asset, amount, kind, title, remark, ref, created_at)
+       VALUES (${userId}, ${asset}, ${amount}, ${kind}, ${title}, ${remark}, ${key ?? null}, ${stamp()}) ON CONFLICT(ref) DO NOTHING`);
   return r.changes === 1;
 }
 
-export function pointsOf(db: Db, userId: number): number {
-  const row = db.prepare('SELECT integral FROM users WHERE id = ?').get(userId) as { integral: number } | undefined;
+export async function pointsOf(db: Db, userId: number): Promise<number> {
+  const row = await db.one<{ integral: number }>(sql`SELECT integral FROM users WHERE id = ${userId}`);
   return row?.integral ?? 0;
 }
 
 /** Adds points; with a key, at most once. True when the points were added. */
-export function grantPoints(db: Db, m: Movement): boolean {
+export async function grantPoints(db: Db, m: Movement): Promise<boolean> {
   positive(m.amount);
-  return atomically(db, () => {
-    if (!entry(db, 'points', m.userId, m.amount, m.kind, m.title, m.remark, m.key)) return false;
-    const r = db.prepare('UPDATE users SET integral = integral + ? WHERE id = ?').run(m.amount, m.userId);
+  return db.transaction(async () => {
+    if (!(await entry(db, 'points', m.userId, m.amount, m.kind, m.title, m.remark, m.key))) return false;
+    const r = await db.run(sql`UPDATE users SET integral = integral + ${m.amount} WHERE id = ${m.userId}`);
     if (r.changes !== 1) throw new WalletError(`no user ${m.userId}`);
     return true;
   });
 }
 
 /** Takes points if the balance holds them. False (and nothing moved) when it does not, or the key was used. */
-export function spendPoints(db: Db, m: Movement): boolean {
+export async function spendPoints(db: Db, m: Movement): Promise<boolean> {
   positive(m.amount);
   try {
-    return atomically(db, () => {
-      const r = db.prepare('UPDATE users SET integral = integral - ? WHERE id = ? AND integral >= ?').run(m.amount, m.userId, m.amount);
+    return await db.transaction(async () => {
+      const r = await db.run(sql`UPDATE users SET integral = integral - ${m.amount} WHERE id = ${m.userId} AND integral >= ${m.amount}`);
       if (r.changes !== 1) return false;
-      if (!entry(db, 'points', m.userId, -m.amount, m.kind, m.title, m.remark, m.key)) throw new Rollback();
+      if (!(await entry(db, 'points', m.userId, -m.amount, m.kind, m.title, m.remark, m.key))) throw new Rollback();
       return true;
     });
   } catch (e) {
@@ -93,34 +85,34 @@ class Rollback extends Error {}
  * Takes points now and keeps them on hold under `key` (a withdrawal under review, an answer under way):
  * `refundPoints(key)` gives them back once; a hold never refunded stays spent. False when the balance is short.
  */
-export function reservePoints(db: Db, m: Movement & { key: string }): boolean {
+export function reservePoints(db: Db, m: Movement & { key: string }): Promise<boolean> {
   return spendPoints(db, m);
 }
 
 /** Gives back what the hold `key` took, at most once. True when points went back. */
-export function refundPoints(db: Db, key: string, title: string, remark = ''): boolean {
-  return atomically(db, () => {
-    const hold = db
-      .prepare("SELECT user_id, amount FROM wallet_ledger WHERE ref = ? AND asset = 'points' AND amount < 0")
-      .get(key) as { user_id: number; amount: number } | undefined;
+export function refundPoints(db: Db, key: string, title: string, remark = ''): Promise<boolean> {
+  return db.transaction(async () => {
+    const hold = await db.one<{ user_id: number; amount: number }>(
+      sql`SELECT user_id, amount FROM wallet_ledger WHERE ref = ${key} AND asset = 'points' AND amount < 0`,
+    );
     if (!hold) return false;
     // the refund is listed under the tab of what it gives back (see the ledger)
-    if (!entry(db, 'points', hold.user_id, -hold.amount, 'refund', title, remark, `refund:${key}`)) return false;
-    db.prepare('UPDATE users SET integral = integral + ? WHERE id = ?').run(-hold.amount, hold.user_id);
+    if (!(await entry(db, 'points', hold.user_id, -hold.amount, 'refund', title, remark, `refund:${key}`))) return false;
+    await db.run(sql`UPDATE users SET integral = integral + ${-hold.amount} WHERE id = ${hold.user_id}`);
     return true;
   });
 }
 
 /** Sets the balance (dev control, support): the difference is one adjustment entry. Returns the difference. */
-export function adjustPoints(db: Db, userId: number, to: number, title: string, remark = ''): number {
+export async function adjustPoints(db: Db, userId: number, to: number, title: string, remark = ''): Promise<number> {
   if (!Number.isSafeInteger(to) || to < 0) throw new WalletError(`balance must be a whole number >= 0, not ${to}`);
-  return atomically(db, () => {
-    const before = db.prepare('SELECT integral FROM users WHERE id = ?').get(userId) as { integral: number } | undefined;
+  return db.transaction(async () => {
+    const before = await db.one<{ integral: number }>(sql`SELECT integral FROM users WHERE id = ${userId}`);
     if (!before) throw new WalletError(`no user ${userId}`);
     const delta = to - before.integral;
     if (delta === 0) return 0;
-    db.prepare('UPDATE users SET integral = ? WHERE id = ?').run(to, userId);
-    entry(db, 'points', userId, delta, 'adjust', title, remark);
+    await db.run(sql`UPDATE users SET integral = ${to} WHERE id = ${userId}`);
+    await entry(db, 'points', userId, delta, 'adjust', title, remark);
     return delta;
   });
 }

@@ -1,5 +1,6 @@
 import type { FastifyInstance } from 'fastify';
 import type { Ctx } from '../context';
+import { sql } from 'kysely';
 
 // For a load balancer: /healthz says the process is up; /readyz that it can serve (its database and Redis
 // answer, and it is not shutting down), so traffic goes elsewhere while one instance drains or loses them.
@@ -12,7 +13,7 @@ export function registerHealth(app: FastifyInstance, ctx: Ctx, draining: () => b
   app.get('/readyz', async (_req, reply) => {
     let db = false;
     try {
-      db = ctx.db.prepare('SELECT 1 AS one').get() !== undefined;
+      db = await ctx.db.one(sql`SELECT 1 AS one`) !== undefined;
     } catch {
       db = false;
     }

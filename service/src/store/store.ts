@@ -1,0 +1,128 @@
+import { AsyncLocalStorage } from 'node:async_hooks';
+import { sql, type Compilable, type Kysely, type RawBuilder, type Transaction } from 'kysely';
+import type { StoreDialect } from './dialect';
+
+// The service's one way to the database. Every call is asynchronous; a transaction is carried by the async
+// context, so whatever is awaited inside `transaction(...)` runs in it without being handed a handle, and a
+// transaction begun inside another becomes a savepoint that can roll back alone.
+
+export type Query<R> = RawBuilder<R> | Compilable<R>;
+
+export interface Changed {
+  /** rows the statement inserted, changed or removed */
+  changes: number;
+}
+
+interface Open {
+  trx: Transaction<any>;
+  open: boolean;
+  savepoints: number;
+}
+
+export class Store {
+  readonly #root: Kysely<any>;
+  readonly #context = new AsyncLocalStorage<Open>();
+  #busy = 0;
+
+  constructor(
+    root: Kysely<any>,
+    readonly dialect: StoreDialect,
+  ) {
+    this.#root = root;
+  }
+
+  /** The query builder, bound to the transaction under way if there is one. */
+  get k(): Kysely<any> {
+    const open = this.#context.getStore();
+    return open?.open ? open.trx : this.#root;
+  }
+
+  get inTransaction(): boolean {
+    return this.#context.getStore()?.open === true;
+  }
+
+  async all<R>(q: Query<R>): Promise<R[]> {
+    const { rows } = await this.#execute(q);
+    return rows as R[];
+  }
+
+  async one<R>(q: Query<R>): Promise<R | undefined> {
+    return (await this.all(q))[0];
+  }
+
+  async run(q: Query<unknown>): Promise<Changed> {
+    const r = await this.#execute(q);
+    return { changes: Number(r.numAffectedRows ?? 0) };
+  }
+
+  /** A script of statements without parameters (schema). */
+  async script(text: string): Promise<void> {
+    for (const statement of splitStatements(text)) await sql.raw(statement).execute(this.k);
+  }
+
+  /**
+   * Runs `work` as a whole: all of it or none. Nested, it is a savepoint of the outer transaction, so an
+   * error inside rolls back the inner part only (and reaches the outer work, which may go on).
+   */
+  async transaction<T>(work: () => Promise<T>): Promise<T> {
+    const outer = this.#context.getStore();
+    if (outer?.open) {
+      const name = sql.raw(`sp${++outer.savepoints}`);
+      await sql`SAVEPOINT ${name}`.execute(outer.trx);
+      try {
+        const result = await work();
+        await sql`RELEASE SAVEPOINT ${name}`.execute(outer.trx);
+        return result;
+      } catch (e) {
+        await sql`ROLLBACK TO SAVEPOINT ${name}`.execute(outer.trx);
+        await sql`RELEASE SAVEPOINT ${name}`.execute(outer.trx);
+        throw e;
+      }
+    }
+    this.#busy++;
+    try {
+      const trx = await this.#root.startTransaction().execute();
+      const state: Open = { trx, open: true, savepoints: 0 };
+      try {
+        const result = await this.#context.run(state, work);
+        state.open = false;
+        await trx.commit().execute();
+        return result;
+      } catch (e) {
+        if (state.open) {
+          state.open = false;
+          await trx.rollback().execute();
+        }
+        throw e;
+      }
+    } finally {
+      this.#busy--;
+    }
+  }
+
+  /** Closes the store once the work under way (a finishing answer's last writes, say) is done. */
+  async close(): Promise<void> {
+    for (let i = 0; i < 200 && this.#busy > 0; i++) await new Promise((r) => setTimeout(r, 5));
+    await this.#root.destroy();
+  }
+
+  async #execute(q: Query<unknown>) {
+    const db = this.k;
+    this.#busy++;
+    try {
+      return await (isRaw(q) ? q.execute(db) : db.executeQuery(q.compile()));
+    } finally {
+      this.#busy--;
+    }
+  }
+}
+
+const isRaw = (q: Query<unknown>): q is RawBuilder<unknown> => (q as Partial<RawBuilder<unknown>>).isRawBuilder === true;
+
+/** Splits a schema script at the semicolons that end its statements (our scripts hold no quoted semicolons). */
+export function splitStatements(text: string): string[] {
+  return text
+    .split(';')
+    .map((s) => s.trim())
+    .filter(Boolean);
+}
