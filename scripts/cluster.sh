@@ -78,6 +78,7 @@ for i in $(seq 1 "$INSTANCES"); do
   instance_pids+=("$!")
   upstreams="$upstreams    server 127.0.0.1:$port max_fails=0;"$'\n'
   echo "$port" > "$DATA/instance-$i/port"
+  echo "$!" > "$DATA/instance-$i/pid"
 done
 for i in $(seq 1 "$INSTANCES"); do
   port="$(cat "$DATA/instance-$i/port")"

@@ -6,6 +6,7 @@ import { MIGRATIONS, type Migration } from './migrations';
 import { WALLET_SCHEMA, WALLET_TABLES } from '../wallet/schema';
 import { COMMERCE_SCHEMA, COMMERCE_TABLES } from '../commerce/catalogue';
 import { DEV_SCHEMA, DEV_TABLES } from '../dev/schema';
+import { TASK_SCHEMA } from '../shared/tasks';
 
 export type Db = Store;
 
@@ -156,6 +157,7 @@ CREATE INDEX IF NOT EXISTS invitation_keys_invitee ON invitation_keys(invitee_id
 
 const TABLES = [
   ...DEV_TABLES,
+  'task_turns',
   'sim_notices', 'sim_decisions', 'invitation_keys', 'invite_qrcodes', 'cdkey_misses', 'cdkeys', 'withdrawals',
   ...WALLET_TABLES,
   ...COMMERCE_TABLES,
@@ -198,6 +200,7 @@ export async function prepareDb(db: Db, seed: Seeder): Promise<void> {
   await db.script(db.dialect.schema(WALLET_SCHEMA));
   await db.script(db.dialect.schema(COMMERCE_SCHEMA));
   await db.script(db.dialect.schema(DEV_SCHEMA));
+  await db.script(db.dialect.schema(TASK_SCHEMA));
   await migrate(db);
   if (!(await getSetting(db, 'seeded'))) await db.transaction(() => seed(db));
 }
