@@ -233,7 +233,7 @@ describe('the chat screen', () => {
     await page.getByLabel('对话').getByText('写一首关于大海的短诗').waitFor();
     await page.getByLabel('对话').getByText('第一段海浪').waitFor();
     await page.getByRole('button', { name: '清除', exact: true }).click();
-    await page.getByRole('menuitem', { name: '清除聊天记录' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '清除聊天记录', exact: true }).click();
     await page.getByText('你可以这样问我:').waitFor({ state: 'detached' });
     expect(await page.getByLabel('对话').getByText('第一段海浪').count()).toBe(0);
   });

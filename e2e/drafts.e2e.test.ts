@@ -62,7 +62,7 @@ describe('drafts', () => {
     await page.getByText('描述画面，生成一张图片').waitFor();
     await page.getByLabel('画面描述').fill('夕阳下的海边小屋');
     await page.getByRole('button', { name: '画面风格' }).click();
-    await page.getByRole('menuitem', { name: '水彩' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '水彩', exact: true }).click();
 
     await page.reload();
     await page.getByText('描述画面，生成一张图片').waitFor();
@@ -71,7 +71,7 @@ describe('drafts', () => {
     expect(await page.getByLabel('主色调').inputValue()).toBe('');
 
     await page.getByText('清空', { exact: true }).click();
-    await page.getByRole('menuitem', { name: '清空表单' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '清空表单', exact: true }).click();
     expect(await page.getByLabel('画面描述').inputValue()).toBe('');
     await page.reload();
     await page.getByText('描述画面，生成一张图片').waitFor();

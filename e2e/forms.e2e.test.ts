@@ -36,7 +36,7 @@ describe('the form and picture assistants', () => {
     expect(await page.getByLabel('字数').inputValue()).toBe('400');
     await page.getByText('字', { exact: true }).waitFor();
     await page.getByRole('button', { name: '文体' }).click();
-    await page.getByRole('menuitem', { name: '议论文' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '议论文', exact: true }).click();
     await page.getByText('议论文').waitFor();
     await page.getByLabel('其他要求').fill('结尾点题');
     await page.getByText('4/200').waitFor();
@@ -71,7 +71,7 @@ describe('the form and picture assistants', () => {
     await page.getByLabel('岗位').fill('工程师');
     await page.getByLabel('工作天数').fill('5');
     await page.getByRole('button', { name: '语气' }).click();
-    await page.getByRole('menuitem', { name: '简洁' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '简洁', exact: true }).click();
     await page.getByRole('button', { name: 'AI生成' }).click();
     await page.getByText('积分余额不足').waitFor();
     await page.getByRole('button', { name: '立即充值' }).click();
@@ -85,7 +85,7 @@ describe('the form and picture assistants', () => {
     await page.getByText('描述画面，生成一张图片').waitFor();
     await page.getByLabel('画面描述').fill('夕阳下的海边小屋');
     await page.getByRole('button', { name: '画面风格' }).click();
-    await page.getByRole('menuitem', { name: '水彩' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '水彩', exact: true }).click();
     await page.getByLabel('主色调').fill('橙色');
     await page.getByLabel('元素数量').fill('3');
     await page.getByRole('button', { name: 'AI生成' }).click();
@@ -109,7 +109,7 @@ describe('the form and picture assistants', () => {
     await page.getByText('继续').waitFor();
     await page.getByRole('button', { name: '返回上一层' }).click();
     await page.getByText('清空').click();
-    await page.getByRole('menuitem', { name: '清空表单' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '清空表单', exact: true }).click();
     expect(await page.getByLabel('画面描述').inputValue()).toBe('');
   });
 });

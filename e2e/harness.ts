@@ -60,12 +60,25 @@ async function json(res: Response) {
 /** A fresh service on a free port with its own data, and a phone-sized Chromium page on it. */
 export async function startProduct(options: ProductOptions = {}): Promise<Product> {
   if (!fs.existsSync(path.join(WEB_DIR, 'index.html'))) throw new Error('dist/web is missing: run `npm run web:export` first');
-  const executablePath = findChromium();
-  if (!executablePath) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
   const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tollimo-e2e-'));
   const log: string[] = [];
   const service = await startService({ port: 0, dataDir, dev: true, smsCode: SMS_CODE, webDir: WEB_DIR, log: (line) => log.push(line) });
-  const url = service.url;
+  const product = await openProduct(service.url, log, options);
+  return {
+    ...product,
+    service,
+    async close() {
+      await product.close();
+      await service.close();
+      fs.rmSync(dataDir, { recursive: true, force: true });
+    },
+  };
+}
+
+/** A phone-sized Chromium page on a product already running at `url` (one service, or several behind a proxy). */
+export async function openProduct(url: string, log: string[], options: ProductOptions = {}): Promise<Omit<Product, 'service'>> {
+  const executablePath = findChromium();
+  if (!executablePath) throw new Error('Chromium not found: install it (apt-get install chromium) or set CHROMIUM_PATH');
   const browser = await chromium.launch({ executablePath, headless: true, args: [...QUIET_FLAGS, ...(options.browserArgs ?? [])] });
   const context = await browser.newContext({ viewport: PHONE_VIEWPORT, deviceScaleFactor: 2, isMobile: true, hasTouch: true, locale: 'zh-CN', permissions: options.permissions, timezoneId: options.timezoneId });
   const page = await context.newPage();
@@ -112,7 +125,6 @@ export async function startProduct(options: ProductOptions = {}): Promise<Produc
 
   return {
     url,
-    service,
     browser,
     context,
     page,
@@ -121,14 +133,12 @@ export async function startProduct(options: ProductOptions = {}): Promise<Produc
     log,
     async close() {
       await browser.close().catch(() => undefined);
-      await service.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
     },
   };
 }
 
 /** Opens a page path of the app and waits for the app to render. */
-export async function openApp(product: Product, pagePath = '/') {
+export async function openApp(product: Pick<Product, 'url' | 'page'>, pagePath = '/') {
   await product.page.goto(product.url + pagePath);
   await product.page.waitForSelector('#root *', { timeout: 20000 });
 }

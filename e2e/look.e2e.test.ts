@@ -34,6 +34,7 @@ describe('the look of every screen', () => {
   let product: Product;
   beforeAll(async () => {
     product = await startProduct();
+    await product.signIn(MOBILE);
   });
   afterAll(async () => {
     await product?.close();
@@ -79,7 +80,6 @@ describe('the look of every screen', () => {
 
     it('on the nickname screen: clear of "确定"', async () => {
       const { page } = product;
-      await product.signIn(MOBILE);
       await openApp(product, '/pages/personal-data/nickname');
       const field = page.getByLabel('请输入用户名');
       await page.waitForFunction(() => !!document.querySelector('input')?.value);
@@ -92,5 +92,90 @@ describe('the look of every screen', () => {
       expect(middle(t)).toBeLessThan(40);
       expect(overlaps(t, c)).toBe(false);
     });
+  });
+
+  describe('sheets dim what is behind them and close by a tap on the dimmed part', () => {
+    /** What is drawn at the top of the screen, above the sheet: its colour's alpha and darkness. */
+    const behind = (page: Page) =>
+      page.evaluate((x) => {
+        const el = document.elementFromPoint(x, 8) as HTMLElement;
+        const m = getComputedStyle(el).backgroundColor.match(/rgba?\(([\d.]+), ([\d.]+), ([\d.]+)(?:, ([\d.]+))?\)/);
+        return m ? { dark: (+m[1] + +m[2] + +m[3]) / 3, alpha: m[4] === undefined ? 1 : +m[4] } : null;
+      }, PHONE_VIEWPORT.width / 2);
+
+    const CHAT = '/pages/chat/chatGpt?id=1';
+    it.each([
+      ['the assistant switcher', CHAT, '切换助理', '切换助理'],
+      ['the question tutorial', CHAT, /^更多提问$/, '提问教程'],
+      ['the user panel', CHAT, /^可用\d+次$/, '使用情况'],
+      ['the clear menu', CHAT, '清除', '清除聊天记录'],
+      ['the form picker', '/pages/chat/chatForm?id=3', '文体', '文体'],
+      ['the payment sheet', '/pages/member-center/buyMember', '立即购买', '请选择支付方式'],
+    ])('%s', async (_, url, opener, name) => {
+      const { page } = product;
+      await openApp(product, url);
+      await page.waitForLoadState('networkidle');
+      const button = typeof opener === 'string' ? page.getByRole('button', { name: opener, exact: true }) : page.getByText(opener);
+      await button.first().click();
+      const sheet = page.getByRole('dialog', { name });
+      await sheet.waitFor();
+      await page.waitForFunction(() => document.activeElement?.closest('[aria-modal]') !== null);
+      const dim = await behind(page);
+      expect(dim).not.toBeNull();
+      expect(dim!.dark).toBeLessThan(60);
+      expect(dim!.alpha).toBeGreaterThanOrEqual(0.4);
+      await page.mouse.click(PHONE_VIEWPORT.width / 2, 8);
+      await sheet.waitFor({ state: 'detached' });
+    });
+
+    it('the payment sheet has a close mark; Escape closes a sheet and gives focus back to its opener', async () => {
+      const { page } = product;
+      await openApp(product, '/pages/member-center/buyMember');
+      await page.getByRole('button', { name: '立即购买' }).click();
+      const pay = page.getByRole('dialog', { name: '请选择支付方式' });
+      await pay.getByRole('button', { name: '关闭' }).click();
+      await pay.waitFor({ state: 'detached' });
+
+      await openApp(product, CHAT);
+      const opener = page.getByRole('button', { name: '切换助理' });
+      await opener.focus();
+      await page.keyboard.press('Enter');
+      const sheet = page.getByRole('dialog', { name: '切换助理' });
+      await sheet.waitFor();
+      await page.waitForFunction(() => document.activeElement?.closest('[aria-modal]') !== null);
+      await page.keyboard.press('Escape');
+      await sheet.waitFor({ state: 'detached' });
+      await page.waitForFunction(() => document.activeElement?.getAttribute('aria-label') === '切换助理' || document.activeElement?.textContent === '切换助理');
+    });
+  });
+
+  it('a 20-character nickname: the field takes no more and says so; the chat\'s user panel shows it on one line, its tag beside it', async () => {
+    const { page, dev } = product;
+    // wide letters: whatever font the machine has, twenty of them overflow the panel's row
+    const LONG = 'WMWMWMWMWMWMWMWMWMWM';
+    await openApp(product, '/pages/personal-data/nickname');
+    const field = page.getByLabel('请输入用户名');
+    await page.waitForFunction(() => !!document.querySelector('input')?.value);
+    await field.fill(LONG + '多出的字');
+    expect(await field.inputValue()).toBe(LONG);
+    await page.getByText('昵称最多20个字 · 20/20').waitFor();
+    await page.getByRole('button', { name: '确定' }).click();
+    await page.getByText('修改成功').waitFor();
+
+    await dev.user({ mobile: MOBILE, levelId: 2, residue: 5 });
+    await openApp(product, '/pages/chat/chatGpt?id=1');
+    await page.getByText('可用5次').click();
+    const sheet = page.getByRole('dialog', { name: '使用情况' });
+    const name = sheet.getByText(LONG);
+    const tag = sheet.getByText('VIP会员', { exact: true }).first();
+    const close = sheet.getByRole('button', { name: '关闭' }).first();
+    const [n, t, c] = [await box(name), await box(tag), await box(close)];
+    const lineHeight = await name.evaluate((el) => parseFloat(getComputedStyle(el).lineHeight) || parseFloat(getComputedStyle(el).fontSize) * 1.5);
+    expect(n.height).toBeLessThanOrEqual(lineHeight + 1);
+    expect(await name.evaluate((el) => el.scrollWidth > el.clientWidth && getComputedStyle(el).textOverflow)).toBe('ellipsis');
+    expect(Math.abs(t.y + t.height / 2 - (n.y + n.height / 2))).toBeLessThan(4);
+    expect(t.x).toBeGreaterThanOrEqual(n.x + n.width);
+    expect(overlaps(t, c)).toBe(false);
+    expect(t.x + t.width).toBeLessThanOrEqual(PHONE_VIEWPORT.width);
   });
 });

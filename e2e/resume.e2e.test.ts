@@ -86,7 +86,7 @@ describe('an answer across a lost network', () => {
     await page.getByLabel('作文题目').fill('我的家乡');
     await page.getByLabel('字数').fill('400');
     await page.getByRole('button', { name: '文体' }).click();
-    await page.getByRole('menuitem', { name: '记叙文' }).click();
+    await page.getByRole('dialog').getByRole('button', { name: '记叙文', exact: true }).click();
     await page.getByLabel('其他要求').fill('结尾点题');
     await page.getByRole('button', { name: 'AI生成' }).click();
 

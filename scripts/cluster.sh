@@ -4,7 +4,8 @@
 # Ctrl-C stops all of it (the instances drain first).
 source "$(dirname "$0")/lib.sh"
 ensure_deps
-ensure_web_build
+# a build named by TOLLIMO_WEB_DIR is served as it is; otherwise the repository's, rebuilt when its sources changed
+if [ -z "${TOLLIMO_WEB_DIR:-}" ]; then ensure_web_build; fi
 ensure_redis
 ensure_nginx
 
@@ -77,6 +78,7 @@ for i in $(seq 1 "$INSTANCES"); do
   instance_pids+=("$!")
   upstreams="$upstreams    server 127.0.0.1:$port max_fails=0;"$'\n'
   echo "$port" > "$DATA/instance-$i/port"
+  echo "$!" > "$DATA/instance-$i/pid"
 done
 for i in $(seq 1 "$INSTANCES"); do
   port="$(cat "$DATA/instance-$i/port")"

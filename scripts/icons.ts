@@ -10,8 +10,9 @@ import subsetFont from 'subset-font';
 
 export const ICONS = [
   'alert', 'alert-circle', 'arrow-up', 'caret-down', 'checkmark', 'chevron-back', 'chevron-down',
-  'chevron-forward', 'chevron-up', 'close', 'eye-outline', 'information', 'keypad-outline', 'megaphone',
-  'mic', 'mic-outline', 'notifications', 'pause', 'play', 'refresh', 'settings-outline', 'stop-circle-outline',
+  'chevron-forward', 'chevron-up', 'close', 'eye-outline', 'help', 'information', 'keypad-outline', 'megaphone',
+  'mic', 'mic-outline', 'notifications', 'pause', 'play', 'refresh', 'settings-outline', 'share-social-outline',
+  'stop-circle-outline', 'wallet-outline',
 ] as const;
 
 const REPO = path.resolve(__dirname, '..');

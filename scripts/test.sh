@@ -3,8 +3,9 @@
 source "$(dirname "$0")/lib.sh"
 ensure_deps
 ensure_chromium
-# the service tests of several instances start throwaway Redis servers
+# the service tests of several instances start throwaway Redis servers; a browser test runs `npm run cluster` (nginx)
 ensure_redis
+ensure_nginx
 out="$(mktemp -d)"
 trap 'stop_test_postgres; rm -rf "$out"' EXIT
 # the service tests run on PostgreSQL too, in a throwaway cluster of this run

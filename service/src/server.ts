@@ -36,10 +36,11 @@ import { keepLeases } from './stream/cutOff';
 import { serveWeb } from './web/static';
 import { folderFileStore } from './media/fileStore';
 import { connectRedis, type SharedRedis } from './shared/redis';
-import { makeTasks, processTurns, redisTurns } from './shared/tasks';
+import { makeTasks, processTurns, redisTurns, storeTurns } from './shared/tasks';
 import { UnderWay } from './shared/underWay';
 import { registerHealth } from './web/health';
 import { registerSecurityHeaders } from './web/headers';
+import { registerFrameCheck } from './web/frameCheck';
 import { DEFAULT_TIME_ZONE, setHomeZone } from './time';
 
 export type { ServiceOptions } from './context';
@@ -102,7 +103,8 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
     dev: opts.dev === true,
     files: folderFileStore(opts.filesDir ?? path.join(opts.dataDir, 'files')),
     redis,
-    tasks: makeTasks(redis ? redisTurns(redis, instance) : processTurns(), log),
+    // one instance at a time: in Redis, else in the shared database; one process on SQLite is the only one
+    tasks: makeTasks(redis ? redisTurns(redis, instance) : db.dialect.name === 'postgres' ? storeTurns(db, instance) : processTurns(), log),
     instance,
     underWay: new UnderWay(),
     log,
@@ -160,6 +162,12 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
 
   let draining = false;
   registerHealth(app, ctx, () => draining);
+  // while draining, a kept-alive connection (a proxy's) is closed after its reply, so the next request
+  // goes to an instance that takes it
+  app.addHook('onSend', async (_req, reply) => {
+    if (draining) reply.header('connection', 'close');
+  });
+  registerFrameCheck(app, ctx);
   const api = makeApi(app, ctx);
   registerInfo(api, ctx);
   registerCentre(api, ctx);

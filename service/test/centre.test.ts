@@ -18,7 +18,7 @@ describe('personal centre calls', () => {
 
     await t.dev('/__dev/user', { mobile: '13900000101', levelId: '3' });
     await t.dev('/__dev/user', { mobile: '13900000101', residue: -1 });
-    expect((await t.post('/api/User/means', {}, inviter.token)).data.use).toBe('不限');
+    expect((await t.post('/api/User/means', {}, inviter.token)).data.use).toBe('无限');
   });
 
   it('needs a signed-in user for the counters, not for the contact record', async () => {

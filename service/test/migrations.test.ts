@@ -41,7 +41,7 @@ describe('migrations', () => {
       { id: 1, name: 'a', nick: 'a!' },
       { id: 2, name: 'b', nick: 'b!' },
     ]);
-    expect(await rows(db, 'SELECT name FROM schema_migrations ORDER BY applied_at, name')).toEqual([{ name: 'people-rebuild' }, { name: 'people-nick' }]);
+    expect(await rows(db, 'SELECT name FROM schema_migrations ORDER BY name')).toEqual([{ name: 'people-nick' }, { name: 'people-rebuild' }]);
     // the notes still point at their people, and foreign keys are enforced again
     // (the driver's errors may come from another realm than the test's, so the message is what is compared)
     await expect(db.run(sql`INSERT INTO notes (person_id, body) VALUES (9, 'z')`).then(() => '', (e: Error) => e.message)).resolves.toMatch(

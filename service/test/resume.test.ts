@@ -261,6 +261,22 @@ describe('a close by the client', () => {
   });
 });
 
+describe('an answer given up while it is followed', () => {
+  it('ends the resumed connection with the refusal frame, so the client does not wait for it again', async () => {
+    await t.dev('/__dev/next-answer', { robotId: 1, frames: [{ frame: piece('戊') }, { hold: true }, { close: true }] });
+    const id = uid();
+    const first = connect(t, { clientId, token }, { type: 'chat', prompt: '半路放弃', uid: id });
+    await until(() => first.frames.length === 1);
+    await cut({ uid: id });
+    await first.closed;
+    const again = resume(id, 1);
+    await until(() => again.heartbeats >= 2);
+    await t.dev('/__dev/release-answer', {});
+    await again.closed;
+    expect(again.frames.map((f) => JSON.parse(f))).toEqual([expect.objectContaining({ code: 500, resumable: false })]);
+  });
+});
+
 describe('the drop control', () => {
   it.each([[{}], [{ uid: 3 }], [{ all: 'yes' }]])('refuses %j', async (body) => {
     expect((await cut(body)).status).toBe(400);

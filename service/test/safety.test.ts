@@ -30,27 +30,28 @@ function policy(res: Response): Map<string, string[]> {
 
 describe('safety headers', () => {
   const post = (p: string) => fetch(t.url + p, { method: 'POST', headers: { 'content-type': 'application/x-www-form-urlencoded' }, body: 'lb=1' });
-  it.each<[string, () => Promise<Response>, string]>([
-    ['the app page', () => fetch(t.url + '/'), "'none'"],
-    ['a page address', () => fetch(t.url + '/pages/chat/chatGpt?id=3'), "'none'"],
-    ['a script of the build', () => fetch(t.url + '/_expo/static/entry.js'), "'none'"],
-    ['a drawn picture', () => fetch(t.url + '/chat/files/icons/logo.png'), "'none'"],
-    ['an API reply', () => post('/chat/api/AppVersion/init'), "'none'"],
-    ['an unknown address', () => fetch(t.url + '/chat/files/uploads/nothing'), "'none'"],
-    ['a simulated sign-in page', () => fetch(t.url + '/sim/identity?provider=weixin&nonce=n1'), "'self'"],
-    ['a simulated cashier page', () => fetch(t.url + '/sim/cashier?provider=weixin&body=x'), "'self'"],
-    ['the simulated authorisation page', () => fetch(t.url + '/connect/oauth2/authorize?appid=a&redirect_uri=x&state=s'), "'self'"],
-  ])('%s', async (_, request, ancestors) => {
+  it.each<[string, () => Promise<Response>, boolean]>([
+    ['the app page', () => fetch(t.url + '/'), false],
+    ['a page address', () => fetch(t.url + '/pages/chat/chatGpt?id=3'), false],
+    ['a script of the build', () => fetch(t.url + '/_expo/static/entry.js'), false],
+    ['a drawn picture', () => fetch(t.url + '/chat/files/icons/logo.png'), false],
+    ['an API reply', () => post('/chat/api/AppVersion/init'), false],
+    ['an unknown address', () => fetch(t.url + '/chat/files/uploads/nothing'), false],
+    ['a simulated sign-in page', () => fetch(t.url + '/sim/identity?provider=weixin&nonce=n1'), true],
+    ['a simulated cashier page', () => fetch(t.url + '/sim/cashier?provider=weixin&body=x'), true],
+    ['the simulated authorisation page', () => fetch(t.url + '/connect/oauth2/authorize?appid=a&redirect_uri=x&state=s'), true],
+  ])('%s', async (_, request, simulated) => {
     const res = await request();
     await res.arrayBuffer();
     expect(res.headers.get('x-content-type-options')).toBe('nosniff');
     expect(res.headers.get('referrer-policy')).toBe('no-referrer');
     const csp = policy(res);
-    expect(csp.get('frame-ancestors')?.[0]).toBe(ancestors);
+    // framed by the app's own page (its web page screen, the simulated providers' frames), by no other site
+    expect(csp.get('frame-ancestors')?.[0]).toBe("'self'");
     expect(csp.get('script-src')).toEqual(["'self'"]);
     expect(csp.get('object-src') ?? csp.get('default-src')).toEqual(["'none'"]);
     // the simulated pages may narrow the rest; the app's own replies let the app reach its stream
-    if (ancestors === "'none'") expect(csp.get('connect-src')).toEqual(expect.arrayContaining(["'self'", t.url.replace('http', 'ws')]));
+    if (!simulated) expect(csp.get('connect-src')).toEqual(expect.arrayContaining(["'self'", t.url.replace('http', 'ws')]));
   });
 
   it('covers a stored upload too', async () => {
@@ -58,7 +59,7 @@ describe('safety headers', () => {
     const res = await fetch(address);
     await res.arrayBuffer();
     expect(res.status).toBe(200);
-    expect([res.headers.get('x-content-type-options'), policy(res).get('frame-ancestors')]).toEqual(['nosniff', ["'none'"]]);
+    expect([res.headers.get('x-content-type-options'), policy(res).get('frame-ancestors')]).toEqual(['nosniff', ["'self'"]]);
   });
 });
 

@@ -41,17 +41,20 @@ describeSqlite('lookups', () => {
   });
 });
 
-it('expired sessions are swept when the service starts (and on its timer), not left to the sign-ins', async () => {
-  const first = await startTestService();
-  const { token } = await first.signIn('13700009001');
-  await first.svc.close();
-  await first.db().run(sql`INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ('stale', 1, 0, 1)`);
-  const again = await startTestService({ dataDir: first.dataDir });
-  try {
-    expect(await again.db().all(sql`SELECT token_hash FROM sessions`)).toHaveLength(1);
-    expect((await again.post('/api/User/mine', {}, token)).code).toBe(200);
-  } finally {
-    await again.close();
-    await first.close();
-  }
+// one process on its own file; on a shared database the sweep takes its turn with the other instances (tasks.test)
+describeSqlite('housekeeping', () => {
+  it('expired sessions are swept when the service starts (and on its timer), not left to the sign-ins', async () => {
+    const first = await startTestService();
+    const { token } = await first.signIn('13700009001');
+    await first.svc.close();
+    await first.db().run(sql`INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES ('stale', 1, 0, 1)`);
+    const again = await startTestService({ dataDir: first.dataDir });
+    try {
+      expect(await again.db().all(sql`SELECT token_hash FROM sessions`)).toHaveLength(1);
+      expect((await again.post('/api/User/mine', {}, token)).code).toBe(200);
+    } finally {
+      await again.close();
+      await first.close();
+    }
+  });
 });

@@ -129,6 +129,9 @@ export class ProfileModel {
   }
 }
 
+/** The longest nickname the service takes, in characters. */
+export const NICK_MAX = 20;
+
 export class NicknameModel {
   nickName = '';
   loading = false;
@@ -153,7 +156,11 @@ export class NicknameModel {
   }
 
   setNickName(text: string) {
-    this.nickName = String(text ?? '');
+    this.nickName = [...String(text ?? '')].slice(0, NICK_MAX).join('');
+  }
+
+  get nickLength() {
+    return [...this.nickName].length;
   }
 
   clear() {

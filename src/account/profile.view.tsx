@@ -8,7 +8,7 @@ import { imageSource } from '@/ui/images';
 import { ClearMark } from './fields';
 import { SubmitButton } from './password.view';
 import { usePictureSource } from '@/ui/PictureSource';
-import { CANCEL_ITEMS, PROFILE_TEXTS, type CancelModel, type NicknameModel, type NoticeModel, type ProfileModel } from './profile.model';
+import { CANCEL_ITEMS, NICK_MAX, PROFILE_TEXTS, type CancelModel, type NicknameModel, type NoticeModel, type ProfileModel } from './profile.model';
 import { Switch } from '@/ui/Switch';
 import { Icon } from '@/ui/Icon';
 
@@ -97,9 +97,13 @@ export const NicknameView = observer(function NicknameView({ model }: { model: N
           placeholder="请输入用户名"
           placeholderTextColor="#B2B2B2"
           accessibilityLabel="请输入用户名"
+          aria-describedby="nick-limit"
         />
         {model.nickName ? <ClearMark onPress={() => model.clear()} /> : null}
       </View>
+      <Text style={styles.nameHint} nativeID="nick-limit">
+        昵称最多{NICK_MAX}个字 · {model.nickLength}/{NICK_MAX}
+      </Text>
       <SubmitButton label="确定" busy={model.loading} onPress={() => void model.confirm()} style={styles.wide} />
     </View>
   );
@@ -184,6 +188,7 @@ const styles = StyleSheet.create({
   logoutText: { fontSize: 16, color: '#FF2B2B' },
   nameField: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', marginTop: 12, paddingHorizontal: 16, height: 54 },
   nameInput: { flex: 1, fontSize: 16, color: '#111', height: 40 },
+  nameHint: { marginTop: 8, paddingHorizontal: 16, fontSize: 13, color: '#666' },
   wide: { marginHorizontal: 24 },
   danger: { backgroundColor: '#FF2B2B' },
   cancelBody: { backgroundColor: '#fff', padding: 24, paddingBottom: 40, flexGrow: 1 },

@@ -1,7 +1,7 @@
 import { LoadState } from '@/core/pagedList';
 import { fakeWorld, flush } from '@/testing/fakes';
 import { HelpCenterModel, HelpDetailModel } from './help.model';
-import { WebPageModel } from './web.model';
+import { WEB_LOAD_TIMEOUT_MS, WebPageModel } from './web.model';
 
 const page = (pages: number, ids: number[]) => ({ code: 200, msg: '', data: { pages, records: ids.map((id) => ({ id, cover: `https://x.test/${id}.png`, title: `文章${id}` })) } });
 
@@ -90,11 +90,56 @@ describe('the web page', () => {
     expect(feedback.toasts).toEqual(allowed ? [] : ['不支持打开该地址']);
   });
 
-  it('an address of another scheme in the query is not loaded', () => {
-    const { ctx, feedback } = fakeWorld();
+  it('an address of another scheme in the query is not loaded; with none the page is invalid and leads home', () => {
+    const { ctx, feedback, nav, frameCheck } = fakeWorld();
     const m = new WebPageModel(ctx);
     m.onLoad({ url: 'javascript:alert(1)', title: 'x' });
-    expect(m.url).toBe('');
+    expect(m).toMatchObject({ url: '', invalid: true, failed: false });
     expect(feedback.toasts).toEqual(['不支持打开该地址']);
+    expect(frameCheck.asked).toEqual([]);
+    const none = new WebPageModel(ctx);
+    none.onLoad({});
+    expect(none.invalid).toBe(true);
+    expect(feedback.toasts).toHaveLength(1);
+    none.goHome();
+    expect(nav.stack).toEqual(['/pages/home/index']);
+  });
+
+  describe('when the page cannot be shown here', () => {
+    beforeEach(() => jest.useFakeTimers());
+    afterEach(() => jest.useRealTimers());
+    const URL = 'https://partner.test/a';
+
+    it.each<[string, boolean | null, boolean, number, boolean]>([
+      ['refuses to be framed, even after its frame fired load', false, true, 0, true],
+      ['loads in time', true, true, WEB_LOAD_TIMEOUT_MS + 1, false],
+      ['cannot be checked and loads in time', null, true, WEB_LOAD_TIMEOUT_MS + 1, false],
+      ['does not load within the time', true, false, WEB_LOAD_TIMEOUT_MS, true],
+      ['is still loading just before the time', true, false, WEB_LOAD_TIMEOUT_MS - 1, false],
+    ])('a page that %s', async (_, framable, loads, waitMs, failed) => {
+      const w = fakeWorld();
+      w.frameCheck.answer = framable;
+      const m = new WebPageModel(w.ctx);
+      m.onLoad({ url: URL, title: '合作' });
+      m.started();
+      if (loads) m.finished();
+      await Promise.resolve();
+      jest.advanceTimersByTime(waitMs);
+      expect(w.frameCheck.asked).toEqual([URL]);
+      expect(m.failed).toBe(failed);
+    });
+
+    it('offers the page in the browser; a closed page ignores a late reply', async () => {
+      const w = fakeWorld();
+      w.frameCheck.answer = false;
+      const m = new WebPageModel(w.ctx);
+      m.onLoad({ url: URL });
+      m.onUnload();
+      await Promise.resolve();
+      jest.advanceTimersByTime(WEB_LOAD_TIMEOUT_MS);
+      expect(m.failed).toBe(false);
+      m.openOutside();
+      expect(w.opened).toEqual([URL]);
+    });
   });
 });

@@ -13,9 +13,10 @@ const DEFAULT_AVATAR = '/static/images/avatar.png';
 
 const Arrow = () => <Icon name="chevron-forward" size={16} color="#BBB" />;
 
-function Row({ entry, onPress }: { entry: Entry; onPress: () => void }) {
+/** A row of the list; the last one has no line under it, the card's edge ends the list. */
+function Row({ entry, last, onPress }: { entry: Entry; last: boolean; onPress: () => void }) {
   return (
-    <Pressable style={styles.row} accessibilityRole="button" accessibilityLabel={entry.text} onPress={onPress}>
+    <Pressable style={[styles.row, last ? styles.lastRow : null]} accessibilityRole="button" onPress={onPress}>
       <Image source={imageSource(entry.icon)} style={styles.rowIcon} />
       <Text style={styles.rowText}>{entry.text}</Text>
       {entry.desc ? <Text style={styles.rowDesc}>{entry.desc}</Text> : null}
@@ -87,8 +88,8 @@ export const PersonalCenterView = observer(function PersonalCenterView({ model }
       </View>
 
       <View style={styles.list}>
-        {model.shownList.map((e) => (
-          <Row key={e.text} entry={e} onPress={() => model.tapEntry(e)} />
+        {model.shownList.map((e, i, all) => (
+          <Row key={e.text} entry={e} last={i === all.length - 1} onPress={() => model.tapEntry(e)} />
         ))}
       </View>
 
@@ -138,6 +139,7 @@ const styles = StyleSheet.create({
   cellText: { fontSize: 13, color: '#333' },
   list: { ...card, paddingHorizontal: 14 },
   row: { flexDirection: 'row', alignItems: 'center', height: 54, borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#EEE' },
+  lastRow: { borderBottomWidth: 0 },
   rowIcon: { width: 22, height: 22 },
   rowText: { flex: 1, marginLeft: 12, fontSize: 15, color: '#222' },
   rowDesc: { fontSize: 12, color: '#AAA' },

@@ -2,7 +2,7 @@ import { WebView } from 'react-native-webview';
 import type { WebFrameProps } from './webFrame.types';
 
 /** The phone's web view: every navigation is asked first; nothing is handed to the system. */
-export function WebFrame({ url, allow, onProgress, onStart, onEnd }: WebFrameProps) {
+export function WebFrame({ url, allow, onProgress, onStart, onEnd, onFail }: WebFrameProps) {
   return (
     <WebView
       source={{ uri: url }}
@@ -14,6 +14,7 @@ export function WebFrame({ url, allow, onProgress, onStart, onEnd }: WebFramePro
       onLoadStart={onStart}
       onLoadProgress={(e) => onProgress(e.nativeEvent.progress)}
       onLoadEnd={onEnd}
+      onError={onFail}
       style={{ flex: 1 }}
     />
   );

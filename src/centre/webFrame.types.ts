@@ -5,4 +5,6 @@ export interface WebFrameProps {
   onProgress: (value: number) => void;
   onStart: () => void;
   onEnd: () => void;
+  /** the page could not be loaded */
+  onFail: () => void;
 }

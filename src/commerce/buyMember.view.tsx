@@ -6,7 +6,7 @@ import { priceText } from '@/core/money';
 import { imageSource } from '@/ui/images';
 import { TitleBar } from '@/ui/TitleBar';
 import { memberSaving, type BuyMemberModel } from './buyMember.model';
-import { BuyButton, CardGrid, cardText, GOLD, IconGrid, PackCard } from './parts.view';
+import { BuyButton, CardGrid, cardText, IconGrid, PackCard } from './parts.view';
 import { PayWaySheet } from './payWay.view';
 
 export const BuyMemberView = observer(function BuyMemberView({ model }: { model: BuyMemberModel }) {
@@ -62,7 +62,7 @@ export const BuyMemberView = observer(function BuyMemberView({ model }: { model:
                 </PackCard>
               ))}
             </CardGrid>
-            <BuyButton text="立即购买" busy={model.loading} color={GOLD} action={() => model.selectPay()} style={styles.buy} />
+            <BuyButton text="立即购买" busy={model.loading} action={() => model.selectPay()} style={styles.buy} />
             {model.showUsageLink ? (
               <Pressable style={styles.usage} accessibilityRole="link" onPress={() => model.goCz()}>
                 <Text style={styles.usageText}>

@@ -1,15 +1,18 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 import { Pressable } from '@/ui/Pressable';
+import { Icon, type IconName } from '@/ui/Icon';
+import { Mask } from '@/ui/Layer';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { ListTabBar, useListTop } from '@/ui/ListTabs';
 import { ListScreenView, listStyles } from '@/ui/ListScreenView';
 import { LEDGER_EMPTY_TEXT, type BillRow, type FlowListModel } from './flowList.model';
 import { BLUE } from './parts.view';
 
+const FAB_ICONS: Record<'qa' | 'balance' | 'share', IconName> = { qa: 'help', balance: 'wallet-outline', share: 'share-social-outline' };
+
 function FabGlyph({ name }: { name: 'qa' | 'balance' | 'share' }) {
-  const glyph = name === 'qa' ? '?' : name === 'balance' ? '¥' : '↗';
-  return <Text style={styles.glyph}>{glyph}</Text>;
+  return <Icon name={FAB_ICONS[name]} size={name === 'qa' ? 26 : 20} color="#fff" />;
 }
 
 const Card = ({ row }: { row: BillRow }) => (
@@ -40,7 +43,7 @@ export const FlowListView = observer(function FlowListView({ model }: { model: F
         style={listStyles.list}
         contentStyle={listStyles.content}
       />
-      {model.fabOpen ? <Pressable style={styles.mask} accessibilityLabel="关闭" onPress={() => model.toggleFab(false)} /> : null}
+      {model.fabOpen ? <Mask onPress={() => model.toggleFab(false)} /> : null}
       <View style={[styles.fabBox, { bottom: 40 + insets.bottom }]} pointerEvents="box-none">
         {model.fabOpen
           ? model.fabs.map((f, i) => (
@@ -66,11 +69,9 @@ const styles = StyleSheet.create({
   credit: { color: '#09BE4F', backgroundColor: '#E8F9EE' },
   debit: { color: '#FF2B2B', backgroundColor: '#FFECEC' },
   remk: { marginTop: 8, fontSize: 14, lineHeight: 21, color: '#555' },
-  mask: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.4)' },
   fabBox: { position: 'absolute', right: 20, alignItems: 'flex-end', gap: 12 },
   fab: { width: 52, height: 52, borderRadius: 26, backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center', elevation: 4 },
   item: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   itemText: { color: '#fff', fontSize: 14, backgroundColor: 'rgba(0,0,0,0.6)', paddingHorizontal: 10, paddingVertical: 4, borderRadius: 4, overflow: 'hidden' },
   itemIcon: { width: 42, height: 42, borderRadius: 21, backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center' },
-  glyph: { color: '#fff', fontSize: 20, fontWeight: '700' },
 });

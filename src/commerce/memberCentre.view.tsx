@@ -4,7 +4,7 @@ import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { imageSource } from '@/ui/images';
 import { TitleBar } from '@/ui/TitleBar';
 import { RENEW_NOTES, type MemberCentreModel } from './memberCentre.model';
-import { BuyButton, GOLD, IconGrid } from './parts.view';
+import { BuyButton, IconGrid } from './parts.view';
 
 export const MemberCentreView = observer(function MemberCentreView({ model }: { model: MemberCentreModel }) {
   const insets = useSafeAreaInsets();
@@ -29,7 +29,7 @@ export const MemberCentreView = observer(function MemberCentreView({ model }: { 
             <Text style={styles.noteTitle}>{RENEW_NOTES[0]}</Text>
             <Text style={styles.note}>{RENEW_NOTES[1]}</Text>
             <Text style={styles.note}>{RENEW_NOTES[2]}</Text>
-            <BuyButton text="续费升级" color={GOLD} action={() => model.toPay()} style={styles.renew} />
+            <BuyButton text="续费升级" action={() => model.toPay()} style={styles.renew} />
           </View>
         ) : null}
       </ScrollView>

@@ -6,7 +6,7 @@ import { imageSource } from '@/ui/images';
 import { PAY_METHODS } from './checkout';
 
 export const BLUE = '#465CFF';
-export const GOLD = '#C8924A';
+const GOLD = '#C8924A';
 
 /** The method rows: icon, label and a radio, WeChat Pay first. */
 export function MethodRows({ value, onChange, wxPay = true, aliPay = true }: { value: number; onChange: (value: string) => void; wxPay?: boolean; aliPay?: boolean }) {
@@ -35,11 +35,14 @@ export function MethodRows({ value, onChange, wxPay = true, aliPay = true }: { v
   );
 }
 
-/** A full-width button with its busy form: a spinner and no presses while busy. */
-export function BuyButton({ text, busy, action, style, color = BLUE }: { text: string; busy?: boolean; action: () => void; style?: StyleProp<ViewStyle>; color?: string }) {
+/**
+ * A full-width button with its busy form: a spinner and no presses while busy. Every buying and
+ * paying button is this one, in the theme colour; `outline` is the second choice of a pair.
+ */
+export function BuyButton({ text, busy, action, style, outline }: { text: string; busy?: boolean; action: () => void; style?: StyleProp<ViewStyle>; outline?: boolean }) {
   return (
     <Pressable
-      style={[styles.button, { backgroundColor: color }, busy ? styles.busy : null, style]}
+      style={[styles.button, outline ? styles.outline : styles.filled, busy ? styles.busy : null, style]}
       accessibilityRole="button"
       accessibilityLabel={text}
       accessibilityState={{ busy: !!busy, disabled: !!busy }}
@@ -47,8 +50,8 @@ export function BuyButton({ text, busy, action, style, color = BLUE }: { text: s
       disabled={!!busy}
       onPress={action}
     >
-      {busy ? <ActivityIndicator color="#fff" size="small" style={styles.spinner} /> : null}
-      <Text style={styles.buttonText}>{text}</Text>
+      {busy ? <ActivityIndicator color={outline ? BLUE : '#fff'} size="small" style={styles.spinner} /> : null}
+      <Text style={[styles.buttonText, outline ? styles.outlineText : null]}>{text}</Text>
     </Pressable>
   );
 }
@@ -107,6 +110,9 @@ const styles = StyleSheet.create({
   radioOn: { borderColor: BLUE },
   radioDot: { width: 10, height: 10, borderRadius: 5, backgroundColor: BLUE },
   button: { height: 46, borderRadius: 23, flexDirection: 'row', alignItems: 'center', justifyContent: 'center' },
+  filled: { backgroundColor: BLUE },
+  outline: { backgroundColor: '#fff', borderWidth: 1, borderColor: BLUE },
+  outlineText: { color: BLUE },
   busy: { opacity: 0.7 },
   spinner: { marginRight: 8 },
   buttonText: { color: '#fff', fontSize: 16, fontWeight: '600' },

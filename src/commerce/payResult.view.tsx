@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { PayResultModel } from './payResult.model';
-import { BLUE, BuyButton } from './parts.view';
+import { BuyButton } from './parts.view';
 import { Icon } from '@/ui/Icon';
 
 export const PayResultView = observer(function PayResultView({ model }: { model: PayResultModel }) {
@@ -18,7 +18,7 @@ export const PayResultView = observer(function PayResultView({ model }: { model:
       <Text style={styles.desc}>感谢您对我们的支持</Text>
       <View style={styles.buttons}>
         {model.buttons.map((b, i) => (
-          <BuyButton key={b.text} text={b.text} action={b.press} color={i === 0 ? BLUE : '#8C9BFF'} />
+          <BuyButton key={b.text} text={b.text} action={b.press} outline={i > 0} />
         ))}
       </View>
     </View>

@@ -2,6 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 import { priceText } from '@/core/money';
 import { BottomSheet } from '@/ui/BottomSheet';
+import { IconButton } from '@/ui/Icon';
 import type { PaySelection, PayWayModel } from './payWay.model';
 import { BuyButton, MethodRows } from './parts.view';
 
@@ -23,6 +24,7 @@ export const PayWaySheet = observer(function PayWaySheet({ model, show = false, 
         <Text style={styles.amount}>
           支付金额：<Text style={styles.price}>￥{priceText(price)}</Text>
         </Text>
+        <IconButton name="close" label="关闭" size={20} color="#666" onPress={() => onClose({})} style={styles.close} />
       </View>
       <MethodRows value={model.payMethod} onChange={(v) => model.setPayMethod(v)} wxPay={model.wxPay} aliPay={model.aliPay} />
       <BuyButton text="去付款" busy={busy} action={() => onSelect(model.selection)} style={styles.button} />
@@ -32,8 +34,9 @@ export const PayWaySheet = observer(function PayWaySheet({ model, show = false, 
 
 const styles = StyleSheet.create({
   head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 8 },
-  title: { fontSize: 16, fontWeight: '600', color: '#222' },
+  title: { flex: 1, fontSize: 16, fontWeight: '600', color: '#222' },
   amount: { fontSize: 14, color: '#666' },
   price: { color: '#FF4D4F', fontWeight: '700' },
   button: { marginTop: 20 },
+  close: { marginLeft: 10, padding: 4 },
 });

@@ -64,7 +64,7 @@ export const WithdrawalView = observer(function WithdrawalView({ model }: { mode
                 </Text>
               </Text>
             </Pressable>
-            <BuyButton text="立即提现" busy={model.loading} action={() => void model.doPay()} color={BLUE} style={styles.submit} />
+            <BuyButton text="立即提现" busy={model.loading} action={() => void model.doPay()} style={styles.submit} />
             <Pressable style={styles.history} accessibilityRole="link" onPress={() => model.togo()}>
               <Text style={styles.historyText}>查看历史记录</Text>
             </Pressable>

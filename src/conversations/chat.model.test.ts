@@ -429,6 +429,12 @@ describe('drawing mode', () => {
     expect(answer(o.m)).toMatchObject({ isImage: true, state: 1, msg: 'https://service.test/p.png', msgLoad: false });
     expect(o.w.sockets).toHaveLength(0);
     expect(o.w.transport.count('/api/Robot/previewData')).toBe(2);
+
+    // the picture opens in the viewer, which saves it to the album
+    o.m.previewImage(answer(o.m).msg);
+    await o.m.savePicture();
+    expect(o.w.album.saved).toEqual(['https://service.test/p.png']);
+    expect(o.w.feedback.toasts).toContain('保存成功');
   });
 
   it.each([

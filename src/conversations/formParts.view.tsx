@@ -208,7 +208,7 @@ export const FormPopups = observer(function FormPopups({ s, examplesTitle }: { s
           <Text style={styles.wideGreyText}>关闭</Text>
         </Pressable>
       </BottomSheet>
-      <ActionSheet visible={s.showOption} items={s.selOptions.map((text) => ({ text }))} onChoose={(i) => s.changeOption(i)} onCancel={() => s.closeOption()} />
+      <ActionSheet visible={s.showOption} label={s.formData[s.selIndex]?.label || '请选择'} items={s.selOptions.map((text) => ({ text }))} onChoose={(i) => s.changeOption(i)} onCancel={() => s.closeOption()} />
       <UsageSheet visible={s.userShow} preview={s.previewDataVo} showCard={s.showCard} onClose={() => s.setPopup('userShow', false)} onButton={(b) => s.useMake(b)} />
       <UpgradeDialog
         visible={s.ruleVipModel}
@@ -226,7 +226,7 @@ export const FormPopups = observer(function FormPopups({ s, examplesTitle }: { s
 export const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F4F5F6' },
   flex: { flex: 1 },
-  header: { backgroundColor: '#fff', borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#e5e5e5' },
+  header: { backgroundColor: '#fff' },
   subtitle: { fontSize: 13, color: '#888', textAlign: 'center', paddingBottom: 8, paddingHorizontal: 16 },
   body: { padding: 16, paddingBottom: 40 },
   field: { marginBottom: 16 },

@@ -1,7 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import { settle } from '@/core/apiClient';
 import type { AppContext } from '@/core/appContext';
-import { SAVED_TEXT, SAVE_FAILED_TEXT } from './image.model';
+import { savePicture } from './robotSession';
 
 const asText = (v: unknown) => (typeof v === 'string' || typeof v === 'number' ? String(v) : '');
 
@@ -56,10 +56,7 @@ export class ChatImageLogModel {
   }
 
   /** The viewer's save button: the picture goes to the phone's album, as on the picture screen. */
-  async savePicture() {
-    const url = this.previewUrl;
-    if (!url) return;
-    const ok = await this.ctx.platform.album.savePicture(url);
-    if (!this.closed) this.ctx.fui.toast(ok ? SAVED_TEXT : SAVE_FAILED_TEXT);
+  savePicture() {
+    return savePicture(this.ctx, this.previewUrl, () => !this.closed);
   }
 }

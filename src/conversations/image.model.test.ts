@@ -1,6 +1,6 @@
 import { fakeWorld, flush } from '@/testing/fakes';
-import { ImageModel, SAVED_TEXT, SAVE_FAILED_TEXT } from './image.model';
-import { BUSY_TEXT, DRAW_FAIL_TEXT, WAIT_TEXT } from './robotSession';
+import { ImageModel } from './image.model';
+import { BUSY_TEXT, DRAW_FAIL_TEXT, SAVED_TEXT, SAVE_FAILED_TEXT, WAIT_TEXT } from './robotSession';
 
 const FORM = [
   { label: '画面描述', type: 1, placeholder: '例如：海边小屋', max: 200 },

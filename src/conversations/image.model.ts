@@ -1,10 +1,7 @@
 import { makeAutoObservable } from 'mobx';
 import type { AppContext } from '@/core/appContext';
 import { FormSession } from './formSession';
-import { DRAW_FAIL_TEXT, WAIT_TEXT, fetchPicture } from './robotSession';
-
-export const SAVED_TEXT = '保存成功';
-export const SAVE_FAILED_TEXT = '保存失败';
+import { DRAW_FAIL_TEXT, WAIT_TEXT, fetchPicture, savePicture } from './robotSession';
 
 /** The picture assistant: the answers become a description, and one service call draws it. */
 export class ImageModel {
@@ -127,10 +124,7 @@ export class ImageModel {
   }
 
   /** The viewer's save button: the picture goes to the phone's album. */
-  async savePicture() {
-    const url = this.previewUrl;
-    if (!url) return;
-    const ok = await this.ctx.platform.album.savePicture(url);
-    if (!this.s.closed) this.s.toast(ok ? SAVED_TEXT : SAVE_FAILED_TEXT);
+  savePicture() {
+    return savePicture(this.ctx, this.previewUrl, () => !this.s.closed);
   }
 }

@@ -72,7 +72,7 @@ export const ImageView = observer(function ImageView({ model }: { model: ImageMo
       </ScrollView>
       <Foot model={model} />
       <FormPopups s={s} examplesTitle="绘画模板" />
-      <ActionSheet visible={model.showClear} items={[{ text: '清空表单' }]} onChoose={(i) => model.doClear(i)} onCancel={() => model.closeClear()} />
+      <ActionSheet visible={model.showClear} label="清空表单" items={[{ text: '清空表单' }]} onChoose={(i) => model.doClear(i)} onCancel={() => model.closeClear()} />
       <ImageViewer url={model.previewUrl} onClose={() => model.closePreview()} onSave={() => model.savePicture()} />
     </View>
   );

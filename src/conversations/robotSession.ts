@@ -89,6 +89,16 @@ export function cardTarget(button: PreviewButton, robotId: string): { url: strin
 }
 
 /** Copies a text; "复制成功" only when the clipboard took it and the screen is still there. */
+export const SAVED_TEXT = '保存成功';
+export const SAVE_FAILED_TEXT = '保存失败';
+
+/** A viewer's "保存图片": the picture goes to the phone's album (a download on the web), and the screen says how it went. */
+export async function savePicture(ctx: AppContext, url: string, alive: () => boolean): Promise<void> {
+  if (!url) return;
+  const ok = await ctx.platform.album.savePicture(url);
+  if (alive()) ctx.fui.toast(ok ? SAVED_TEXT : SAVE_FAILED_TEXT);
+}
+
 export async function copyToClipboard(ctx: AppContext, text: string, alive: () => boolean): Promise<void> {
   const ok = await ctx.platform.clipboard.setText(text);
   if (ok && alive()) ctx.fui.toast('复制成功');

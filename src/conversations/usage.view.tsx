@@ -1,5 +1,5 @@
 import { Image, StyleSheet, Text, View, useWindowDimensions } from 'react-native';
-import { Layer, Mask } from '@/ui/Layer';
+import { Layer, Mask, panelProps } from '@/ui/Layer';
 import { Pressable } from '@/ui/Pressable';
 import { BottomSheet, SheetScroll } from '@/ui/BottomSheet';
 import { GlyphIcon } from '@/ui/Icons';
@@ -20,9 +20,10 @@ interface UpgradeProps {
 export function UpgradeDialog({ visible, rule, onClose, onVip, onUsage, onChangeAi }: UpgradeProps) {
   if (!visible) return null;
   return (
-    <Layer onRequestClose={onClose}>
+    <Layer label={upgradeTitle(rule.type)} onRequestClose={onClose}>
       <View style={styles.center}>
-        <View style={styles.card} role="dialog" aria-label={upgradeTitle(rule.type)}>
+        <Mask />
+        <View style={styles.card} {...panelProps(upgradeTitle(rule.type))}>
           <Image source={imageSource('/static/images/common/img_layer.png')} style={styles.layer} resizeMode="contain" />
           <Text style={styles.title} accessibilityRole="header">
             {upgradeTitle(rule.type)}
@@ -60,10 +61,10 @@ interface PointsProps {
 export function PointsDialog({ visible, rule, onClose, onRecharge }: PointsProps) {
   if (!visible) return null;
   return (
-    <Layer onRequestClose={onClose}>
+    <Layer label="积分余额不足" onRequestClose={onClose}>
       <View style={styles.center}>
         <Mask onPress={onClose} />
-        <View style={styles.card} role="dialog" aria-label="积分余额不足">
+        <View style={styles.card} {...panelProps('积分余额不足')}>
           <Pressable style={styles.closeCorner} accessibilityRole="button" accessibilityLabel="关闭" onPress={onClose} hitSlop={10}>
             <GlyphIcon glyph="close" color="#999" size={16} />
           </Pressable>
@@ -102,7 +103,9 @@ export function UsageSheet({ visible, preview, showCard, onClose, onButton }: Sh
       </Pressable>
       <View style={styles.member}>
         <Image source={imageSource(member.avatar) ?? imageSource('/static/images/avatar.png')} style={styles.avatar} />
-        <Text style={styles.nick}>{member.nickName ?? ''}</Text>
+        <Text style={styles.nick} numberOfLines={1}>
+          {member.nickName ?? ''}
+        </Text>
         {member.levels?.name ? (
           <View style={styles.tag}>
             <Text style={styles.tagText}>{member.levels.name}</Text>
@@ -138,7 +141,7 @@ export function UsageSheet({ visible, preview, showCard, onClose, onButton }: Sh
 }
 
 const styles = StyleSheet.create({
-  center: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  center: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   card: { width: '80%', maxWidth: 320, backgroundColor: '#fff', borderRadius: 16, padding: 20, alignItems: 'center' },
   layer: { width: 140, height: 100, marginTop: -10 },
   title: { fontSize: 18, fontWeight: '600', color: '#111', marginTop: 8 },
@@ -151,10 +154,11 @@ const styles = StyleSheet.create({
   closeUnder: { marginTop: 20, width: 36, height: 36, borderRadius: 18, borderWidth: 1.5, borderColor: '#fff', alignItems: 'center', justifyContent: 'center' },
   closeCorner: { position: 'absolute', top: 12, right: 12 },
   sheetClose: { position: 'absolute', top: 14, right: 16, zIndex: 1 },
-  member: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },
+  // clear of the close mark: a long name is cut, its tag stays beside it
+  member: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12, paddingRight: 36 },
   avatar: { width: 48, height: 48, borderRadius: 24, backgroundColor: '#ddd' },
-  nick: { fontSize: 16, color: '#111', fontWeight: '600' },
-  tag: { paddingHorizontal: 8, paddingVertical: 2, borderRadius: 10, backgroundColor: '#FFE9C7' },
+  nick: { flexShrink: 1, fontSize: 16, color: '#111', fontWeight: '600' },
+  tag: { flexShrink: 0, paddingHorizontal: 8, paddingVertical: 2, borderRadius: 10, backgroundColor: '#FFE9C7' },
   tagText: { fontSize: 12, color: '#A86B00' },
   cardBox: { backgroundColor: '#fff', borderRadius: 12, padding: 14 },
   head: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 8 },

@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { useEffect, useState, type ReactNode } from 'react';
 import { ActivityIndicator, Animated, Easing, StyleSheet, Text, View, type GestureResponderEvent } from 'react-native';
 import { TextField } from '@/ui/TextField';
-import { Layer, Mask } from '@/ui/Layer';
+import { Layer, Mask, panelProps } from '@/ui/Layer';
 import { Pressable } from '@/ui/Pressable';
 import { GlyphIcon, MicIcon } from '@/ui/Icons';
 import { SOUND_MAX, type VoiceInput } from './voice.model';
@@ -76,9 +76,10 @@ export const SoundBox = observer(function SoundBox({ voice }: { voice: VoiceInpu
   if (!voice.soundShow) return null;
   const busy = voice.sound.recordPopupShow && voice.sound.recording;
   return (
-    <Layer onRequestClose={() => voice.closeSoundShow()}>
+    <Layer label="识别结果" onRequestClose={() => voice.closeSoundShow()}>
       <View style={styles.dim}>
-        <View style={styles.box} role="dialog" aria-label="识别结果">
+        <Mask />
+        <View style={styles.box} {...panelProps('识别结果')}>
           <Text style={styles.boxHint}>下方可修改文字，确认无误后点击右下角发送</Text>
           <View style={styles.areaWrap}>
             <TextField
@@ -121,10 +122,10 @@ export const SoundBox = observer(function SoundBox({ voice }: { voice: VoiceInpu
 export const PermissionDialog = observer(function PermissionDialog({ voice }: { voice: VoiceInput }) {
   if (!voice.showPermission) return null;
   return (
-    <Layer onRequestClose={() => voice.openPermission(0)}>
+    <Layer label="需要授权录音功能" onRequestClose={() => voice.openPermission(0)}>
       <View style={styles.dim}>
         <Mask onPress={() => voice.openPermission(0)} />
-        <View style={styles.permission} role="alertdialog" aria-label="需要授权录音功能">
+        <View style={styles.permission} role="alertdialog" aria-label="需要授权录音功能" tabIndex={-1} accessibilityViewIsModal>
           <Text style={styles.permissionText}>需要授权录音功能</Text>
           <View style={styles.permissionButtons}>
             <Pressable style={styles.permissionButton} accessibilityRole="button" onPress={() => voice.openPermission(0)}>
@@ -148,7 +149,7 @@ const styles = StyleSheet.create({
   bar: { width: 4, height: 36, borderRadius: 2, backgroundColor: '#5ED08B' },
   cancelMark: { height: 50, marginVertical: 12, justifyContent: 'center' },
   overlayHint: { color: '#ddd', fontSize: 13 },
-  dim: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', justifyContent: 'flex-end' },
+  dim: { flex: 1, justifyContent: 'flex-end' },
   box: { backgroundColor: '#fff', borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 16, paddingBottom: 28 },
   boxHint: { fontSize: 13, color: '#888', marginBottom: 10 },
   areaWrap: { borderRadius: 10, backgroundColor: '#F4F5F6', padding: 10, minHeight: 110 },

@@ -45,7 +45,7 @@ export function loadSettings(env: Record<string, string | undefined> = readEnv()
     serviceOrigin,
     wxMpAppId: env.EXPO_PUBLIC_WX_MP_APPID ?? '',
     webAppUrl: env.EXPO_PUBLIC_WEB_APP_URL || serviceOrigin + '/h5',
-    rightsNotice: env.EXPO_PUBLIC_RIGHTS_NOTICE || 'Copyright © 2026 Tollimo. All Rights Reserved.',
+    rightsNotice: env.EXPO_PUBLIC_RIGHTS_NOTICE || '版权所有 © 2026 Tollimo',
     testPhone: env.EXPO_PUBLIC_TEST_PHONE ?? '',
     simulatedProviders: env.EXPO_PUBLIC_SIMULATED_PROVIDERS === '1',
     versionName: VERSION_NAME,

@@ -3,6 +3,7 @@ import type { AudioService } from './audio';
 import type { ClipboardService } from './clipboard';
 import type { DeviceService } from './device';
 import type { Feedback } from './feedback';
+import type { FrameCheckService } from './frameCheck';
 import type { HttpTransport } from './http';
 import type { ImagePickerService } from './imagePicker';
 import type { KeyboardService } from './keyboard';
@@ -38,6 +39,7 @@ export interface PlatformServices {
   signIn: SignInService;
   pictureEdit: PictureEditService;
   webWindow: WebWindowService;
+  frameCheck: FrameCheckService;
   payment: PaymentService;
   /**
    * Opens an outside address (already checked by the caller): in the system browser, or with `inApp`

@@ -27,7 +27,8 @@ export const keyboardService: KeyboardService = {
     };
   },
   hide() {
+    // only a field holds the keyboard up; a button keeps its focus, so a sheet it opens can give it back
     const el = typeof document === 'undefined' ? null : (document.activeElement as HTMLElement | null);
-    el?.blur?.();
+    if (el && (el.tagName === 'INPUT' || el.tagName === 'TEXTAREA' || el.isContentEditable)) el.blur();
   },
 };

@@ -168,12 +168,30 @@ describe('the platform socket', () => {
     expect(seen.errors).toBe(0);
   });
 
-  it('silence longer than the idle limit counts as a failure', async () => {
-    onConnection = () => undefined;
+  it('silence longer than the idle limit counts as a failure; the connection is given up with 4000, not closed as a stop', async () => {
+    const codes: number[] = [];
+    onConnection = (ws) => ws.on('close', (code) => codes.push(code));
     const task = factory(url, 1, 0.2, 10);
     const seen = record(task);
     await until(() => seen.errors > 0);
     expect(seen.messages).toEqual([]);
+    await until(() => codes.length > 0);
+    expect(codes).toEqual([4000]);
+  });
+
+  it.each([
+    ['the app', undefined, 1000],
+    ['giving it up', 4000, 4000],
+  ])('a close by %s reaches the service with its code', async (_, code, seen) => {
+    const codes: number[] = [];
+    onConnection = (ws) => ws.on('close', (c) => codes.push(c));
+    const task = factory(url, 1, 15, 10);
+    let open = false;
+    task.onOpen(() => (open = true));
+    await until(() => open);
+    task.close(code);
+    await until(() => codes.length > 0);
+    expect(codes).toEqual([seen]);
   });
 
   it('an attempt not open within the connection time-out is given up and retried', async () => {

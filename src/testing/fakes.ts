@@ -18,6 +18,7 @@ import { FakeShare } from '@/platform/share.fake';
 import { FakePictureEdit } from '@/platform/pictureEdit.fake';
 import { FakeSignIn } from '@/platform/signIn.fake';
 import { FakeWebWindow } from '@/platform/webWindow.fake';
+import { FakeFrameCheck } from '@/platform/frameCheck.fake';
 import { MemoryStorage } from '@/platform/storage.fake';
 import type { FileTransfer, UploadRequest } from '@/platform/transfer';
 
@@ -231,6 +232,7 @@ export interface FakeWorld {
   signIn: FakeSignIn;
   pictureEdit: FakePictureEdit;
   webWindow: FakeWebWindow;
+  frameCheck: FakeFrameCheck;
   imagePicker: FakeImagePicker;
   payment: FakePayment;
 }
@@ -256,6 +258,7 @@ export function fakeWorld(options: { storage?: MemoryStorage; device?: FakeDevic
   const signIn = new FakeSignIn();
   const pictureEdit = new FakePictureEdit();
   const webWindow = new FakeWebWindow();
+  const frameCheck = new FakeFrameCheck();
   const imagePicker = new FakeImagePicker();
   const payment = new FakePayment();
   const socket: SocketFactory = (url, ...numbers) => {
@@ -281,13 +284,14 @@ export function fakeWorld(options: { storage?: MemoryStorage; device?: FakeDevic
     signIn,
     pictureEdit,
     webWindow,
+    frameCheck,
     share,
     payment,
     openExternal: (url, options) => opened.push(options?.inApp ? 'in-app ' + url : url),
     ...options.extra,
   } as PlatformServices;
   const ctx = createAppContext(platform, loadSettings({ EXPO_PUBLIC_SERVICE_ORIGIN: TEST_ORIGIN }), realTimers);
-  return { ctx, storage, transport, feedback, nav, transfer, device, sockets, opened, audio, permissions, clipboard, album, keyboard, signIn, imagePicker, pictureEdit, webWindow, share, payment };
+  return { ctx, storage, transport, feedback, nav, transfer, device, sockets, opened, audio, permissions, clipboard, album, keyboard, signIn, imagePicker, pictureEdit, webWindow, frameCheck, share, payment };
 }
 
 /** Lets every settled promise run its continuations. */

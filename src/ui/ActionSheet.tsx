@@ -9,17 +9,19 @@ interface Props {
   onChoose: (index: number) => void;
   onCancel: () => void;
   cancelText?: string;
+  /** what the choices are about, for screen readers */
+  label: string;
 }
 
-/** A list of choices with a cancel entry; a tap outside cancels. */
-export function ActionSheet({ visible, items, onChoose, onCancel, cancelText = '取消' }: Props) {
+/** A list of choices (plain buttons, not a menu) with a cancel entry; a tap outside cancels. */
+export function ActionSheet({ visible, items, onChoose, onCancel, cancelText = '取消', label }: Props) {
   const insets = useSafeAreaInsets();
   return (
-    <BottomSheet visible={visible} onClose={onCancel} maskLabel={cancelText} role="menu" style={[styles.sheet, { paddingBottom: insets.bottom }]}>
+    <BottomSheet visible={visible} onClose={onCancel} label={label} style={[styles.sheet, { paddingBottom: insets.bottom }]}>
       {/* a long list of choices scrolls; "取消" stays in view */}
       <SheetScroll>
         {items.map((item, i) => (
-          <Pressable key={item.text} style={styles.item} accessibilityRole="menuitem" onPress={() => onChoose(i)}>
+          <Pressable key={item.text} style={styles.item} accessibilityRole="button" onPress={() => onChoose(i)}>
             <Text style={[styles.text, item.color ? { color: item.color } : null]}>{item.text}</Text>
           </Pressable>
         ))}

@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ScrollView, StyleSheet, View, useWindowDimensions, type ScrollViewProps, type StyleProp, type ViewStyle } from 'react-native';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Layer, Mask } from './Layer';
+import { Layer, Mask, panelProps } from './Layer';
 
 interface Props {
   visible: boolean;
@@ -11,10 +11,8 @@ interface Props {
   background?: string;
   children: ReactNode;
   style?: StyleProp<ViewStyle>;
-  label?: string;
-  /** what a screen reader calls the dimmed area */
-  maskLabel?: string;
-  role?: 'dialog' | 'menu';
+  /** its title, which names it for screen readers */
+  label: string;
 }
 
 /** Room a sheet leaves above itself, so the page behind still shows and a title bar is never covered. */
@@ -24,18 +22,16 @@ const TOP_GAP = 24;
  * A panel that rises from the bottom over a dimmed page. It never grows past the window and the safe
  * area: its `SheetScroll` shrinks and scrolls, so what follows it (the close buttons) stays in view.
  */
-export function BottomSheet({ visible, onClose, maskClosable = true, background = '#fff', children, style, label, maskLabel = '关闭', role = 'dialog' }: Props) {
+export function BottomSheet({ visible, onClose, maskClosable = true, background = '#fff', children, style, label }: Props) {
   const insets = useSafeAreaInsets();
   const { height } = useWindowDimensions();
   return (
-    <Layer visible={visible} animationType="slide" onRequestClose={onClose}>
+    <Layer visible={visible} label={label} animationType="slide" onRequestClose={onClose}>
       <View style={styles.root}>
-        <Mask label={maskLabel} onPress={maskClosable ? onClose : undefined} />
+        <Mask testID="sheet-mask" onPress={maskClosable ? onClose : undefined} />
         <View
           style={[styles.sheet, { backgroundColor: background, paddingBottom: 12 + insets.bottom, maxHeight: height - insets.top - TOP_GAP }, style]}
-          accessibilityViewIsModal
-          aria-label={label}
-          role={role}
+          {...panelProps(label)}
         >
           {children}
         </View>

@@ -2,7 +2,7 @@ import { makeAutoObservable } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 import { IconButton } from './Icon';
-import { Layer } from './Layer';
+import { Layer, Mask, panelProps } from './Layer';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import type { CashierPresenter } from '@/platform/payment';
 import { CashierWebView } from './CashierWebView';
@@ -46,9 +46,10 @@ export const CashierOverlay = observer(function CashierOverlay({ host }: { host:
   const open = host.open;
   if (!open) return null;
   return (
-    <Layer animationType="slide" onRequestClose={() => open.onClose()}>
+    <Layer label={open.title} animationType="slide" onRequestClose={() => open.onClose()}>
       <View style={styles.root}>
-        <View style={[styles.panel, { paddingBottom: insets.bottom }]} accessibilityViewIsModal aria-label={open.title}>
+        <Mask />
+        <View style={[styles.panel, { paddingBottom: insets.bottom }]} {...panelProps(open.title)}>
           <View style={styles.head}>
             <Text style={styles.title}>{open.title}</Text>
             <IconButton name="close" label="关闭" size={22} color="#999" onPress={() => open.onClose()} />
@@ -61,7 +62,7 @@ export const CashierOverlay = observer(function CashierOverlay({ host }: { host:
 });
 
 const styles = StyleSheet.create({
-  root: { flex: 1, justifyContent: 'flex-end', backgroundColor: 'rgba(0,0,0,0.45)' },
+  root: { flex: 1, justifyContent: 'flex-end' },
   panel: { height: '80%', backgroundColor: '#fff', borderTopLeftRadius: 16, borderTopRightRadius: 16, overflow: 'hidden' },
   head: { height: 44, flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', paddingHorizontal: 16 },
   title: { fontSize: 16, fontWeight: '600', color: '#222' },

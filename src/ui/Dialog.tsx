@@ -1,7 +1,7 @@
 import type { ReactNode } from 'react';
 import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import { Icon, IconButton, type IconName } from './Icon';
-import { Layer, Mask } from './Layer';
+import { Layer, Mask, panelProps } from './Layer';
 import { Pressable } from './Pressable';
 
 export type DialogIcon = 'info' | 'success' | 'fail' | 'warning';
@@ -66,10 +66,10 @@ export function Dialog({
   maskClosable = true,
 }: Props) {
   return (
-    <Layer visible={visible} onRequestClose={onClose}>
+    <Layer visible={visible} label={title ?? text} onRequestClose={onClose}>
       <View style={styles.root}>
-        <Mask style={styles.mask} testID="dialog-mask" accessible={false} onPress={maskClosable ? onClose : undefined} />
-        <View style={styles.box} role="dialog" aria-label={title} accessibilityViewIsModal>
+        <Mask testID="dialog-mask" onPress={maskClosable ? onClose : undefined} />
+        <View style={styles.box} {...panelProps(title ?? text)}>
           {closeMark ? (
             <IconButton name="close" label="关闭" size={18} color="#999" style={styles.close} onPress={onClose} />
           ) : null}
@@ -110,7 +110,6 @@ export function Dialog({
 
 const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
-  mask: { ...StyleSheet.absoluteFill, backgroundColor: 'rgba(0,0,0,0.5)' },
   box: { width: '82%', maxWidth: 330, backgroundColor: '#fff', borderRadius: 14, paddingTop: 26, paddingBottom: 20, paddingHorizontal: 20 },
   close: { position: 'absolute', right: 12, top: 10, padding: 4, zIndex: 1 },
   iconRow: { alignItems: 'center', marginBottom: 12 },

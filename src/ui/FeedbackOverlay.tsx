@@ -1,9 +1,8 @@
 import { observer } from 'mobx-react-lite';
 import { StyleSheet, Text, View } from 'react-native';
 import type { FeedbackHost } from './feedbackHost';
-import { Layer } from './Layer';
+import { Layer, Mask, panelProps } from './Layer';
 import { overlayStack } from './overlayStack';
-import { palette } from './palette';
 import { Pressable } from './Pressable';
 import { ToastLayer } from './ToastLayer';
 
@@ -15,9 +14,10 @@ export const FeedbackOverlay = observer(function FeedbackOverlay({ host }: { hos
     <>
       <ToastLayer />
       {modal ? (
-        <Layer onRequestClose={() => modal.showCancel !== false && host.answer(modal.id, false)}>
-          <View style={styles.mask}>
-            <View style={styles.dialog} accessibilityRole="alert" role="alertdialog" aria-label={modal.title || modal.content}>
+        <Layer label={modal.title || modal.content} onRequestClose={() => modal.showCancel !== false && host.answer(modal.id, false)}>
+          <View style={styles.root}>
+            <Mask />
+            <View style={styles.dialog} {...panelProps(modal.title || modal.content)}>
               {modal.title ? <Text style={styles.title}>{modal.title}</Text> : null}
               {modal.content ? <Text style={styles.content}>{modal.content}</Text> : null}
               <View style={styles.buttons}>
@@ -39,7 +39,7 @@ export const FeedbackOverlay = observer(function FeedbackOverlay({ host }: { hos
 });
 
 const styles = StyleSheet.create({
-  mask: { flex: 1, backgroundColor: palette.mask, alignItems: 'center', justifyContent: 'center' },
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   dialog: { width: '80%', maxWidth: 320, backgroundColor: '#fff', borderRadius: 12, overflow: 'hidden' },
   title: { fontSize: 17, fontWeight: '600', textAlign: 'center', paddingTop: 22, paddingHorizontal: 20, color: '#111' },
   content: { fontSize: 15, color: '#555', textAlign: 'center', paddingHorizontal: 22, paddingTop: 12, lineHeight: 22 },

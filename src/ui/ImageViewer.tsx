@@ -16,8 +16,8 @@ export function ImageViewer({ url, onClose, onSave }: Props) {
   const { width, height } = useWindowDimensions();
   const insets = useSafeAreaInsets();
   return (
-    <Layer visible={!!url} onRequestClose={onClose}>
-      <Pressable style={styles.root} pressedStyle={null} onPress={onClose} accessible={false} testID="image-viewer">
+    <Layer visible={!!url} label="查看图片" onRequestClose={onClose}>
+      <Pressable style={styles.root} pressedStyle={null} onPress={onClose} accessible={false} focusable={false} testID="image-viewer">
         <Image source={{ uri: url }} style={{ width, height: height * 0.8 }} resizeMode="contain" accessibilityRole="image" accessibilityLabel="图片" />
       </Pressable>
       <IconButton name="close" label="关闭" size={26} color="#fff" onPress={onClose} style={[styles.close, { top: insets.top + 10 }]} />

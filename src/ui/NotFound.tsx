@@ -1,6 +1,5 @@
 import { Redirect, useLocalSearchParams, usePathname } from 'expo-router';
-import { StyleSheet, Text, View } from 'react-native';
-import { Pressable } from './Pressable';
+import { PageNotice } from './PageNotice';
 import { ENTRY_PAGE, webAddressRoute } from '@/core/pages';
 import { useApp } from './screen';
 
@@ -20,19 +19,5 @@ export function NotFoundPage() {
   const search = query.toString();
   const route = webAddressRoute(pathname + (search ? '?' + search : ''));
   if (route) return <Redirect href={route as never} />;
-  return (
-    <View style={styles.page}>
-      <Text style={styles.title}>页面不存在</Text>
-      <Pressable style={styles.button} accessibilityRole="button" onPress={() => ctx.nav.switchTab('/' + ENTRY_PAGE)}>
-        <Text style={styles.buttonText}>回到首页</Text>
-      </Pressable>
-    </View>
-  );
+  return <PageNotice text="页面不存在" action="回到首页" onPress={() => ctx.nav.switchTab('/' + ENTRY_PAGE)} />;
 }
-
-const styles = StyleSheet.create({
-  page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 20, backgroundColor: '#fff', padding: 24 },
-  title: { fontSize: 18, color: '#333' },
-  button: { paddingHorizontal: 28, height: 42, borderRadius: 21, backgroundColor: '#465CFF', alignItems: 'center', justifyContent: 'center' },
-  buttonText: { color: '#fff', fontSize: 15 },
-});

@@ -17,6 +17,7 @@ export function usePictureSource(sources: readonly PictureSource[], choose: (sou
   const sheet = (
     <ActionSheet
       visible={asking}
+      label="选择图片"
       items={sources.map((s) => ({ text: SOURCE_TEXT[s] }))}
       onChoose={(i) => {
         setAsking(false);

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { ScrollView, StyleSheet, Text, View } from 'react-native';
-import { Layer } from './Layer';
+import { Layer, Mask, panelProps } from './Layer';
 import { Pressable } from './Pressable';
 import type { UpdatePrompt } from './updatePrompt';
 
@@ -8,9 +8,10 @@ export const UpdateDialog = observer(function UpdateDialog({ prompt }: { prompt:
   const o = prompt.options;
   if (!o) return null;
   return (
-    <Layer onRequestClose={() => prompt.cancel()}>
-      <View style={styles.mask}>
-        <View style={styles.box}>
+    <Layer label={o.title} onRequestClose={() => prompt.cancel()}>
+      <View style={styles.root}>
+        <Mask />
+        <View style={styles.box} {...panelProps(o.title)}>
           <Text style={styles.title}>{o.title}</Text>
           <Text style={styles.version}>{o.version}</Text>
           <ScrollView style={styles.notes}>
@@ -31,7 +32,7 @@ export const UpdateDialog = observer(function UpdateDialog({ prompt }: { prompt:
 });
 
 const styles = StyleSheet.create({
-  mask: { flex: 1, backgroundColor: 'rgba(0,0,0,0.5)', alignItems: 'center', justifyContent: 'center' },
+  root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   box: { width: '80%', maxWidth: 320, backgroundColor: '#fff', borderRadius: 14, padding: 22 },
   title: { fontSize: 18, fontWeight: '600', color: '#222', textAlign: 'center' },
   version: { fontSize: 13, color: '#999', textAlign: 'center', marginTop: 6 },

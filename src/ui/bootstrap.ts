@@ -23,6 +23,7 @@ import { createSocket } from '@/platform/socketImpl';
 import { fileTransfer } from '@/platform/transferImpl';
 import { updateInstaller } from '@/platform/updaterImpl';
 import { webWindowService } from '@/platform/webWindowImpl';
+import { createFrameCheck } from '@/platform/frameCheckImpl';
 import { CashierHost } from './CashierHost';
 import { FeedbackHost } from './feedbackHost';
 import { UpdatePrompt } from './updatePrompt';
@@ -69,6 +70,7 @@ export function getApp(): App {
       }),
       pictureEdit: pictureEditService,
       webWindow: webWindowService,
+      frameCheck: createFrameCheck(settings.serviceOrigin),
       payment: createPaymentService({ origin: settings.serviceOrigin, present: cashier.present, simulated: settings.simulatedProviders }),
       openExternal: (url, options) => {
         if (!isOpenableAddress(url, true)) feedback.toast('不支持打开该地址');

@@ -12,6 +12,7 @@ export const ICON_GLYPHS = {
   'chevron-up': 62017,
   'close': 62026,
   'eye-outline': 62186,
+  'help': 62329,
   'information': 62359,
   'keypad-outline': 62375,
   'megaphone': 62542,
@@ -22,5 +23,7 @@ export const ICON_GLYPHS = {
   'play': 62662,
   'refresh': 62740,
   'settings-outline': 62828,
+  'share-social-outline': 62837,
   'stop-circle-outline': 62880,
+  'wallet-outline': 63014,
 } as const;

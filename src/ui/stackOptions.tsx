@@ -1,12 +1,12 @@
-import { Platform, type ColorValue } from 'react-native';
+import { Platform } from 'react-native';
 import { DEFAULT_TITLE, findPage, wayHome } from '@/core/pages';
-import { BackButton } from './TitleBar';
+import { BackButton, TitleBar } from './TitleBar';
 import { useApp } from './screen';
 
-/** The system title bar of each page, from the page table. */
-interface BackProps {
-  canGoBack?: boolean;
-  tintColor?: ColorValue;
+/** What the stack hands a page's bar: its options (a screen may set its title) and whether it can go back. */
+interface HeaderProps {
+  options: { title?: string };
+  back?: unknown;
 }
 
 /** The system bar's back mark: back one page, or to the page's tab when it is the only one. */
@@ -18,21 +18,21 @@ function SystemBack({ color }: { color: string }) {
 export function stackScreenOptions({ route }: { route: { name: string } }) {
   const page = findPage(route.name);
   if (!page || page.bar === 'own') return { headerShown: false, title: page?.title ?? DEFAULT_TITLE, contentStyle: { backgroundColor: '#FFFFFF' } };
-  const tint = page.barColor ? '#FFFFFF' : '#000000';
+  const tint = page.barColor ? '#FFFFFF' : '#111';
   return {
     headerShown: true,
     title: page.title ?? DEFAULT_TITLE,
-    headerTitleAlign: 'center' as const,
-    headerTintColor: tint,
-    headerTitleStyle: { color: tint, fontSize: 17 },
-    headerStyle: { backgroundColor: page.barColor ?? '#FFFFFF' },
-    headerShadowVisible: false,
-    headerBackButtonDisplayMode: 'minimal' as const,
-    headerBackTitle: '返回',
-    // The back mark is announced as "返回", not with the previous page's title; a page opened by its
-    // address shows it too, as its way home.
-    headerLeft: ({ canGoBack, tintColor }: BackProps) =>
-      canGoBack || wayHome(route.name) ? <SystemBack color={(tintColor as string | undefined) ?? tint} /> : null,
+    // The app's own bar, so system and own bars look one. The back mark is announced as "返回", not with
+    // the previous page's title; a page opened by its address shows it too, as its way home.
+    header: ({ options, back }: HeaderProps) => (
+      <TitleBar
+        title={options.title ?? page.title ?? DEFAULT_TITLE}
+        color={tint}
+        line={!page.barColor}
+        style={{ backgroundColor: page.barColor ?? '#FFFFFF' }}
+        left={back || wayHome(route.name) ? <SystemBack color={tint} /> : null}
+      />
+    ),
     contentStyle: { backgroundColor: '#FFFFFF' },
   };
 }

@@ -6,6 +6,7 @@ import { MIGRATIONS, type Migration } from './migrations';
 import { WALLET_SCHEMA, WALLET_TABLES } from '../wallet/schema';
 import { COMMERCE_SCHEMA, COMMERCE_TABLES } from '../commerce/catalogue';
 import { DEV_SCHEMA, DEV_TABLES } from '../dev/schema';
+import { TASK_SCHEMA } from '../shared/tasks';
 
 export type Db = Store;
 
@@ -156,6 +157,7 @@ CREATE INDEX IF NOT EXISTS invitation_keys_invitee ON invitation_keys(invitee_id
 
 const TABLES = [
   ...DEV_TABLES,
+  'task_turns',
   'sim_notices', 'sim_decisions', 'invitation_keys', 'invite_qrcodes', 'cdkey_misses', 'cdkeys', 'withdrawals',
   ...WALLET_TABLES,
   ...COMMERCE_TABLES,
@@ -195,7 +197,7 @@ export async function migrate(db: Db, migrations: readonly Migration[] = MIGRATI
 /** Creates what is missing, migrates, and seeds a store that was never seeded. */
 export async function prepareDb(db: Db, seed: Seeder): Promise<void> {
   await db.dialect.preparing(db, async () => {
-    for (const schema of [SCHEMA, WALLET_SCHEMA, COMMERCE_SCHEMA, DEV_SCHEMA]) await db.script(schema);
+    for (const schema of [SCHEMA, WALLET_SCHEMA, COMMERCE_SCHEMA, DEV_SCHEMA, TASK_SCHEMA]) await db.script(schema);
     await migrate(db);
     if (!(await getSetting(db, 'seeded'))) {
       await db.transaction(() => seed(db));

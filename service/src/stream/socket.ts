@@ -320,10 +320,12 @@ class Session {
     this.send('[heartbeat]');
     const unfollow = await this.hub.keep.follow(req.uid, req.received, {
       frame: (text) => this.send(text),
-      end: () => {
+      end: (whole) => {
+        this.hub.release(req.uid, this.ws);
+        // an answer given up without its end frame is not to be waited for again
+        if (!whole) return this.refuseResume();
         this.resumeEnded = true;
         this.stopTimers();
-        this.hub.release(req.uid, this.ws);
         this.closeConnection();
       },
     });

@@ -159,6 +159,6 @@ export async function adjustUsage(db: Db, userId: number, residue: number): Prom
       sql`INSERT INTO usage (user_id, robot_id, day, used, day_limit) SELECT ${userId}, id, ${today}, 0, ${limit} FROM robots WHERE true
           ON CONFLICT(user_id, robot_id, day) DO UPDATE SET used = 0, day_limit = excluded.day_limit`,
     );
-    await entry(db, 'uses', userId, 0, 'adjust', '调整今日次数', residue < 0 ? '不限' : `${residue}次`);
+    await entry(db, 'uses', userId, 0, 'adjust', '调整今日次数', residue < 0 ? '无限次' : `${residue}次`);
   });
 }

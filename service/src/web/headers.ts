@@ -4,19 +4,14 @@ import type { Ctx } from '../context';
 // Safety headers on every reply, set in one server-wide hook so that no route (the web build, stored
 // files, the API, the simulated provider pages) can leave them out.
 
-/** Our own pages the app shows in a frame of its own page; everything else may not be framed at all. */
-export function frameableByUs(url: string): boolean {
-  const p = url.split('?')[0];
-  return p.startsWith('/sim/') || p === '/connect/oauth2/authorize';
-}
-
 /**
  * What the web build needs: its scripts from its own origin only; inline styles (react-native-web writes
  * them); pictures and sounds also as data:/blob: (picked pictures, recordings) and pictures from https
  * (avatars of outside sign-ins, pictures in service HTML); the API, the answer stream and reading picked
- * files as blob:/data:; frames of http(s) pages (the in-app web page) and of our own simulated providers.
+ * files as blob:/data:; frames of http(s) pages (the in-app web page) and of our own simulated providers; framed only by
+ * the app's own origin.
  */
-export function contentSecurityPolicy(publicOrigin: string, frameAncestors: "'self'" | "'none'"): string {
+export function contentSecurityPolicy(publicOrigin: string): string {
   const socketOrigin = publicOrigin.replace(/^http/, 'ws');
   return [
     "default-src 'self'",
@@ -30,7 +25,8 @@ export function contentSecurityPolicy(publicOrigin: string, frameAncestors: "'se
     "worker-src 'self' blob:",
     "object-src 'none'",
     "base-uri 'self'",
-    `frame-ancestors ${frameAncestors}`,
+    // the app shows our own pages in its web page screen and the simulated providers in frames; no other site may
+    "frame-ancestors 'self'",
   ].join('; ');
 }
 
@@ -40,7 +36,7 @@ export function registerSecurityHeaders(app: FastifyInstance, ctx: Ctx): void {
     reply.header('referrer-policy', 'no-referrer');
     // a page that sets its own (narrower) policy keeps it
     if (!reply.hasHeader('content-security-policy')) {
-      reply.header('content-security-policy', contentSecurityPolicy(ctx.publicOrigin, frameableByUs(req.url) ? "'self'" : "'none'"));
+      reply.header('content-security-policy', contentSecurityPolicy(ctx.publicOrigin));
     }
     return payload;
   });

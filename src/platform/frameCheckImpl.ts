@@ -1,0 +1,1 @@
+export { createFrameCheck } from './frameCheck.native';
