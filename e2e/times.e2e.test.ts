@@ -48,9 +48,9 @@ describe.each(['Asia/Shanghai', 'America/New_York'])('times on a phone in %s', (
   });
 
   it.each([
-    ['five minutes', 5 * 60_000, '5分钟前'],
-    ['three hours', 3 * 3600_000, '3小时前'],
-  ])('%s later the overview dates the welcome "%s"', async (_, later, age) => {
+    ['five minutes', '5分钟前', 5 * 60_000],
+    ['three hours', '3小时前', 3 * 3600_000],
+  ])('%s later the overview dates the welcome "%s"', async (_, age, later) => {
     const { page } = product;
     // the phone's clock moves on; the service's does not
     await page.clock.setFixedTime(after + later);
