@@ -30,6 +30,11 @@ export interface StoreDialect {
   continueIds(store: Store): Promise<void>;
   /** Runs the store's preparation (schema, migrations, seed) once among instances that start together. */
   preparing<T>(store: Store, work: () => Promise<T>): Promise<T>;
+  /**
+   * Holds `name` until the transaction under way ends: for a rule that reads before it writes rows that may
+   * not exist yet (there is no row to lock). SQLite: its single writer already holds everything.
+   */
+  lock(store: Store, name: string): Promise<void>;
 }
 
 const sqlite: StoreDialect = {
@@ -73,6 +78,7 @@ const sqlite: StoreDialect = {
   continueIds: async () => undefined,
   // one process owns the file
   preparing: (_store, work) => work(),
+  lock: async () => undefined,
 };
 
 const PREPARE_LOCK = 7_401_151_313;
@@ -131,6 +137,10 @@ const postgres: StoreDialect = {
       await store.run(sql`SELECT pg_advisory_xact_lock(${PREPARE_LOCK})`);
       return work();
     }),
+  async lock(store, name) {
+    if (!store.inTransaction) throw new Error('a lock is held by a transaction: take it inside one');
+    await store.run(sql`SELECT pg_advisory_xact_lock(hashtextextended(${name}, 0))`);
+  },
 };
 
 /**
