@@ -7,8 +7,8 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import { WebSocket } from 'ws';
 import { parsePublicOrigin, type Ctx, type ServiceOptions } from './context';
-import { openDb } from './db/db';
-import { seed } from './db/seed';
+import { openDb, resetDb } from './db/db';
+import { SERVICE_STORE } from './storeParts';
 import { Refusal, fail, wellFormed } from './envelope';
 import { makeApi } from './routes';
 import { registerAuth } from './auth/routes';
@@ -92,7 +92,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   }
   const configuredOrigin = opts.publicOrigin ? parsePublicOrigin(opts.publicOrigin) : undefined;
   setHomeZone(opts.timeZone ?? DEFAULT_TIME_ZONE);
-  const db = await openDb(opts.dataDir, seed, opts.databaseUrl);
+  const db = await openDb(opts.dataDir, SERVICE_STORE, opts.databaseUrl);
   const log = opts.log ?? ((line: string) => console.log(line));
   const instance = crypto.randomBytes(6).toString('hex');
   let redis: SharedRedis | undefined;
@@ -185,7 +185,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const resumeNotices = registerCashier(app, ctx, () => bound);
   if (ctx.dev) {
     guardDevControls(app, () => [ctx.publicOrigin, `http://${bound}`]);
-    registerDev(app, ctx);
+    registerDev(app, ctx, () => resetDb(db, SERVICE_STORE));
     registerAccountDev(app, ctx);
     registerEarnDev(app, ctx);
   }
