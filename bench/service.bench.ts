@@ -243,7 +243,8 @@ async function sockets(d: Deployment, count: number) {
           });
           ws.on('message', (data) => {
             const f = data.toString();
-            if (f.startsWith('{') && asked && firsts.length < count) {
+            // the first piece, or a refusal or failure instead of one
+            if (asked && (f.startsWith('{') || f === '[fail]')) {
               if (f.includes('"code":200')) firsts.push(performance.now() - asked);
               else failed++;
               asked = 0;
