@@ -8,7 +8,7 @@ import { startRedis, type TestRedis } from './redis';
 // Several instances of one deployment, as an operator runs them: one database, one Redis (under the
 // deployment's prefix), one files folder, each instance with a data folder of its own for the rest.
 
-export interface TestCluster {
+export interface TestDeployment {
   redis: TestRedis;
   options: Partial<ServiceOptions>;
   /** one more instance of the deployment */
@@ -18,9 +18,9 @@ export interface TestCluster {
   close(): Promise<void>;
 }
 
-export async function startCluster(extra: Partial<ServiceOptions> = {}): Promise<TestCluster> {
+export async function startDeployment(extra: Partial<ServiceOptions> = {}): Promise<TestDeployment> {
   const redis = await startRedis();
-  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tollimo-cluster-'));
+  const root = fs.mkdtempSync(path.join(os.tmpdir(), 'tollimo-deployment-'));
   const options: Partial<ServiceOptions> = {
     redisUrl: redis.url,
     redisPrefix: redis.prefix(),
