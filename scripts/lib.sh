@@ -7,6 +7,8 @@ export EXPO_OFFLINE=1
 export EXPO_PUBLIC_SIMULATED_PROVIDERS="${EXPO_PUBLIC_SIMULATED_PROVIDERS:-1}"
 # The web test sign-in page uses the number the local service accepts for it in development.
 export EXPO_PUBLIC_TEST_PHONE="${EXPO_PUBLIC_TEST_PHONE:-13800000001}"
+# The app reads the service's times in the zone this service writes them in.
+export EXPO_PUBLIC_SERVICE_TIME_ZONE="${EXPO_PUBLIC_SERVICE_TIME_ZONE:-${TOLLIMO_TIME_ZONE:-Asia/Shanghai}}"
 
 ensure_deps() {
   # node_modules/.package-lock.json is npm's record of what it installed.
@@ -17,8 +19,12 @@ ensure_deps() {
 }
 
 sources_hash() {
-  { git ls-files -co --exclude-standard -- src assets app.config.ts package-lock.json metro.config.js babel.config.js 2>/dev/null \
-      || find src assets app.config.ts package-lock.json -type f; } | sort | xargs -d '\n' sha1sum 2>/dev/null | sha1sum | cut -d' ' -f1
+  {
+    { git ls-files -co --exclude-standard -- src assets app.config.ts package-lock.json metro.config.js babel.config.js 2>/dev/null \
+        || find src assets app.config.ts package-lock.json -type f; } | sort | xargs -d '\n' sha1sum 2>/dev/null
+    # the build settings are part of the build too
+    env | grep '^EXPO_PUBLIC_' | sort || true
+  } | sha1sum | cut -d' ' -f1
 }
 
 ensure_web_build() {
