@@ -1,5 +1,5 @@
 import WebSocket from 'ws';
-import { PNG_1x1, ask, uid, until, wav, type StreamResult, type TestService } from './helpers';
+import { PNG_1x1, ask, describePostgres, uid, until, wav, type StreamResult, type TestService } from './helpers';
 import { startDeployment, type TestDeployment } from './deployment';
 
 // Two instances of one deployment behave as one service, whichever of them a request reaches.
@@ -10,12 +10,6 @@ const LEASE_MS = 500;
 let deployment: TestDeployment;
 let a: TestService;
 let b: TestService;
-beforeAll(async () => {
-  deployment = await startDeployment({ smsIntervalMs: 0, leaseMs: LEASE_MS });
-  a = await deployment.start();
-  b = await deployment.start();
-});
-afterAll(() => deployment.close());
 
 let n = 0;
 const mobile = () => `1397777${String(n++).padStart(4, '0')}`;
@@ -187,7 +181,14 @@ const cases: Case[] = [
   },
 ];
 
-describe('two instances of one deployment', () => {
+describePostgres('two instances of one deployment on PostgreSQL and Redis', () => {
+  beforeAll(async () => {
+    deployment = await startDeployment({ smsIntervalMs: 0, leaseMs: LEASE_MS });
+    a = await deployment.start();
+    b = await deployment.start();
+  });
+  afterAll(() => deployment?.close());
+
   it.each(cases.map((c) => [c.name, c] as const))('%s', async (_, c) => {
     await c.run();
   });
