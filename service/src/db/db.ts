@@ -155,7 +155,7 @@ CREATE TABLE IF NOT EXISTS invitation_keys (key TEXT PRIMARY KEY, invitee_id INT
 CREATE INDEX IF NOT EXISTS invitation_keys_invitee ON invitation_keys(invitee_id);
 `;
 
-const TABLES = [
+export const TABLES = [
   ...DEV_TABLES,
   'task_turns',
   'sim_notices', 'sim_decisions', 'invitation_keys', 'invite_qrcodes', 'cdkey_misses', 'cdkeys', 'withdrawals',

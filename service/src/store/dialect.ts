@@ -35,6 +35,8 @@ export interface StoreDialect {
    * not exist yet (there is no row to lock). SQLite: its single writer already holds everything.
    */
   lock(store: Store, name: string): Promise<void>;
+  /** Runs work that writes rows in any order (a copy), in one transaction, the keys checked once at its end. */
+  loadingRows<T>(store: Store, work: () => Promise<T>): Promise<T>;
 }
 
 const sqlite: StoreDialect = {
@@ -79,7 +81,26 @@ const sqlite: StoreDialect = {
   // one process owns the file
   preparing: (_store, work) => work(),
   lock: async () => undefined,
+  loadingRows: (store, work) => sqlite.deferForeignKeys(store, work),
 };
+
+interface ForeignKey {
+  owner: string;
+  name: string;
+  def: string;
+}
+
+/** The foreign keys of the schema (pointing at `table` when given), dropped until `work` is done, then made again (and so checked). */
+async function withoutKeys<T>(store: Store, table: string | null, work: (keys: ForeignKey[]) => Promise<T>): Promise<T> {
+  const keys = await store.all<ForeignKey>(
+    sql`SELECT conrelid::regclass::text AS owner, conname AS name, pg_get_constraintdef(oid) AS def FROM pg_constraint
+        WHERE contype = 'f' AND connamespace = current_schema()::regnamespace ${table ? sql`AND confrelid = ${table}::regclass` : sql``}`,
+  );
+  for (const k of keys) await store.run(sql`ALTER TABLE ${sql.table(k.owner)} DROP CONSTRAINT ${sql.ref(k.name)}`);
+  const result = await work(keys);
+  for (const k of keys) await store.run(sql`ALTER TABLE ${sql.table(k.owner)} ADD CONSTRAINT ${sql.ref(k.name)} ${sql.raw(k.def)}`);
+  return result;
+}
 
 const PREPARE_LOCK = 7_401_151_313;
 
@@ -105,18 +126,12 @@ const postgres: StoreDialect = {
     const last = await store.one<{ n: number }>(sql`SELECT COALESCE(last_value, 0) AS n FROM pg_sequences WHERE sequencename = ${`${table}_id_seq`}`);
     await store.script(`CREATE TABLE ${next} ${definition}`);
     await store.script(`INSERT INTO ${next} (${columns}) SELECT ${columns} FROM ${table}`);
-    // keys that point at the old table (the new one's own among them) are dropped, and made again once it has the name
-    const keys = await store.all<{ owner: string; name: string; def: string }>(
-      sql`SELECT conrelid::regclass::text AS owner, conname AS name, pg_get_constraintdef(oid) AS def
-          FROM pg_constraint WHERE contype = 'f' AND confrelid = ${table}::regclass`,
-    );
-    for (const k of keys) await store.run(sql`ALTER TABLE ${sql.table(k.owner)} DROP CONSTRAINT ${sql.ref(k.name)}`);
-    await store.run(sql`DROP TABLE ${sql.table(table)}`);
-    await store.run(sql`ALTER TABLE ${sql.table(next)} RENAME TO ${sql.table(table)}`);
-    for (const k of keys) {
-      const owner = k.owner === next ? table : k.owner;
-      await store.run(sql`ALTER TABLE ${sql.table(owner)} ADD CONSTRAINT ${sql.ref(k.name)} ${sql.raw(k.def)}`);
-    }
+    // keys that point at the old table (the new one's own among them) are made again once the new one has its name
+    await withoutKeys(store, table, async (keys) => {
+      await store.run(sql`DROP TABLE ${sql.table(table)}`);
+      await store.run(sql`ALTER TABLE ${sql.table(next)} RENAME TO ${sql.table(table)}`);
+      for (const k of keys) if (k.owner === next) k.owner = table;
+    });
     const top = Math.max(old?.top ?? 0, last?.n ?? 0);
     if (top > 0) await store.run(sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), ${top})`);
   },
@@ -141,6 +156,7 @@ const postgres: StoreDialect = {
     if (!store.inTransaction) throw new Error('a lock is held by a transaction: take it inside one');
     await store.run(sql`SELECT pg_advisory_xact_lock(hashtextextended(${name}, 0))`);
   },
+  loadingRows: (store, work) => store.transaction(() => withoutKeys(store, null, work)),
 };
 
 /**
