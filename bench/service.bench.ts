@@ -3,6 +3,10 @@
 // Each size runs in a child process of its own, all at once; the load comes from this process over loopback,
 // in short bursts taken in turn (size A, size B, A, B, ...), and each figure is the median of its bursts, so a
 // machine busy with other work slows every size alike.
+//
+// With --proxy: the same two calls at 20,000 users through the front proxy of `npm run cluster` (each
+// deployment on a PostgreSQL database of its own, Redis, nginx), with one instance and with two, both deployments up at once and their bursts taken in turn; then 2,000 sockets
+// streaming at once across the two instances: the time to each answer's first piece and each instance's memory.
 
 import { spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
@@ -11,9 +15,13 @@ import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
 import Database from 'better-sqlite3';
+import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
+import pg from 'pg';
+import WebSocket from 'ws';
 import { startService } from '../service/src/server';
+import { startCluster as startPostgres, stopCluster as stopPostgres } from '../service/test/postgres';
 
-const SIZES = process.argv.slice(2).map(Number).filter((n) => n >= 3);
+const SIZES = process.argv.slice(2).filter((a) => !a.startsWith('--')).map(Number).filter((n) => n >= 3);
 const COUNTS = SIZES.length ? SIZES : [3, 20000];
 const BURST_MS = 1000;
 const ROUNDS = 7;
@@ -29,9 +37,9 @@ const freePort = () =>
     });
   });
 
-/** A data folder with the seed and `count` users in all. */
-async function folder(count: number): Promise<string> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tollimo-bench-'));
+/** A data folder with the seed and `count` users in all (a fresh one unless told where). */
+async function folder(count: number, dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tollimo-bench-'))): Promise<string> {
+  fs.mkdirSync(dir, { recursive: true });
   const svc = await startService({ port: 0, dataDir: dir, log: () => {} });
   await svc.close();
   const db = new Database(path.join(dir, 'tollimo.sqlite'));
@@ -83,14 +91,14 @@ async function post(url: string, p: string, fields: Record<string, string>, toke
   return body.data;
 }
 
-/** Requests a second, CONCURRENCY at a time, for one burst. */
-async function rate(task: (i: number) => Promise<unknown>): Promise<number> {
+/** Requests a second, `concurrency` at a time, for one burst. */
+async function rate(task: (i: number) => Promise<unknown>, concurrency = CONCURRENCY): Promise<number> {
   let done = 0;
   let i = 0;
   const start = Date.now();
   const end = start + BURST_MS;
   await Promise.all(
-    Array.from({ length: CONCURRENCY }, async () => {
+    Array.from({ length: concurrency }, async () => {
       while (Date.now() < end) {
         await task(i++);
         done++;
@@ -152,7 +160,222 @@ async function main() {
   }
 }
 
-main().catch((e: unknown) => {
+const ROOT = path.resolve(__dirname, '..');
+// The load through the proxy comes from a few worker threads, so the load itself is not what is measured.
+const LOADERS = 4;
+const PER_LOADER = 24;
+
+type Load = { kind: 'mine' | 'signIn'; url: string; token: string; users: number };
+
+/** One burst of `load` from every loader at once; the sum of their rates. */
+async function spread(loaders: Worker[], load: Load): Promise<number> {
+  const rates = await Promise.all(
+    loaders.map(
+      (w) =>
+        new Promise<number>((resolve, reject) => {
+          w.once('message', (rate: number) => {
+            w.off('error', reject);
+            resolve(rate);
+          });
+          w.once('error', reject);
+          w.postMessage(load);
+        }),
+    ),
+  );
+  return rates.reduce((a, b) => a + b, 0);
+}
+
+if (!isMainThread) {
+  const index = workerData as number;
+  parentPort!.on('message', async (load: Load) => {
+    const task =
+      load.kind === 'mine'
+        ? () => post(load.url, '/api/User/mine', {}, load.token)
+        : (k: number) => signIn(load.url, seeded(k * LOADERS + index, load.users));
+    parentPort!.postMessage(await rate(task, PER_LOADER));
+  });
+}
+const SOCKETS = 2000;
+const UNLIMITED = {
+  TOLLIMO_SMS_CODE: CODE,
+  TOLLIMO_SMS_INTERVAL_MS: '0',
+  TOLLIMO_LIMIT_SENDS_PER_HOUR: '1000000000',
+  TOLLIMO_LIMIT_WRONG_CODES_PER_HOUR: '1000000000',
+  TOLLIMO_LIMIT_SENDS_PER_NUMBER_DAY: '1000000000',
+};
+
+interface Deployment {
+  instances: number;
+  dir: string;
+  script: ChildProcess;
+  url: string;
+  pids: number[];
+  token: string;
+}
+
+/** A database of the bench's PostgreSQL cluster with the seed and `count` users in all, like folder()'s. */
+async function database(pgUrl: string, name: string, count: number): Promise<string> {
+  const admin = new pg.Client({ connectionString: pgUrl });
+  await admin.connect();
+  await admin.query(`CREATE DATABASE ${name}`);
+  await admin.end();
+  const url = Object.assign(new URL(pgUrl), { pathname: `/${name}` }).toString();
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tollimo-bench-'));
+  const svc = await startService({ port: 0, dataDir: dir, databaseUrl: url, log: () => {} });
+  await svc.close();
+  fs.rmSync(dir, { recursive: true, force: true });
+  const c = new pg.Client({ connectionString: url });
+  await c.connect();
+  const now = Date.now();
+  await c.query(
+    `INSERT INTO users (mobile, area_code, nick_name, level_id, inviter_id, created_at)
+     SELECT '150' || lpad(i::text, 8, '0'), '+86', '用户' || i, 1, CASE WHEN i % 50 = 0 AND i > 400 THEN 4 + (i % 400) END, '2026-01-01 00:00:00'
+     FROM generate_series(0, $1::int - 4) AS i`,
+    [count],
+  );
+  await c.query(
+    `INSERT INTO sessions (token_hash, user_id, created_at, expires_at)
+     SELECT md5(random()::text || id), id, $1::bigint, CASE WHEN id % 4 = 0 THEN $1::bigint - 1000 ELSE $1::bigint + 86400000 END FROM users WHERE id > 3`,
+    [now],
+  );
+  await c.end();
+  return url;
+}
+
+/** The number of the k-th user database() added (cycling over them). */
+const seeded = (k: number, users: number) => `150${String(k % (users - 3)).padStart(8, '0')}`;
+
+/** `npm run cluster` with `instances` instances on a database of `users` users. */
+async function deploy(instances: number, users: number, pgUrl: string): Promise<Deployment> {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tollimo-bench-proxy-'));
+  const databaseUrl = await database(pgUrl, `bench_${instances}_${crypto.randomBytes(3).toString('hex')}`, users);
+  const port = await freePort();
+  const script = spawn('bash', ['scripts/cluster.sh'], {
+    cwd: ROOT,
+    env: { ...process.env, ...UNLIMITED, PORT: String(port), TOLLIMO_DATA_DIR: dir, TOLLIMO_DATABASE_URL: databaseUrl, TOLLIMO_INSTANCES: String(instances), TOLLIMO_DEV: '1', TOLLIMO_WEB_DIR: path.join(ROOT, 'dist', 'web') },
+    stdio: ['ignore', 'pipe', 'inherit'],
+  });
+  const url = await new Promise<string>((resolve, reject) => {
+    let out = '';
+    script.stdout?.on('data', (d: Buffer) => {
+      out += d.toString();
+      const m = /Tollimo on (http:\/\/\S+):/.exec(out);
+      if (m) resolve(m[1]);
+    });
+    script.once('exit', () => reject(new Error(`npm run cluster ended:\n${out}`)));
+  });
+  // the instances' own failures are worth seeing; their code lines are not
+  script.stdout?.on('data', (d: Buffer) => {
+    for (const line of d.toString().split('\n')) if (line.includes('[error]')) console.error(line);
+  });
+  const pids = Array.from({ length: instances }, (_, i) => Number(fs.readFileSync(path.join(dir, 'cluster', `instance-${i + 1}`, 'pid'), 'utf8')));
+  return { instances, dir, script, url, pids, token: (await signIn(url, NUMBERS[0])).token };
+}
+
+async function undeploy(d: Deployment) {
+  if (d.script.exitCode === null) {
+    const ended = new Promise((r) => d.script.once('exit', r));
+    d.script.kill('SIGINT');
+    await ended;
+  }
+  fs.rmSync(d.dir, { recursive: true, force: true });
+}
+
+const rssMb = (pid: number) => {
+  const m = /VmRSS:\s+(\d+) kB/.exec(fs.readFileSync(`/proc/${pid}/status`, 'utf8'));
+  return m ? Number(m[1]) / 1024 : NaN;
+};
+
+/** `count` answers asked at once; the time from each question to its first piece, and the instances' memory. */
+async function sockets(d: Deployment, count: number) {
+  await fetch(`${d.url}/__dev/user`, { method: 'POST', headers: { 'content-type': 'application/json' }, body: JSON.stringify({ mobile: NUMBERS[0], residue: -1 }) });
+  const clientId = (await post(d.url, '/api/Robot/robotDetail', { id: '1' })).clientId as string;
+  const address = `${d.url.replace('http', 'ws')}/websocket/${clientId}?robotId=1&token=${d.token}`;
+  const before = d.pids.map(rssMb);
+  let peak = before.slice();
+  const sampler = setInterval(() => (peak = peak.map((p, i) => Math.max(p, rssMb(d.pids[i])))), 100);
+  const firsts: number[] = [];
+  let failed = 0;
+  await Promise.all(
+    Array.from(
+      { length: count },
+      (_, k) =>
+        new Promise<void>((resolve) => {
+          const ws = new WebSocket(address);
+          let asked = 0;
+          ws.on('open', () => {
+            asked = performance.now();
+            ws.send(JSON.stringify({ type: 'chat', prompt: '如何学习英语？', uid: `bench-${k}-${crypto.randomBytes(6).toString('hex')}` }));
+          });
+          ws.on('message', (data) => {
+            const f = data.toString();
+            // the first piece, or a refusal or failure instead of one
+            if (asked && (f.startsWith('{') || f === '[fail]')) {
+              if (f.includes('"code":200')) firsts.push(performance.now() - asked);
+              else failed++;
+              asked = 0;
+            }
+          });
+          ws.on('error', () => {
+            failed++;
+            resolve();
+          });
+          ws.on('close', () => resolve());
+        }),
+    ),
+  );
+  clearInterval(sampler);
+  const sorted = [...firsts].sort((a, b) => a - b);
+  return {
+    answered: firsts.length,
+    failed,
+    median: sorted[Math.floor(sorted.length / 2)],
+    p99: sorted[Math.min(sorted.length - 1, Math.floor(sorted.length * 0.99))],
+    memory: d.pids.map((_, i) => ({ before: before[i], peak: peak[i] })),
+  };
+}
+
+async function proxied() {
+  const users = COUNTS[COUNTS.length - 1];
+  const deployments: Deployment[] = [];
+  // the deployments' databases: one throwaway PostgreSQL cluster (scripts/lib.sh), a database each
+  const cluster = startPostgres();
+  // a worker does not inherit the TypeScript loader: it registers it, then loads this file
+  const loaders = Array.from({ length: LOADERS }, (_, i) => new Worker(`require('tsx/cjs'); require(${JSON.stringify(__filename)});`, { eval: true, workerData: i }));
+  try {
+    for (const n of [1, 2]) deployments.push(await deploy(n, users, cluster.url));
+    const mine = new Map<number, number[]>();
+    const signIns = new Map<number, number[]>();
+    for (const d of deployments) await spread(loaders, { kind: 'mine', url: d.url, token: d.token, users }); // warm-up
+    for (let r = 0; r < ROUNDS; r++) {
+      for (const d of deployments) mine.set(d.instances, [...(mine.get(d.instances) ?? []), await spread(loaders, { kind: 'mine', url: d.url, token: d.token, users })]);
+      // the seeded users' own numbers, a different one each time: many sign-ins of one number at once are no load a service sees
+      for (const d of deployments) signIns.set(d.instances, [...(signIns.get(d.instances) ?? []), await spread(loaders, { kind: 'signIn', url: d.url, token: d.token, users })]);
+    }
+    const m1 = median(mine.get(1) ?? []);
+    const s1 = median(signIns.get(1) ?? []);
+    console.log(`Through the front proxy, ${users} users:`);
+    console.log('| instances | /api/User/mine (req/s) | ratio | code sign-in (send + sign-in, per s) | ratio |');
+    console.log('|---:|---:|---:|---:|---:|');
+    for (const d of deployments) {
+      const m = median(mine.get(d.instances) ?? []);
+      const g = median(signIns.get(d.instances) ?? []);
+      console.log(`| ${d.instances} | ${m.toFixed(0)} | ${(m / m1).toFixed(2)} | ${g.toFixed(0)} | ${(g / s1).toFixed(2)} |`);
+    }
+    await undeploy(deployments.shift()!);
+    const s = await sockets(deployments[0], SOCKETS);
+    console.log(`\n${SOCKETS} sockets at once across two instances: ${s.answered} answered, ${s.failed} failed`);
+    console.log('| first piece median (ms) | p99 (ms) | memory per instance before → peak (MB) |');
+    console.log('|---:|---:|---|');
+    console.log(`| ${s.median?.toFixed(0)} | ${s.p99?.toFixed(0)} | ${s.memory.map((m) => `${m.before.toFixed(0)} → ${m.peak.toFixed(0)}`).join('; ')} |`);
+  } finally {
+    for (const d of deployments) await undeploy(d);
+    stopPostgres(cluster.dir);
+    await Promise.all(loaders.map((w) => w.terminate()));
+  }
+}
+
+if (isMainThread) (process.argv.includes('--proxy') ? proxied() : main()).catch((e: unknown) => {
   console.error(e);
   process.exit(1);
 });

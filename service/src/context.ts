@@ -1,6 +1,6 @@
 import type { Db } from './db/db';
-import type { AnswerHub } from './stream/hub';
-import type { FileStore } from './media/fileStore';
+import type { AnswerHub } from './shared/answerHub';
+import type { FileStore } from './shared/fileStore';
 import type { SharedRedis } from './shared/redis';
 import type { Tasks } from './shared/tasks';
 import type { UnderWay } from './shared/underWay';
@@ -56,6 +56,8 @@ export interface ServiceOptions {
   trustProxy?: boolean | string;
   /** the one number the web test sign-in accepts, with the development controls on */
   testMobile?: string;
+  /** PostgreSQL (postgres://…) instead of the SQLite file in the data folder */
+  databaseUrl?: string;
   /** redis://…: limits and one-at-a-time tasks shared by the instances of a deployment; off: in this process */
   redisUrl?: string;
   /** every Redis key of this deployment starts with it ("tollimo:" unless told) */

@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 import { ask, startTestService, uid, until, type TestService } from './helpers';
-import { startCluster, type TestCluster } from './cluster';
+import { startDeployment, type TestDeployment } from './deployment';
 
 // An answer outlives its connection: cut as a failing network cuts it, picked up by a new connection that
 // says how many frames it has, charged once, filed once.
@@ -64,12 +64,12 @@ interface Setup {
   clientId: string;
 }
 
-let cluster: TestCluster;
+let deployment: TestDeployment;
 const setups: Record<string, () => Setup> = {};
 beforeAll(async () => {
-  cluster = await startCluster();
-  const a = await cluster.start();
-  const b = await cluster.start();
+  deployment = await startDeployment();
+  const a = await deployment.start();
+  const b = await deployment.start();
   const { token: tk } = await a.signIn('13933340009');
   await a.dev('/__dev/user', { mobile: '13933340009', residue: 100 });
   const cid = (await a.post('/api/Robot/robotDetail', { id: 1 })).data.clientId;
@@ -77,7 +77,7 @@ beforeAll(async () => {
   setups['with Redis, the same instance'] = () => ({ writer: a, reader: a, token: tk, clientId: cid });
   setups['with Redis, another instance'] = () => ({ writer: a, reader: b, token: tk, clientId: cid });
 });
-afterAll(() => cluster?.close());
+afterAll(() => deployment?.close());
 
 describe('an answer cut off by the network', () => {
   const P = ['春', '眠', '不', '觉', '晓'].map(piece);
@@ -258,6 +258,22 @@ describe('a close by the client', () => {
     await again.closed;
     expect(again.frames).toEqual([piece('丁'), '[DONE]']);
     expect(await residue()).toBe(before - 1);
+  });
+});
+
+describe('an answer given up while it is followed', () => {
+  it('ends the resumed connection with the refusal frame, so the client does not wait for it again', async () => {
+    await t.dev('/__dev/next-answer', { robotId: 1, frames: [{ frame: piece('戊') }, { hold: true }, { close: true }] });
+    const id = uid();
+    const first = connect(t, { clientId, token }, { type: 'chat', prompt: '半路放弃', uid: id });
+    await until(() => first.frames.length === 1);
+    await cut({ uid: id });
+    await first.closed;
+    const again = resume(id, 1);
+    await until(() => again.heartbeats >= 2);
+    await t.dev('/__dev/release-answer', {});
+    await again.closed;
+    expect(again.frames.map((f) => JSON.parse(f))).toEqual([expect.objectContaining({ code: 500, resumable: false })]);
   });
 });
 

@@ -1,25 +1,34 @@
 import { connectRedis, type SharedRedis } from '../src/shared/redis';
-import { makeTasks, processTurns, redisTurns, type TaskTurns } from '../src/shared/tasks';
+import { TASK_SCHEMA, makeTasks, processTurns, redisTurns, storeTurns, type TaskTurns } from '../src/shared/tasks';
+import { openSqlite } from '../src/store/dialect';
+import type { Store } from '../src/store/store';
 import { startRedis, type TestRedis } from './redis';
 
 // Sweeps and housekeeping: one instance at a time, about once a period over all of them.
 
 let redis: TestRedis;
 let shared: SharedRedis;
+let store: Store;
 beforeAll(async () => {
   redis = await startRedis();
   shared = await connectRedis(redis.url, redis.prefix());
+  store = openSqlite(':memory:');
+  await store.script(TASK_SCHEMA);
 });
 afterAll(async () => {
   await shared.close();
   await redis.stop();
+  await store.close();
 });
 
 const noLog = () => undefined;
 
 describe('one-at-a-time tasks', () => {
-  it('in Redis: of three instances asking in the same period, one runs the task; after the period another may', async () => {
-    const instances = ['a', 'b', 'c'].map((id) => makeTasks(redisTurns(shared, id), noLog));
+  it.each<[string, (instance: string) => TaskTurns]>([
+    ['in Redis', (id) => redisTurns(shared, id)],
+    ['in the shared database', (id) => storeTurns(store, id)],
+  ])('%s: of three instances asking in the same period, one runs the task; after the period another may', async (_, turns) => {
+    const instances = ['a', 'b', 'c'].map((id) => makeTasks(turns(id), noLog));
     let runs = 0;
     const ran = await Promise.all(instances.map((t) => t.once('sweep', 200, () => void runs++)));
     expect(ran.filter(Boolean)).toHaveLength(1);

@@ -74,6 +74,8 @@ export class ChatModel {
   focus = false;
   keyboardHeight = 0;
   previewUrl = '';
+  /** Bumped when a record is added to or taken from the conversation (a new list is a change by itself). */
+  listVersion = 0;
   /** Bumped when the conversation should scroll to its end. */
   scrollSeq = 0;
   /** The last finished answer, for the screen reader: announced once. */
@@ -248,7 +250,7 @@ export class ChatModel {
     this.welcomeTimer = undefined;
     if (gen !== this.assistantGen) return;
     this.chatLoad = false;
-    this.msgList.push(this.welcomeRecord());
+    this.append(this.welcomeRecord());
     this.loading = false;
   }
 
@@ -280,6 +282,17 @@ export class ChatModel {
 
   // ---- asking
 
+  // The list grows and shrinks in place: the records already in it are neither copied nor touched.
+  private append(record: ChatRecord) {
+    this.msgList.push(record);
+    this.listVersion++;
+  }
+
+  private dropLast() {
+    this.msgList.pop();
+    this.listVersion++;
+  }
+
   private last(): ChatRecord | undefined {
     return this.msgList[this.msgList.length - 1];
   }
@@ -302,7 +315,7 @@ export class ChatModel {
     }
     this.hideKeyboard();
     if (!(await this.passRule(this.msg, true))) return;
-    this.msgList.push({ key: nextKey++, my: true, msg: this.msg, msgLoad: false, vod: '', vodPlay: false });
+    this.append({ key: nextKey++, my: true, msg: this.msg, msgLoad: false, vod: '', vodPlay: false });
     if (this.msgList.length > 2) this.msgGo();
     this.doReq(this.msg);
     this.msg = '';
@@ -338,7 +351,7 @@ export class ChatModel {
     this.loading = true;
     const uid = uuid();
     const record: ChatRecord = { key: nextKey++, my: false, msgLoad: true, prompt, isImage: false, msg: '', uid, state: 0, inLoading: false, reconnecting: false, vod: '', vodPlay: false };
-    this.msgList.push(record);
+    this.append(record);
     this.answering = this.last() ?? null;
     this.acc = '';
     const url = answerAddress(this.ctx.socketUrl, this.clientId, this.id, this.ctx.store.token ?? '');
@@ -391,15 +404,15 @@ export class ChatModel {
         return;
       case 'content':
         this.acc += frame.text;
+        // the conversation keeps its end in view as this grows, unless the user has scrolled away from it
         if (record) record.msg = this.acc;
-        this.msgGo();
         return;
     }
   }
 
   async reqImageHttp(prompt: string) {
     this.loading = true;
-    this.msgList.push({ key: nextKey++, my: false, isImage: true, msgLoad: true, prompt, msg: '', state: 0, inLoading: false, vod: '', vodPlay: false });
+    this.append({ key: nextKey++, my: false, isImage: true, msgLoad: true, prompt, msg: '', state: 0, inLoading: false, vod: '', vodPlay: false });
     const record = this.last()!;
     const reply = await fetchPicture(this.ctx, this.id, this.clientId, prompt);
     // leaving through a card button does not cancel the picture: it still lands on its record
@@ -412,7 +425,6 @@ export class ChatModel {
       this.endUse();
       record.state = 1;
       record.msg = String(reply.url ?? '');
-      this.msgGo();
       void this.loadPreviewData();
     } else {
       this.sendFail(String(reply.msg ?? ''));
@@ -445,7 +457,6 @@ export class ChatModel {
       record.state = 3;
       record.msg = text;
     }
-    this.msgGo();
   }
 
   stopQA() {
@@ -465,6 +476,7 @@ export class ChatModel {
     socket?.close();
   }
 
+  /** The user's own question: the conversation goes to its end, wherever it was. */
   msgGo() {
     this.scrollSeq++;
   }
@@ -499,7 +511,7 @@ export class ChatModel {
     const prompt = this.last()?.prompt ?? '';
     if (!(await this.passRule(prompt, false))) return;
     this.msgGo();
-    this.msgList.pop();
+    this.dropLast();
     this.doReq(prompt);
     this.msg = '';
   }
@@ -551,8 +563,8 @@ export class ChatModel {
     this.readAloud.stopVod();
     this.msgList = [];
     this.msg = '';
-    if (on) this.msgList.push({ key: nextKey++, my: false, msg: DRAWING_NOTICE, vod: '', vodPlay: false });
-    else this.msgList.push(this.welcomeRecord());
+    if (on) this.append({ key: nextKey++, my: false, msg: DRAWING_NOTICE, vod: '', vodPlay: false });
+    else this.append(this.welcomeRecord());
     this.isPictureAi = on;
   }
 

@@ -25,10 +25,21 @@ function draw(setup: (m: ChatModel) => void, audit = 'N') {
       <ChatView model={m} />
     </SafeAreaProvider>,
   );
+  layOut();
   return { w, m };
 }
 
 const button = (name: string) => screen.queryByRole('button', { name });
+
+/** The sizes a layout pass reports: the conversation draws and shows the rows that fit once it has them. */
+function layOut() {
+  const list = screen.getByLabelText('对话');
+  fireEvent(list, 'layout', { nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 700 } } });
+  const measured = screen.UNSAFE_root.findAll((n) => typeof n.type === 'string' && typeof n.props.onLayout === 'function' && n !== list);
+  act(() => {
+    for (const n of measured) n.props.onLayout({ nativeEvent: { layout: { x: 0, y: 0, width: 390, height: 80 } } });
+  });
+}
 
 describe('the chat view', () => {
   it('offers copy and play only on a finished answer, and re-ask only on a failed last one', () => {

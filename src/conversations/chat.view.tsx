@@ -2,7 +2,7 @@ import { reaction } from 'mobx';
 import { observer } from 'mobx-react-lite';
 import { useCallback, useEffect, useRef, useState } from 'react';
 import {
-  ActivityIndicator, Image, Platform, ScrollView, StyleSheet, Text, View,
+  ActivityIndicator, Image, Platform, StyleSheet, Text, View,
   useWindowDimensions, type NativeScrollEvent, type NativeSyntheticEvent, type TextInputContentSizeChangeEvent,
 } from 'react-native';
 import { Pressable } from '@/ui/Pressable';
@@ -21,6 +21,7 @@ import { ReadAloudButton } from './readAloud.view';
 import { PointsDialog, UpgradeDialog, UsageSheet } from './usage.view';
 import { HoldToTalk, PermissionDialog, RecordingOverlay, SoundBox } from './voice.view';
 import { Switch } from '@/ui/Switch';
+import { LegendList, type LegendListRef } from '@legendapp/list/react-native';
 
 const BLUE = '#465CFF';
 const BAR_SPACE = 150;
@@ -29,6 +30,7 @@ const BAR_SPACE = 150;
 const CONTENT_PAD = Platform.OS === 'web' ? 2 : 20;
 const raf = (cb: () => void) => (typeof requestAnimationFrame === 'function' ? requestAnimationFrame(cb) : setTimeout(cb, 16));
 
+// keyed by its record: a row the list reuses for another record starts its text afresh
 const RecordText = observer(function RecordText({ record }: { record: ChatRecord }) {
   const read = useCallback(() => record.msg, [record]);
   return <AnswerText read={read} streaming={!!record.inLoading} look={ANSWER_LOOK} />;
@@ -65,7 +67,7 @@ const Row = observer(function Row({ model, record, index }: { model: ChatModel; 
               <Image source={{ uri: record.msg }} style={styles.picture} resizeMode="cover" accessibilityLabel={record.prompt} />
             </Pressable>
           ) : (
-            <RecordText record={record} />
+            <RecordText key={record.key} record={record} />
           )}
           {record.reconnecting ? <ReconnectLine /> : null}
           {!record.msgLoad && record.type === 1 ? (
@@ -109,20 +111,23 @@ const Row = observer(function Row({ model, record, index }: { model: ChatModel; 
   );
 });
 
-// On the web the conversation is laid out from its end (the newest record at the bottom): a growing
-// answer stays in view by itself, with no scroll position read or set while it streams.
-const FROM_END = Platform.OS === 'web';
+// The conversation draws only the records near the screen (a list that keeps each row's measured height),
+// stays at its end while an answer grows there, and stays where the user left it after scrolling up.
 const END_SLACK = 4;
+const ESTIMATED_ROW = 90;
+const keyOf = (record: ChatRecord) => String(record.key);
+// on the web the list is a plain element, which takes no phone scroll-view props
+const PHONE_SCROLL = Platform.OS === 'web' ? {} : { keyboardShouldPersistTaps: 'handled' as const };
 
 const Conversation = observer(function Conversation({ model }: { model: ChatModel }) {
-  const scroller = useRef<ScrollView>(null);
+  const list = useRef<LegendListRef>(null);
   const follow = useRef(true);
   useEffect(() => {
     let pending = false;
     return reaction(
       () => model.scrollSeq,
       () => {
-        // at the end already: the growing content keeps it there (web) or the size change does (phones)
+        // at the end already: the list keeps it there as the records grow
         if (follow.current || pending) {
           follow.current = true;
           return;
@@ -131,55 +136,56 @@ const Conversation = observer(function Conversation({ model }: { model: ChatMode
         pending = true;
         raf(() => {
           pending = false;
-          if (FROM_END) scroller.current?.scrollTo({ y: 0, animated: false });
-          else scroller.current?.scrollToEnd({ animated: false });
+          void list.current?.scrollToEnd({ animated: false });
         });
       },
     );
   }, [model]);
   const onScroll = useCallback((e: NativeSyntheticEvent<NativeScrollEvent>) => {
     const { contentOffset, contentSize, layoutMeasurement } = e.nativeEvent;
-    follow.current = FROM_END ? Math.abs(contentOffset.y) <= END_SLACK : contentOffset.y + layoutMeasurement.height >= contentSize.height - END_SLACK;
+    follow.current = contentOffset.y + layoutMeasurement.height >= contentSize.height - END_SLACK;
   }, []);
-  const onContentSizeChange = useCallback(() => {
-    if (follow.current) scroller.current?.scrollToEnd({ animated: false });
-  }, []);
+  const renderItem = useCallback(({ item, index }: { item: ChatRecord; index: number }) => <Row model={model} record={item} index={index} />, [model]);
   const hideKeyboard = useCallback(() => model.focus && model.hideKeyboard(), [model]);
+  // the rows of the first screen are drawn at once, before the list has measured itself
+  const { width, height } = useWindowDimensions();
   return (
     <View style={styles.conversation} onTouchStart={hideKeyboard}>
-      <ScrollView
-        ref={scroller}
-        style={FROM_END ? styles.fromEnd : undefined}
-        contentContainerStyle={styles.records}
-        keyboardShouldPersistTaps="handled"
+      <LegendList
+        estimatedListSize={{ width, height }}
+        ref={list}
+        data={model.msgList}
+        dataVersion={model.listVersion}
+        keyExtractor={keyOf}
+        renderItem={renderItem}
+        estimatedItemSize={ESTIMATED_ROW}
+        recycleItems
+        maintainScrollAtEnd
+        maintainScrollAtEndThreshold={0.1}
+        ListHeaderComponent={<Connecting model={model} />}
+        ListFooterComponent={FOOTER}
+        {...PHONE_SCROLL}
         onScroll={onScroll}
         scrollEventThrottle={32}
-        onContentSizeChange={FROM_END ? undefined : onContentSizeChange}
         role="region"
-        accessibilityLabel="对话"
-      >
-        <Records model={model} />
-      </ScrollView>
+        aria-label="对话"
+      />
     </View>
   );
 });
 
-const Records = observer(function Records({ model }: { model: ChatModel }) {
+const Connecting = observer(function Connecting({ model }: { model: ChatModel }) {
+  if (!model.chatLoad) return null;
   return (
-    <>
-      {model.chatLoad ? (
-        <View style={styles.connecting}>
-          <ActivityIndicator size="small" color="#999" />
-          <Text style={styles.small}>正在连接中...</Text>
-        </View>
-      ) : null}
-      {model.msgList.map((record, index) => (
-        <Row key={record.key} model={model} record={record} index={index} />
-      ))}
-      <View style={{ height: BAR_SPACE }} />
-    </>
+    <View style={styles.connecting}>
+      <ActivityIndicator size="small" color="#999" />
+      <Text style={styles.small}>正在连接中...</Text>
+    </View>
   );
 });
+
+// a blank stretch, so the last record can scroll clear of the input bar
+const FOOTER = <View style={{ height: BAR_SPACE }} />;
 
 const INPUT_MIN = 40;
 const INPUT_MAX = 120;
@@ -422,8 +428,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F4F5F6' },
   header: { backgroundColor: '#fff' },
   conversation: { flex: 1 },
-  fromEnd: { flexDirection: 'column-reverse' },
-  records: { flexGrow: 1 },
   connecting: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 6, paddingVertical: 12 },
   row: { flexDirection: 'row', alignItems: 'flex-start', paddingHorizontal: 12, paddingTop: 14, gap: 8 },
   rowMine: { justifyContent: 'flex-end' },

@@ -1,9 +1,12 @@
+import { sql } from 'kysely';
+import type { StorePart } from '../db/db';
+import type { Store } from '../store/store';
 import type { SharedRedis } from './redis';
 
 // Sweeps and housekeeping run on one instance at a time. Each instance keeps its own timer; at each tick
-// it asks for the task's turn, and only the one that gets it runs the task. With Redis the turn is a key
-// that lasts most of the period, so the task runs about once a period over all the instances; a single
-// process only keeps a task from overlapping itself.
+// it asks for the task's turn, and only the one that gets it runs the task. With Redis, or in the shared
+// database without it, the turn lasts most of the period, so the task runs about once a period over all the
+// instances; a single process on SQLite only keeps a task from overlapping itself.
 
 export interface TaskTurns {
   /** the turn for `name`, or null when another run has it; `done` is told when the run ends */
@@ -36,6 +39,30 @@ export function redisTurns(redis: SharedRedis, instance: string): TaskTurns {
     },
   };
 }
+
+/**
+ * A turn in the database the instances share: a row per task, taken in one statement only when the last
+ * turn has run out, so of instances asking at once one gets it.
+ */
+export function storeTurns(db: Store, instance: string): TaskTurns {
+  return {
+    async take(name, periodMs) {
+      const now = Date.now();
+      const until = now + Math.max(1, Math.floor(periodMs * 0.9));
+      const { changes } = await db.run(sql`
+        INSERT INTO task_turns (name, holder, until_ms) VALUES (${name}, ${instance}, ${until})
+        ON CONFLICT (name) DO UPDATE SET holder = excluded.holder, until_ms = excluded.until_ms
+        WHERE task_turns.until_ms <= ${now}`);
+      return changes === 1 ? { done: async () => undefined } : null;
+    },
+  };
+}
+
+export const TASK_SCHEMA = `
+CREATE TABLE IF NOT EXISTS task_turns (name TEXT PRIMARY KEY, holder TEXT NOT NULL, until_ms INTEGER NOT NULL);
+`;
+
+export const taskPart: StorePart = { schema: TASK_SCHEMA, tables: ['task_turns'] };
 
 export interface Tasks {
   /** runs `task` now (unless `now` is false) and every `periodMs`, one instance at a time; returns its stop */

@@ -12,7 +12,7 @@ import { holdCharge, releaseCharge } from './cutOff';
 import { nextScript, waitAtHold } from '../dev/state';
 import { completion } from './llm';
 import { pieces, writeAnswer } from './writer';
-import type { AnswerHub } from './hub';
+import type { AnswerHub } from '../shared/answerHub';
 
 const REQUEST_WAIT_MS = 30_000;
 /** a stopped answer that delivered fewer characters than this gives its use and points back */
@@ -320,10 +320,12 @@ class Session {
     this.send('[heartbeat]');
     const unfollow = await this.hub.keep.follow(req.uid, req.received, {
       frame: (text) => this.send(text),
-      end: () => {
+      end: (whole) => {
+        this.hub.release(req.uid, this.ws);
+        // an answer given up without its end frame is not to be waited for again
+        if (!whole) return this.refuseResume();
         this.resumeEnded = true;
         this.stopTimers();
-        this.hub.release(req.uid, this.ws);
         this.closeConnection();
       },
     });

@@ -1,24 +1,27 @@
-import { sql } from 'kysely';
-import type { Store } from '../store/store';
-import { carryOldLog, openBalances } from '../wallet/schema';
-import { seedCommerce } from '../commerce/catalogue';
-import { rekeyInvitations } from '../earn/inviteKeys';
-import { canonicalRegions } from '../auth/sms';
+import type { Migration, StoreLayout } from './db/db';
+import { authPart } from './auth/schema';
+import { canonicalRegions } from './auth/sms';
+import { cataloguePart } from './catalogue/schema';
+import { commercePart, seedCommerce } from './commerce/catalogue';
+import { devPart } from './dev/schema';
+import { earnPart } from './earn/schema';
+import { rekeyInvitations } from './earn/inviteKeys';
+import { helpPart } from './help/schema';
+import { mediaPart } from './media/schema';
+import { messagesPart } from './messages/schema';
+import { seed } from './seed';
+import { taskPart } from './shared/tasks';
+import { simPart } from './sim/schema';
+import { streamPart } from './stream/schema';
+import { carryOldLog, openBalances, walletPart } from './wallet/schema';
 
-// Changes to tables that already hold rows, in the order they were made. Each runs once per data folder,
-// in a transaction with its record in `schema_migrations`; a fresh folder runs them all after the first
-// schema. Never edit or reorder a migration that has shipped: add a new one. Every row must survive.
-
-export interface Migration {
-  /** unique and stable: it is what the data folder records */
-  name: string;
-  up(db: Store): Promise<void>;
-}
+// What the service's store holds, told by its areas: their tables (in the order they may refer to each other)
+// and the changes to tables that already hold rows, in the order they shipped.
 
 const USER_COLUMNS =
   'id, mobile, area_code, nick_name, avatar, password_hash, level_id, level_end, integral, income_integral, inviter_id, created_at';
 
-export const MIGRATIONS: readonly Migration[] = [
+const MIGRATIONS: readonly Migration[] = [
   // the points log's rows become the first rows of the wallet's ledger
   { name: '2026-12-25-wallet-ledger-from-integral-log', up: carryOldLog },
   // a data folder seeded before the shop existed gets its packages (a fresh one gets them from the seed too)
@@ -26,10 +29,12 @@ export const MIGRATIONS: readonly Migration[] = [
   {
     // An account is its region and its number, and an account signed in by an identity may have no number yet.
     name: '2026-12-accounts-by-region',
-    async up(db) {
-      const seq = await db.one<{ seq: number }>(sql`SELECT seq FROM sqlite_sequence WHERE name = 'users'`);
-      await db.script(`
-        CREATE TABLE users_next (
+    up: (db) =>
+      // ids of removed accounts are never handed out again
+      db.dialect.rebuildTable(
+        db,
+        'users',
+        `(
           id INTEGER PRIMARY KEY AUTOINCREMENT, mobile TEXT, area_code TEXT,
           nick_name TEXT NOT NULL, avatar TEXT NOT NULL DEFAULT '', password_hash TEXT,
           level_id INTEGER NOT NULL REFERENCES levels(id), level_end TEXT,
@@ -37,14 +42,9 @@ export const MIGRATIONS: readonly Migration[] = [
           inviter_id INTEGER REFERENCES users(id) ON DELETE SET NULL, created_at TEXT NOT NULL,
           UNIQUE (area_code, mobile),
           CHECK ((mobile IS NULL) = (area_code IS NULL))
-        );
-        INSERT INTO users_next (${USER_COLUMNS}) SELECT ${USER_COLUMNS} FROM users;
-        DROP TABLE users;
-        ALTER TABLE users_next RENAME TO users;
-      `);
-      // ids of removed accounts are never handed out again
-      if (seq) await db.run(sql`UPDATE sqlite_sequence SET seq = MAX(seq, ${seq.seq}) WHERE name = 'users'`);
-    },
+        )`,
+        USER_COLUMNS,
+      ),
   },
   {
     // every lookup by a foreign key, and the invitee count, use an index
@@ -96,3 +96,9 @@ export const MIGRATIONS: readonly Migration[] = [
     },
   },
 ];
+
+export const SERVICE_STORE: StoreLayout = {
+  parts: [walletPart, authPart, cataloguePart, streamPart, mediaPart, messagesPart, helpPart, earnPart, commercePart, simPart, devPart, taskPart],
+  migrations: MIGRATIONS,
+  seed,
+};

@@ -1,6 +1,6 @@
 import type { Redis } from 'ioredis';
-import type { SharedRedis } from '../shared/redis';
-import type { AnswerKeep, AnswerOwner, Follower } from './keep';
+import type { SharedRedis } from './redis';
+import type { AnswerKeep, AnswerOwner, Follower } from './answerKeep';
 
 // Several instances: an answer's frames go to a Redis stream, so a resume that lands on another instance
 // than the one writing the answer reads them there, and the live ones as they are added. A reader's stop
@@ -61,7 +61,7 @@ export class RedisKeep implements AnswerKeep {
     const key = this.framesKey(uid);
     this.redis.client
       .multi()
-      .xadd(key, '*', 'end', '1')
+      .xadd(key, '*', 'end', 'whole')
       .pexpire(key, this.keepMs)
       .pexpire(this.ownerKey(uid), this.keepMs)
       .exec()
@@ -74,7 +74,7 @@ export class RedisKeep implements AnswerKeep {
     this.redis.client
       .multi()
       .del(this.ownerKey(uid))
-      .xadd(key, '*', 'end', '1')
+      .xadd(key, '*', 'end', 'dropped')
       .pexpire(key, BLOCK_MS * 2)
       .exec()
       .catch(() => undefined);
@@ -108,7 +108,7 @@ export class RedisKeep implements AnswerKeep {
         last = id;
         if (fields[0] === 'end') {
           done = true;
-          follower.end();
+          follower.end(fields[1] === 'whole');
           return;
         }
         if (seen++ >= after) follower.frame(fields[1]);
@@ -143,7 +143,7 @@ export class RedisKeep implements AnswerKeep {
           take(got[0][1]);
         } else if (Date.now() - quietSince > SILENT_MS) {
           done = true;
-          follower.end();
+          follower.end(false);
         }
       }
       stop();

@@ -12,8 +12,8 @@ export interface AnswerOwner {
 /** A reader of a kept answer: the frames it missed, then each new one, then the end. */
 export interface Follower {
   frame(text: string): void;
-  /** Nothing more comes: the end frame was passed on, or the answer was given up. */
-  end(): void;
+  /** Nothing more comes: `whole`, the end frame was passed on; else the answer was given up without one. */
+  end(whole: boolean): void;
 }
 
 export interface AnswerKeep {
@@ -68,7 +68,7 @@ export class MemoryKeep implements AnswerKeep {
     const e = this.entries.get(uid);
     if (!e || e.ended) return;
     e.ended = true;
-    this.endFollowers(e);
+    this.endFollowers(e, true);
     e.expiry = setTimeout(() => {
       if (this.entries.get(uid) === e) this.entries.delete(uid);
     }, this.keepMs);
@@ -79,7 +79,7 @@ export class MemoryKeep implements AnswerKeep {
     const e = this.entries.get(uid);
     if (!e) return;
     this.forget(uid);
-    this.endFollowers(e);
+    this.endFollowers(e, false);
   }
 
   async owner(uid: string): Promise<AnswerOwner | null> {
@@ -91,7 +91,7 @@ export class MemoryKeep implements AnswerKeep {
     if (!e) return null;
     for (const f of e.frames.slice(Math.max(0, after))) follower.frame(f);
     if (e.ended) {
-      follower.end();
+      follower.end(true);
       return () => undefined;
     }
     e.followers.add(follower);
@@ -116,9 +116,9 @@ export class MemoryKeep implements AnswerKeep {
     this.entries.delete(uid);
   }
 
-  private endFollowers(e: Entry): void {
+  private endFollowers(e: Entry, whole: boolean): void {
     const followers = [...e.followers];
     e.followers.clear();
-    for (const f of followers) f.end();
+    for (const f of followers) f.end(whole);
   }
 }
