@@ -1,7 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
 import { AccessibilityInfo, Animated, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
-import { IconButton } from '@/ui/Icon';
 import { Pressable } from '@/ui/Pressable';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { imageSource } from '@/ui/images';
@@ -87,14 +86,23 @@ export const HomeView = observer(function HomeView({ model }: { model: HomeModel
         </View>
       </Pressable>
       {/* over the bar's left end, not inside it: a button holds no button */}
-      <IconButton
-        name={model.tickerPaused ? 'play' : 'pause'}
-        label={model.tickerPaused ? '继续滚动' : '暂停滚动'}
-        size={14}
-        color="#6B6B6B"
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={model.tickerPaused ? '继续滚动' : '暂停滚动'}
+        hitSlop={10}
         onPress={() => model.toggleTicker()}
         style={styles.pause}
-      />
+      >
+        {/* drawn, not a glyph: the home tab's first load fetches no icon font */}
+        {model.tickerPaused ? (
+          <View style={styles.playMark} />
+        ) : (
+          <View style={styles.pauseMark}>
+            <View style={styles.pauseBar} />
+            <View style={styles.pauseBar} />
+          </View>
+        )}
+      </Pressable>
     </View>
   );
 });
@@ -143,6 +151,19 @@ const styles = StyleSheet.create({
     elevation: 4,
   },
   pause: { position: 'absolute', left: 26, bottom: 12 + (BAR_HEIGHT - 12) / 2 - 12, width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+  pauseMark: { flexDirection: 'row', gap: 3 },
+  pauseBar: { width: 3, height: 11, borderRadius: 1, backgroundColor: '#6B6B6B' },
+  playMark: {
+    width: 0,
+    height: 0,
+    marginLeft: 2,
+    borderTopWidth: 6,
+    borderBottomWidth: 6,
+    borderLeftWidth: 10,
+    borderTopColor: 'transparent',
+    borderBottomColor: 'transparent',
+    borderLeftColor: '#6B6B6B',
+  },
   tickerWindow: { flex: 1, height: 22, overflow: 'hidden', justifyContent: 'center' },
   tickerText: { fontSize: 14, color: '#6B6B6B' },
   barIcon: {
