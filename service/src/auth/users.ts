@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { sql } from 'kysely';
 import type { Db } from '../db/db';
 import { absolute } from '../context';
-import { membershipOf } from '../wallet/levels';
+import { membershipOf, type LevelRow } from '../wallet/levels';
 
 export interface UserRow {
   id: number;
@@ -20,13 +20,7 @@ export interface UserRow {
   created_at: string;
 }
 
-export interface LevelRow {
-  id: number;
-  name: string;
-  icon: string;
-  is_def: number;
-  invite_integral: number;
-}
+export type { LevelRow };
 
 const TOKEN_DAYS = 30;
 
