@@ -7,8 +7,12 @@
 // With --proxy: the same two calls at 20,000 users through the front proxy of `npm run cluster` (each
 // deployment on a PostgreSQL database of its own, Redis, nginx), with one instance and with two, both deployments up at once and their bursts taken in turn; then 2,000 sockets
 // streaming at once across the two instances: the time to each answer's first piece and each instance's memory.
+//
+// With --stores: the same two calls at 20,000 users on the release before the asynchronous store (its service
+// taken from git at --before=<ref>, default below: synchronous calls on better-sqlite3), on this release's store
+// on SQLite, and on this release's store on PostgreSQL, all three up at once and their bursts taken in turn.
 
-import { spawn, type ChildProcess } from 'node:child_process';
+import { execFileSync, spawn, type ChildProcess } from 'node:child_process';
 import crypto from 'node:crypto';
 import fs from 'node:fs';
 import net from 'node:net';
@@ -18,6 +22,7 @@ import Database from 'better-sqlite3';
 import { Worker, isMainThread, parentPort, workerData } from 'node:worker_threads';
 import pg from 'pg';
 import WebSocket from 'ws';
+import { copyFolder } from '../service/src/copy';
 import { startService } from '../service/src/server';
 import { startCluster as startPostgres, stopCluster as stopPostgres } from '../service/test/postgres';
 
@@ -60,11 +65,13 @@ async function folder(count: number, dir = fs.mkdtempSync(path.join(os.tmpdir(),
   return dir;
 }
 
-async function run(dir: string): Promise<{ child: ChildProcess; url: string }> {
+async function run(dir: string, o: { main?: string; env?: Record<string, string> } = {}): Promise<{ child: ChildProcess; url: string }> {
   const port = await freePort();
-  const child = spawn(process.execPath, ['--import', 'tsx', path.join(__dirname, '..', 'service', 'src', 'main.ts')], {
+  const child = spawn(process.execPath, ['--import', 'tsx', o.main ?? path.join(__dirname, '..', 'service', 'src', 'main.ts')], {
+    cwd: path.resolve(__dirname, '..'),
     env: {
       ...process.env,
+      ...o.env,
       PORT: String(port),
       TOLLIMO_DATA_DIR: dir,
       TOLLIMO_SMS_CODE: CODE,
@@ -375,7 +382,78 @@ async function proxied() {
   }
 }
 
-if (isMainThread) (process.argv.includes('--proxy') ? proxied() : main()).catch((e: unknown) => {
+// the last release whose service called better-sqlite3 synchronously
+const BEFORE = process.argv.find((a) => a.startsWith('--before='))?.slice('--before='.length) ?? '569acb7';
+
+/** The service of the release `ref`, its sources taken from git into a folder of its own; its main module. */
+function serviceOf(ref: string): { main: string; dir: string } {
+  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tollimo-before-'));
+  execFileSync('bash', ['-c', `git archive "${ref}" service | tar -x -C "${dir}"`], { cwd: ROOT });
+  fs.symlinkSync(path.join(ROOT, 'node_modules'), path.join(dir, 'node_modules'));
+  return { main: path.join(dir, 'service', 'src', 'main.ts'), dir };
+}
+
+async function stores() {
+  const users = COUNTS[COUNTS.length - 1];
+  const cluster = startPostgres();
+  const before = serviceOf(BEFORE);
+  const services: (Running & { label: string })[] = [];
+  const folders: string[] = [before.dir];
+  try {
+    // one folder of seeded users, copied: for the release before, for this one on SQLite, and into PostgreSQL
+    const made = await folder(users);
+    folders.push(made);
+    const copies = [0, 1].map(() => {
+      const d = fs.mkdtempSync(path.join(os.tmpdir(), 'tollimo-bench-'));
+      fs.copyFileSync(path.join(made, 'tollimo.sqlite'), path.join(d, 'tollimo.sqlite'));
+      folders.push(d);
+      return d;
+    });
+    const pgUrl = new URL(cluster.url);
+    pgUrl.pathname = '/tollimo_bench';
+    const admin = new pg.Client({ connectionString: cluster.url });
+    await admin.connect();
+    await admin.query('CREATE DATABASE tollimo_bench');
+    await admin.end();
+    await copyFolder(made, pgUrl.toString());
+    const runs: [string, string, Parameters<typeof run>[1]][] = [
+      ['the release before (synchronous, SQLite)', copies[0], { main: before.main }],
+      ['this release, SQLite', copies[1], {}],
+      ['this release, PostgreSQL', made, { env: { TOLLIMO_DATABASE_URL: pgUrl.toString() } }],
+    ];
+    for (const [label, dir, o] of runs) {
+      const { child, url } = await run(dir, o);
+      services.push({ label, count: users, dir, child, url, token: (await signIn(url, NUMBERS[0])).token });
+    }
+    const mine = new Map<string, number[]>();
+    const signIns = new Map<string, number[]>();
+    for (const s of services) await rate(() => post(s.url, '/api/User/mine', {}, s.token)); // warm-up
+    for (let r = 0; r < ROUNDS; r++) {
+      for (const s of services) mine.set(s.label, [...(mine.get(s.label) ?? []), await rate(() => post(s.url, '/api/User/mine', {}, s.token))]);
+      for (const s of services) signIns.set(s.label, [...(signIns.get(s.label) ?? []), await rate((k) => signIn(s.url, NUMBERS[k % NUMBERS.length]))]);
+    }
+    const m0 = median(mine.get(services[0].label) ?? []);
+    const s0 = median(signIns.get(services[0].label) ?? []);
+    console.log(`${users} users, against the release before (${BEFORE}):`);
+    console.log('| store | /api/User/mine (req/s) | ratio | code sign-in (send + sign-in, per s) | ratio |');
+    console.log('|---|---:|---:|---:|---:|');
+    for (const s of services) {
+      const m = median(mine.get(s.label) ?? []);
+      const g = median(signIns.get(s.label) ?? []);
+      console.log(`| ${s.label} | ${m.toFixed(0)} | ${(m / m0).toFixed(2)} | ${g.toFixed(0)} | ${(g / s0).toFixed(2)} |`);
+    }
+  } finally {
+    for (const s of services) {
+      s.child.kill('SIGTERM');
+      await new Promise((r) => s.child.once('exit', r));
+    }
+    for (const d of folders) fs.rmSync(d, { recursive: true, force: true });
+    stopPostgres(cluster.dir);
+  }
+}
+
+const mode = process.argv.includes('--proxy') ? proxied : process.argv.includes('--stores') ? stores : main;
+if (isMainThread) mode().catch((e: unknown) => {
   console.error(e);
   process.exit(1);
 });

@@ -90,8 +90,11 @@ export function levelRecord(level: LevelRow, origin: string) {
 
 /** The user record the app keeps and shows. */
 export async function userRecord(db: Db, user: UserRow, origin: string) {
-  const { level, end } = await membershipOf(db, user);
-  const teamNum = (await db.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM users WHERE inviter_id = ${user.id}`))!.n;
+  const [{ level, end }, team] = await Promise.all([
+    membershipOf(db, user),
+    db.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM users WHERE inviter_id = ${user.id}`),
+  ]);
+  const teamNum = team!.n;
   return {
     id: String(user.id),
     mobile: user.mobile ?? '',

@@ -164,7 +164,7 @@ const types = {
 };
 
 /** The PostgreSQL store at `url` (postgres://…), a pool of connections. */
-export function openPostgres(url: string, max = 10): Store {
+export function openPostgres(url: string, max = 20): Store {
   const pool = new pg.Pool({ connectionString: url, max, types });
   return new Store(new Kysely<any>({ dialect: new PostgresDialect({ pool }) }), postgres);
 }

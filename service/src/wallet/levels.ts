@@ -45,12 +45,10 @@ function levelRow(db: Db, id: number): Promise<(LevelRow & { sort: number }) | u
 
 /** The user's periods still to run; a user from before the queue (one level and an end date) is one period. */
 async function periods(db: Db, user: Member, now: number): Promise<Period[]> {
-  const rows = await db.all<Period>(
-    sql`SELECT level_id, start_at, end_at FROM member_periods WHERE user_id = ${user.id} AND end_at > ${now} ORDER BY start_at`,
-  );
-  if (rows.length > 0) return rows;
-  const hasAny = await db.one(sql`SELECT 1 FROM member_periods WHERE user_id = ${user.id} LIMIT 1`);
-  if (hasAny || user.level_end === null) return [];
+  // a user's periods are the few laid out at the last grant: read at once, the run-out ones dropped here
+  const rows = await db.all<Period>(sql`SELECT level_id, start_at, end_at FROM member_periods WHERE user_id = ${user.id} ORDER BY start_at`);
+  const left = rows.filter((p) => p.end_at > now);
+  if (left.length > 0 || rows.length > 0 || user.level_end === null) return left;
   const level = await levelRow(db, user.level_id);
   const end = parseStamp(user.level_end);
   if (!level || level.is_def || !(end > now)) return [];
