@@ -1,47 +1,17 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type RawBuilder } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
-import { Store } from './store';
+import { Store, type StoreDialect } from './store';
 
-// Everything that differs between the stores, and nothing else: the schema's types, row locks, the few
-// functions without a common name, how a migration may rebuild tables, how the seed's reset empties them,
-// and how instances starting together prepare the store once.
+// Everything that differs between the stores, and nothing else (what each must do: StoreDialect, ./store).
 
-export interface StoreDialect {
-  readonly name: 'sqlite' | 'postgres';
-  /** A schema script written with SQLite's type names, as this store takes it. */
-  schema(text: string): string;
-  /** Appended to a SELECT inside a transaction: its rows stay the caller's until the end (SQLite: the single writer). */
-  readonly forUpdate: RawBuilder<unknown>;
-  /** The larger of two values. */
-  greatest(a: RawBuilder<unknown>, b: RawBuilder<unknown>): RawBuilder<number>;
-  /** Runs work in a transaction whose foreign keys are checked at its end rather than per statement. */
-  deferForeignKeys<T>(store: Store, work: () => Promise<T>): Promise<T>;
-  /** Empties the tables and restarts their ids, in the transaction under way. */
-  empty(store: Store, tables: readonly string[]): Promise<void>;
-  /**
-   * Gives `table` a new definition (the text in parentheses after CREATE TABLE name) and keeps its rows
-   * (`columns`, comma-separated), what points at it, and its ids: one removed is never handed out again.
-   */
-  rebuildTable(store: Store, table: string, definition: string, columns: string): Promise<void>;
-  /** Ids given after rows were written with their own ids (a seed, a copy) continue past the highest. */
-  continueIds(store: Store): Promise<void>;
-  /** Runs the store's preparation (schema, migrations, seed) once among instances that start together. */
-  preparing<T>(store: Store, work: () => Promise<T>): Promise<T>;
-  /**
-   * Holds `name` until the transaction under way ends: for a rule that reads before it writes rows that may
-   * not exist yet (there is no row to lock). SQLite: its single writer already holds everything.
-   */
-  lock(store: Store, name: string): Promise<void>;
-}
 
 const sqlite: StoreDialect = {
   name: 'sqlite',
   schema: (text) => text,
   forUpdate: sql``,
-  greatest: (a, b) => sql<number>`MAX(${a}, ${b})`,
   async deferForeignKeys(store, work) {
     // the pragma has no effect inside a transaction, so it is set around it
     await store.run(sql`PRAGMA foreign_keys = OFF`);
@@ -79,7 +49,26 @@ const sqlite: StoreDialect = {
   // one process owns the file
   preparing: (_store, work) => work(),
   lock: async () => undefined,
+  loadingRows: (store, work) => sqlite.deferForeignKeys(store, work),
 };
+
+interface ForeignKey {
+  owner: string;
+  name: string;
+  def: string;
+}
+
+/** The foreign keys of the schema (pointing at `table` when given), dropped until `work` is done, then made again (and so checked). */
+async function withoutKeys<T>(store: Store, table: string | null, work: (keys: ForeignKey[]) => Promise<T>): Promise<T> {
+  const keys = await store.all<ForeignKey>(
+    sql`SELECT conrelid::regclass::text AS owner, conname AS name, pg_get_constraintdef(oid) AS def FROM pg_constraint
+        WHERE contype = 'f' AND connamespace = current_schema()::regnamespace ${table ? sql`AND confrelid = ${table}::regclass` : sql``}`,
+  );
+  for (const k of keys) await store.run(sql`ALTER TABLE ${sql.table(k.owner)} DROP CONSTRAINT ${sql.ref(k.name)}`);
+  const result = await work(keys);
+  for (const k of keys) await store.run(sql`ALTER TABLE ${sql.table(k.owner)} ADD CONSTRAINT ${sql.ref(k.name)} ${sql.raw(k.def)}`);
+  return result;
+}
 
 const PREPARE_LOCK = 7_401_151_313;
 
@@ -93,7 +82,6 @@ const postgres: StoreDialect = {
       // byte order, as SQLite compares text
       .replace(/\bTEXT\b/g, 'TEXT COLLATE "C"'),
   forUpdate: sql`FOR UPDATE`,
-  greatest: (a, b) => sql<number>`GREATEST(${a}, ${b})`,
   // keys are checked per statement; a rebuild moves what points at a table itself
   deferForeignKeys: (store, work) => store.transaction(work),
   async empty(store, tables) {
@@ -105,18 +93,12 @@ const postgres: StoreDialect = {
     const last = await store.one<{ n: number }>(sql`SELECT COALESCE(last_value, 0) AS n FROM pg_sequences WHERE sequencename = ${`${table}_id_seq`}`);
     await store.script(`CREATE TABLE ${next} ${definition}`);
     await store.script(`INSERT INTO ${next} (${columns}) SELECT ${columns} FROM ${table}`);
-    // keys that point at the old table (the new one's own among them) are dropped, and made again once it has the name
-    const keys = await store.all<{ owner: string; name: string; def: string }>(
-      sql`SELECT conrelid::regclass::text AS owner, conname AS name, pg_get_constraintdef(oid) AS def
-          FROM pg_constraint WHERE contype = 'f' AND confrelid = ${table}::regclass`,
-    );
-    for (const k of keys) await store.run(sql`ALTER TABLE ${sql.table(k.owner)} DROP CONSTRAINT ${sql.ref(k.name)}`);
-    await store.run(sql`DROP TABLE ${sql.table(table)}`);
-    await store.run(sql`ALTER TABLE ${sql.table(next)} RENAME TO ${sql.table(table)}`);
-    for (const k of keys) {
-      const owner = k.owner === next ? table : k.owner;
-      await store.run(sql`ALTER TABLE ${sql.table(owner)} ADD CONSTRAINT ${sql.ref(k.name)} ${sql.raw(k.def)}`);
-    }
+    // keys that point at the old table (the new one's own among them) are made again once the new one has its name
+    await withoutKeys(store, table, async (keys) => {
+      await store.run(sql`DROP TABLE ${sql.table(table)}`);
+      await store.run(sql`ALTER TABLE ${sql.table(next)} RENAME TO ${sql.table(table)}`);
+      for (const k of keys) if (k.owner === next) k.owner = table;
+    });
     const top = Math.max(old?.top ?? 0, last?.n ?? 0);
     if (top > 0) await store.run(sql`SELECT setval(pg_get_serial_sequence(${table}, 'id'), ${top})`);
   },
@@ -141,6 +123,7 @@ const postgres: StoreDialect = {
     if (!store.inTransaction) throw new Error('a lock is held by a transaction: take it inside one');
     await store.run(sql`SELECT pg_advisory_xact_lock(hashtextextended(${name}, 0))`);
   },
+  loadingRows: (store, work) => store.transaction(() => withoutKeys(store, null, work)),
 };
 
 /**
@@ -181,7 +164,7 @@ const types = {
 };
 
 /** The PostgreSQL store at `url` (postgres://…), a pool of connections. */
-export function openPostgres(url: string, max = 10): Store {
+export function openPostgres(url: string, max = 20): Store {
   const pool = new pg.Pool({ connectionString: url, max, types });
   return new Store(new Kysely<any>({ dialect: new PostgresDialect({ pool }) }), postgres);
 }
