@@ -55,18 +55,33 @@ stop_cluster_stores() {
 instance_pids=()
 nginx_pid=""
 stopping=0
+# Ctrl-C (or TERM) is only counted here; the stopping is done by the script itself, in order
+signals=0
+trap 'signals=$((signals + 1))' INT TERM
+
+alive() { kill -0 "$1" 2>/dev/null; }
+
 stop_all() {
   [ "$stopping" = 1 ] && return
   stopping=1
   echo "› stopping"
-  # each instance lets its answers finish (TOLLIMO_DRAIN_MS) and exits; then the proxy and the stores go
+  # each instance lets its answers finish (TOLLIMO_DRAIN_MS) and exits; a second Ctrl-C stops them at once
+  local pid seen="$signals" hurried=0
   for pid in "${instance_pids[@]}"; do kill -TERM "$pid" 2>/dev/null || true; done
-  for pid in "${instance_pids[@]}"; do wait "$pid" 2>/dev/null || true; done
+  for pid in "${instance_pids[@]}"; do
+    while alive "$pid"; do
+      wait "$pid" 2>/dev/null || true
+      if [ "$hurried" = 0 ] && [ "$signals" -gt "$seen" ]; then
+        hurried=1
+        for p in "${instance_pids[@]}"; do kill -TERM "$p" 2>/dev/null || true; done
+      fi
+    done
+  done
+  # then the proxy and the stores
   if [ -n "$nginx_pid" ]; then kill -QUIT "$nginx_pid" 2>/dev/null || true; wait "$nginx_pid" 2>/dev/null || true; fi
   stop_cluster_stores
 }
-trap 'stop_all; exit 0' INT TERM
-trap 'stop_all' EXIT
+trap stop_all EXIT
 
 start_cluster_stores
 
@@ -78,9 +93,10 @@ upstreams=""
 for i in $(seq 1 "$INSTANCES"); do
   port="$(free_port)"
   mkdir -p "$DATA/instance-$i"
-  # a session of its own, so a Ctrl-C reaches this script, which then stops the set in order
+  # a session of its own, so a Ctrl-C reaches this script, which then stops the set in order (the log
+  # prefixer ignores it too, so what an instance says while it drains is still shown)
   PORT="$port" HOST=127.0.0.1 TOLLIMO_DATA_DIR="$DATA/instance-$i" \
-    setsid node --import tsx service/src/main.ts </dev/null > >(sed -u "s/^/[$i] /") 2>&1 &
+    setsid node --import tsx service/src/main.ts </dev/null > >(trap '' INT; exec sed -u "s/^/[$i] /") 2>&1 &
   instance_pids+=("$!")
   upstreams="$upstreams    server 127.0.0.1:$port max_fails=0;"$'\n'
   echo "$port" > "$DATA/instance-$i/port"
@@ -140,5 +156,9 @@ setsid "$(find_nginx)" -p "$DATA/nginx" -c nginx.conf -g 'daemon off;' </dev/nul
 nginx_pid="$!"
 for _ in $(seq 1 100); do answers "http://$HOST:$PORT/healthz" && break; sleep 0.1; done
 echo "Tollimo on $TOLLIMO_PUBLIC_ORIGIN: $INSTANCES instance(s) behind nginx; data in $DATA (Ctrl-C stops everything)"
-# any one of them ending ends the set
-wait -n "${instance_pids[@]}" "$nginx_pid" || true
+# until Ctrl-C, or until one of them ends (which ends the set)
+while [ "$signals" = 0 ]; do
+  for pid in "${instance_pids[@]}" "$nginx_pid"; do alive "$pid" || break 2; done
+  wait -n "${instance_pids[@]}" "$nginx_pid" 2>/dev/null || true
+done
+stop_all
