@@ -53,7 +53,8 @@ async function ask(page: Page, cdp: CDPSession, measure: boolean): Promise<{ tap
   }
   const before = measure ? await busyMs(cdp) : 0;
   await page.getByRole('button', { name: '发送', exact: true }).click();
-  await page.getByText('停止', { exact: true }).waitFor({ state: 'visible', timeout: 120000 }).catch(() => undefined);
+  // the question shows together with the stop item; the answer is done when that goes
+  await page.getByText(text, { exact: true }).waitFor({ timeout: 120000 });
   await page.getByText('停止', { exact: true }).waitFor({ state: 'hidden', timeout: 120000 });
   if (!measure) return { tapMs: 0, busyMs: 0 };
   await page.waitForTimeout(300);
