@@ -5,9 +5,9 @@
 // and then `total` records (the welcome, and a question and its answer each). At each count of `at`, at CPU
 // 1×, `samples` more questions are timed: from the tap on send to the frame that shows the question, and
 // the main thread's busy time from the tap until the answer is done and the page quiet. At 50 and `total`
-// records: DOM nodes, listeners and heap after a forced collection. At `total`: one more question at 1×
-// and 4×, and a scroll to the top with the wheel at 1× and 4× (long tasks, blocking time, frame median and
-// p95, the share of frames in which the list did not move).
+// records: DOM nodes (in the document, and the renderer's count), listeners and heap after a forced
+// collection. At `total`: one more question at 1× and 4×, and a scroll to the top with the wheel at 1× and
+// 4× (long tasks, blocking time, frame median and p95, the share of frames in which the list did not move).
 
 import type { CDPSession, Page } from 'playwright-core';
 import { arg, blocking, busyMs, longest, longTasks, median, memory, pct, spread, startBench } from './browser';
@@ -135,7 +135,7 @@ async function main() {
     await fillTo(page, cdp, at);
     if (at === 50) {
       const m = await memory(cdp);
-      mem.push(`| ${records()} | ${m.nodes} | ${m.listeners} | ${m.heapMb.toFixed(1)} |`);
+      mem.push(`| ${records()} | ${m.documentNodes} | ${m.nodes} | ${m.listeners} | ${m.heapMb.toFixed(1)} |`);
     }
     if (!AT.includes(at)) continue;
     const samples = [];
@@ -146,7 +146,7 @@ async function main() {
   }
   await fillTo(page, cdp, TOTAL);
   const m = await memory(cdp);
-  mem.push(`| ${records()} | ${m.nodes} | ${m.listeners} | ${m.heapMb.toFixed(1)} |`);
+  mem.push(`| ${records()} | ${m.documentNodes} | ${m.nodes} | ${m.listeners} | ${m.heapMb.toFixed(1)} |`);
   console.log(mem.join('\n'));
   const scrolls: string[] = [];
   for (const cpu of [1, 4]) {
@@ -160,7 +160,7 @@ async function main() {
     console.log(scrolls[scrolls.length - 1]);
   }
   console.log('\n| cpu | records before | tap to question ms | busy per question ms |\n|---|---|---|---|\n' + rows.join('\n'));
-  console.log('\n| records | DOM nodes | listeners | heap MB |\n|---|---|---|---|\n' + mem.join('\n'));
+  console.log('\n| records | nodes in the document | live DOM nodes | listeners | heap MB |\n|---|---|---|---|---|\n' + mem.join('\n'));
   console.log('\n| cpu | records | scroll ms | wheel events | long tasks | TBT ms | longest task ms | frame median ms | frame p95 ms | frames not moved |\n|---|---|---|---|---|---|---|---|---|---|\n' + scrolls.join('\n'));
   await bench.close();
 }
