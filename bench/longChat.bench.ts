@@ -7,7 +7,8 @@
 // the main thread's busy time from the tap until the answer is done and the page quiet. At 50 and `total`
 // records: DOM nodes (in the document, and the renderer's count), listeners and heap after a forced
 // collection. At `total`: one more question at 1× and 4×, and a scroll to the top with the wheel at 1× and
-// 4× (long tasks, blocking time, frame median and p95, the share of frames in which the list did not move).
+// 4× (how fast the wheel events were taken, long tasks, blocking time, frame median and p95, the share of
+// frames in which the list did not move: one wheel event comes about every second frame at best).
 
 import type { CDPSession, Page } from 'playwright-core';
 import { arg, blocking, busyMs, longest, longTasks, median, memory, pct, spread, startBench } from './browser';
@@ -156,12 +157,12 @@ async function main() {
     rows.push(`| ${cpu}× | ${from} | ${one.tapMs.toFixed(0)} | ${one.busyMs.toFixed(0)} |`);
     console.log(rows[rows.length - 1]);
     const s = await scrollToTop(page);
-    scrolls.push(`| ${cpu}× | ${records()} | ${s.ms} | ${s.wheels} | ${s.tasks} | ${s.tbt.toFixed(0)} | ${s.longest.toFixed(0)} | ${s.median.toFixed(1)} | ${s.p95.toFixed(1)} | ${(s.stillShare * 100).toFixed(0)} % |`);
+    scrolls.push(`| ${cpu}× | ${records()} | ${s.ms} | ${s.wheels} | ${(s.ms / s.wheels).toFixed(0)} | ${s.tasks} | ${s.tbt.toFixed(0)} | ${s.longest.toFixed(0)} | ${s.median.toFixed(1)} | ${s.p95.toFixed(1)} | ${(s.stillShare * 100).toFixed(0)} % |`);
     console.log(scrolls[scrolls.length - 1]);
   }
   console.log('\n| cpu | records before | tap to question ms | busy per question ms |\n|---|---|---|---|\n' + rows.join('\n'));
   console.log('\n| records | nodes in the document | live DOM nodes | listeners | heap MB |\n|---|---|---|---|---|\n' + mem.join('\n'));
-  console.log('\n| cpu | records | scroll ms | wheel events | long tasks | TBT ms | longest task ms | frame median ms | frame p95 ms | frames not moved |\n|---|---|---|---|---|---|---|---|---|---|\n' + scrolls.join('\n'));
+  console.log('\n| cpu | records | scroll ms | wheel events | ms per wheel event | long tasks | TBT ms | longest task ms | frame median ms | frame p95 ms | frames not moved |\n|---|---|---|---|---|---|---|---|---|---|---|\n' + scrolls.join('\n'));
   await bench.close();
 }
 
