@@ -47,6 +47,17 @@ describe.each(['Asia/Shanghai', 'America/New_York'])('times on a phone in %s', (
     await expectShownNow();
   });
 
+  it.each([
+    ['five minutes', '5分钟前', 5 * 60_000],
+    ['three hours', '3小时前', 3 * 3600_000],
+  ])('%s later the overview dates the welcome "%s"', async (_, age, later) => {
+    const { page } = product;
+    // the phone's clock moves on; the service's does not
+    await page.clock.setFixedTime(after + later);
+    await openApp(product, '/pages/message/messageHome');
+    await page.getByRole('button', { name: '系统消息' }).getByText(age, { exact: true }).waitFor();
+  });
+
   it('the points ledger shows the adjustment at the phone\'s clock time', async () => {
     const { page } = product;
     await openApp(product, '/pages/integral-recharge/flowList');

@@ -7,6 +7,8 @@ export EXPO_OFFLINE=1
 export EXPO_PUBLIC_SIMULATED_PROVIDERS="${EXPO_PUBLIC_SIMULATED_PROVIDERS:-1}"
 # The web test sign-in page uses the number the local service accepts for it in development.
 export EXPO_PUBLIC_TEST_PHONE="${EXPO_PUBLIC_TEST_PHONE:-13800000001}"
+# The app reads the service's times in the zone this service writes them in.
+export EXPO_PUBLIC_SERVICE_TIME_ZONE="${EXPO_PUBLIC_SERVICE_TIME_ZONE:-${TOLLIMO_TIME_ZONE:-Asia/Shanghai}}"
 
 ensure_deps() {
   # node_modules/.package-lock.json is npm's record of what it installed.
@@ -17,8 +19,12 @@ ensure_deps() {
 }
 
 sources_hash() {
-  { git ls-files -co --exclude-standard -- src assets app.config.ts package-lock.json metro.config.js babel.config.js 2>/dev/null \
-      || find src assets app.config.ts package-lock.json -type f; } | sort | xargs -d '\n' sha1sum 2>/dev/null | sha1sum | cut -d' ' -f1
+  {
+    { git ls-files -co --exclude-standard -- src assets app.config.ts package-lock.json metro.config.js babel.config.js 2>/dev/null \
+        || find src assets app.config.ts package-lock.json -type f; } | sort | xargs -d '\n' sha1sum 2>/dev/null
+    # the build settings are part of the build too
+    env | grep '^EXPO_PUBLIC_' | sort || true
+  } | sha1sum | cut -d' ' -f1
 }
 
 ensure_web_build() {
@@ -74,4 +80,44 @@ ensure_nginx() {
 
 find_nginx() {
   command -v nginx || { [ -x /usr/sbin/nginx ] && echo /usr/sbin/nginx; } || true
+}
+
+# PostgreSQL 15 (Debian's postgresql-15): its programs are in their versioned folder, not on the PATH.
+PG_BIN="${PG_BIN:-/usr/lib/postgresql/15/bin}"
+ensure_postgres() {
+  [ -x "$PG_BIN/initdb" ] && [ -x "$PG_BIN/pg_ctl" ] && return
+  apt_install postgresql-15 "PostgreSQL 15 is needed: install it (e.g. 'sudo apt-get install postgresql-15') or set PG_BIN to its programs' folder."
+  # the package starts a cluster of its own; ours are started where they are needed
+  if command -v systemctl >/dev/null; then systemctl disable --now postgresql >/dev/null 2>&1 || true; fi
+}
+
+# A throwaway PostgreSQL cluster: a temporary folder, a free port, trust on loopback, C collation, no fsync.
+# Sets TEST_PG_DIR and TOLLIMO_TEST_PG_URL (the cluster's postgres database, for making others);
+# stop_test_postgres stops it and removes the folder.
+start_test_postgres() {
+  ensure_postgres
+  TEST_PG_DIR="$(mktemp -d "${TMPDIR:-/tmp}/tollimo-pg-XXXXXX")"
+  local as=() port
+  # initdb refuses to run as root: the cluster belongs to the postgres user then
+  if [ "$(id -u)" = "0" ]; then
+    chown postgres "$TEST_PG_DIR"
+    as=(runuser -u postgres --)
+  fi
+  "${as[@]}" "$PG_BIN/initdb" -D "$TEST_PG_DIR/data" -U postgres --auth=trust --encoding=UTF8 --locale=C.UTF-8 >"$TEST_PG_DIR/initdb.log" 2>&1 \
+    || { cat "$TEST_PG_DIR/initdb.log" >&2; return 1; }
+  port="$(node -e 'const s=require("net").createServer();s.listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')"
+  "${as[@]}" "$PG_BIN/pg_ctl" -D "$TEST_PG_DIR/data" -l "$TEST_PG_DIR/server.log" -w -s \
+    -o "-p $port -k $TEST_PG_DIR -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300" start \
+    || { cat "$TEST_PG_DIR/server.log" >&2; return 1; }
+  export TEST_PG_DIR
+  export TOLLIMO_TEST_PG_URL="postgres://postgres@127.0.0.1:$port/postgres"
+}
+
+stop_test_postgres() {
+  [ -n "${TEST_PG_DIR:-}" ] && [ -d "$TEST_PG_DIR" ] || return 0
+  local as=()
+  [ "$(id -u)" = "0" ] && as=(runuser -u postgres --)
+  "${as[@]}" "$PG_BIN/pg_ctl" -D "$TEST_PG_DIR/data" -m immediate -s stop >/dev/null 2>&1 || true
+  rm -rf "$TEST_PG_DIR"
+  unset TEST_PG_DIR TOLLIMO_TEST_PG_URL
 }

@@ -7,7 +7,9 @@ ensure_chromium
 ensure_redis
 ensure_nginx
 out="$(mktemp -d)"
-trap 'rm -rf "$out"' EXIT
+trap 'stop_test_postgres; rm -rf "$out"' EXIT
+# the service tests run on PostgreSQL too, in a throwaway cluster of this run
+start_test_postgres
 
 echo "› type check"
 npx tsc --noEmit -p .
@@ -19,8 +21,8 @@ npx eslint .
 echo "› icon font"
 npx tsx scripts/icons.ts --check
 
-echo "› model, view and service tests"
-npx jest --selectProjects app service --json --outputFile="$out/unit.json" --silent
+echo "› model, view and service tests (the service on SQLite and on PostgreSQL)"
+npx jest --selectProjects app service service-pg --json --outputFile="$out/unit.json" --silent
 
 echo "› phone bundles"
 rm -rf "$out/android" "$out/ios"

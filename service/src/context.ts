@@ -56,6 +56,8 @@ export interface ServiceOptions {
   trustProxy?: boolean | string;
   /** the one number the web test sign-in accepts, with the development controls on */
   testMobile?: string;
+  /** PostgreSQL (postgres://…) instead of the SQLite file in the data folder */
+  databaseUrl?: string;
   /** redis://…: limits and one-at-a-time tasks shared by the instances of a deployment; off: in this process */
   redisUrl?: string;
   /** every Redis key of this deployment starts with it ("tollimo:" unless told) */

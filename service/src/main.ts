@@ -64,6 +64,7 @@ async function main() {
     llm: upstream('LLM'),
     image: upstream('IMAGE'),
     speech: speech && { ...speech, ttsModel: env.TOLLIMO_TTS_MODEL, asrModel: env.TOLLIMO_ASR_MODEL, voice: env.TOLLIMO_TTS_VOICE },
+    databaseUrl: env.TOLLIMO_DATABASE_URL || undefined,
     redisUrl: env.TOLLIMO_REDIS_URL || undefined,
     redisPrefix: env.TOLLIMO_REDIS_PREFIX || undefined,
     filesDir: env.TOLLIMO_FILES_DIR || undefined,

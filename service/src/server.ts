@@ -92,7 +92,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   }
   const configuredOrigin = opts.publicOrigin ? parsePublicOrigin(opts.publicOrigin) : undefined;
   setHomeZone(opts.timeZone ?? DEFAULT_TIME_ZONE);
-  const db = await openDb(opts.dataDir, seed);
+  const db = await openDb(opts.dataDir, seed, opts.databaseUrl);
   const log = opts.log ?? ((line: string) => console.log(line));
   const instance = crypto.randomBytes(6).toString('hex');
   let redis: SharedRedis | undefined;

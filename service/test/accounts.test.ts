@@ -1,5 +1,4 @@
-import Database from 'better-sqlite3';
-import path from 'node:path';
+import { sql } from 'kysely';
 import { startTestService, type TestService } from './helpers';
 
 // An account is its region and its number; sign-in is limited per client address and per number.
@@ -55,10 +54,9 @@ describe('accounts by region', () => {
   it('a folder that stored "+086" opens with that account under +86', async () => {
     const s = await startTestService({ smsCode: CODE, smsIntervalMs: 0 });
     await s.svc.close();
-    const db = new Database(path.join(s.dataDir, 'tollimo.sqlite'));
-    db.prepare("INSERT INTO users (mobile, area_code, nick_name, level_id, created_at) VALUES ('13912340088', '+086', 'old', 1, 'now')").run();
-    db.prepare("DELETE FROM schema_migrations WHERE name = '2027-01-canonical-region-codes'").run();
-    db.close();
+    await s.db().run(sql`INSERT INTO users (mobile, area_code, nick_name, level_id, created_at) VALUES ('13912340088', '+086', 'old', 1, 'now')`);
+    await s.db().run(sql`DELETE FROM schema_migrations WHERE name = '2027-01-canonical-region-codes'`);
+    await s.db().close();
     const again = await startTestService({ dataDir: s.dataDir, smsCode: CODE, smsIntervalMs: 0 });
     try {
       expect((await codeSignIn(again, '+86', '13912340088')).data.user).toMatchObject({ nickName: 'old', areaCode: '+86' });

@@ -1,20 +1,17 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { openDb } from '../src/db/db';
 import { seed } from '../src/db/seed';
-import { folderBooks } from './helpers';
+import { databaseUrlOf, folderBooks, newDataFolder, removeDataFolder } from './helpers';
 
 // The books check that every service test's data folder passes at its end: the seed's folder passes it, and
 // each kind of disagreement planted in it is found.
 
 const folders: string[] = [];
-afterAll(() => folders.forEach((d) => fs.rmSync(d, { recursive: true, force: true })));
+afterAll(() => Promise.all(folders.map(removeDataFolder)));
 
 async function seeded(plant = ''): Promise<string> {
-  const dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tollimo-books-'));
+  const { dataDir: dir } = await newDataFolder();
   folders.push(dir);
-  const db = await openDb(dir, seed);
+  const db = await openDb(dir, seed, databaseUrlOf(dir));
   await db.script(plant);
   await db.close();
   return dir;

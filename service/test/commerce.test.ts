@@ -1,5 +1,4 @@
-import Database from 'better-sqlite3';
-import path from 'node:path';
+import { sql } from 'kysely';
 import { ask, decide as decideAt, startTestService, uid, type TestService } from './helpers';
 import { parseStamp } from '../src/time';
 
@@ -278,14 +277,9 @@ describe('orders of a closed account', () => {
     expect(first).toMatchObject({ state: 'refund-due', notices: 1, payTime: expect.any(String) });
     expect(second).toMatchObject({ state: 'expired', notices: 0, payTime: null });
     expect(t.logs.some((l) => l.includes(`${first.orderNo} was paid for a closed account`))).toBe(true);
-    const db = new Database(path.join(t.dataDir, 'tollimo.sqlite'), { readonly: true });
-    try {
-      const granted = db.prepare('SELECT COUNT(*) AS n FROM wallet_ledger WHERE ref = ?').get(`order:${first.orderNo}`);
-      const packs = db.prepare('SELECT COUNT(*) AS n FROM usage_packs WHERE ref = ?').get(`order:${first.orderNo}`);
-      expect([granted, packs]).toEqual([{ n: 0 }, { n: 0 }]);
-    } finally {
-      db.close();
-    }
+    const granted = await t.db().one(sql`SELECT COUNT(*) AS n FROM wallet_ledger WHERE ref = ${`order:${first.orderNo}`}`);
+    const packs = await t.db().one(sql`SELECT COUNT(*) AS n FROM usage_packs WHERE ref = ${`order:${first.orderNo}`}`);
+    expect([granted, packs]).toEqual([{ n: 0 }, { n: 0 }]);
   });
 });
 

@@ -1,5 +1,5 @@
-import Database from 'better-sqlite3';
-import path from 'node:path';
+import { sql } from 'kysely';
+import { setSetting } from '../src/db/db';
 import makeQr from 'qrcode-generator';
 import { PNG } from 'pngjs';
 import { drawQrCode } from '../src/earn/invitations';
@@ -17,16 +17,9 @@ afterAll(() => t.close());
 
 /** The ledger as stored, read beside the running service. */
 function ledger(userId: number | string) {
-  const db = new Database(path.join(t.dataDir, 'tollimo.sqlite'), { readonly: true });
-  try {
-    return db.prepare("SELECT amount, kind, ref FROM wallet_ledger WHERE user_id = ? AND asset = 'points' ORDER BY id").all(Number(userId)) as {
-      amount: number;
-      kind: string;
-      ref: string | null;
-    }[];
-  } finally {
-    db.close();
-  }
+  return t.db().all<{ amount: number; kind: string; ref: string | null }>(
+    sql`SELECT amount, kind, ref FROM wallet_ledger WHERE user_id = ${Number(userId)} AND asset = 'points' ORDER BY id`,
+  );
 }
 
 async function userWith(points: number) {
@@ -58,7 +51,7 @@ describe('withdrawals', () => {
     // 1550 points at 122 a yuan
     expect(res).toMatchObject({ code: 200, msg: '提现申请已提交，请耐心等待系统的审核' });
     expect(await balance(u.token)).toBe(450);
-    expect(ledger(u.user.id).filter((r) => r.kind === 'withdraw')).toEqual([{ amount: -1550, kind: 'withdraw', ref: expect.stringMatching(/^withdrawal:\d+$/) }]);
+    expect((await ledger(u.user.id)).filter((r) => r.kind === 'withdraw')).toEqual([{ amount: -1550, kind: 'withdraw', ref: expect.stringMatching(/^withdrawal:\d+$/) }]);
 
     const waiting = await t.post('/api/Withdrawal/withdrawalList', { current: 1, size: 10, status: '0' }, u.token);
     expect(waiting.data.pages).toBe(1);
@@ -107,7 +100,7 @@ describe('withdrawals', () => {
     expect(await t.dev('/__dev/withdrawal', { id: Number(second.id), status: 1 })).toMatchObject({ status: 200 });
     expect(await t.dev('/__dev/withdrawal', { id: Number(second.id), status: 2 })).toMatchObject({ status: 409 });
     expect(await balance(u.token)).toBe(180);
-    expect(ledger(u.user.id).filter((r) => r.kind === 'refund')).toEqual([{ amount: 100, kind: 'refund', ref: `refund:withdrawal:${first.id}` }]);
+    expect((await ledger(u.user.id)).filter((r) => r.kind === 'refund')).toEqual([{ amount: 100, kind: 'refund', ref: `refund:withdrawal:${first.id}` }]);
 
     const all = (await t.post('/api/Withdrawal/withdrawalList', { current: 1, size: 10 }, u.token)).data.records;
     expect(all.map((r: any) => [r.status, r.reason])).toEqual([[1, ''], [2, '账户信息不完整']]);
@@ -129,14 +122,9 @@ describe('withdrawals', () => {
 
 describe('points bought and withdrawn', () => {
   /** The withdrawal terms row as an operator sets it; null for the defaults. */
-  function setRate(rate: number | null) {
-    const db = new Database(path.join(t.dataDir, 'tollimo.sqlite'));
-    try {
-      if (rate === null) db.prepare("DELETE FROM settings WHERE key = 'withdrawal'").run();
-      else db.prepare("INSERT OR REPLACE INTO settings (key, value) VALUES ('withdrawal', ?)").run(JSON.stringify({ rate }));
-    } finally {
-      db.close();
-    }
+  async function setRate(rate: number | null) {
+    if (rate === null) await t.db().run(sql`DELETE FROM settings WHERE key = 'withdrawal'`);
+    else await setSetting(t.db(), 'withdrawal', JSON.stringify({ rate }));
   }
   afterAll(() => setRate(null));
 
@@ -159,7 +147,7 @@ describe('points bought and withdrawn', () => {
   }
 
   it.each([null, 150, 1000])('at the rate %p, every pack and the free amount pay out less than they cost, whole or split', async (rate) => {
-    setRate(rate);
+    await setRate(rate);
     const packs = (await t.post('/api/Integral/packList')).data as { id: string; integral: number; price: number }[];
     const items = [
       ...packs.map((p) => ({ fields: { packageId: p.id }, points: p.integral, costCents: Math.round(p.price * 100) })),
@@ -177,7 +165,7 @@ describe('points bought and withdrawn', () => {
   });
 
   it('refuses a request worth less than a cent rather than rounding it up', async () => {
-    setRate(150);
+    await setRate(150);
     const u = await userWith(150);
     expect(await t.post('/api/Withdrawal/addWithdrawal', { integral: '1' }, u.token)).toMatchObject({ code: 500, msg: '提现积分过少，至少2积分' });
     expect((await t.post('/api/Withdrawal/addWithdrawal', { integral: '150' }, u.token)).code).toBe(200);
@@ -196,7 +184,7 @@ describe('invitations', () => {
     const mine = (await t.post('/api/User/mine', {}, inviter.token)).data;
     expect(mine.wallet).toEqual({ integral: 10, incomeIntegral: 10 });
     expect(mine.teamNum).toBe(1);
-    expect(ledger(inviter.user.id)).toEqual([expect.objectContaining({ amount: 10, kind: 'invite' })]);
+    expect(await ledger(inviter.user.id)).toEqual([expect.objectContaining({ amount: 10, kind: 'invite' })]);
 
     const record = await t.post('/api/User/queryInviter', { current: 1, size: 10 }, inviter.token);
     expect(record.data.pages).toBe(1);
@@ -231,7 +219,7 @@ describe('invitations', () => {
       }
       expect(ids.size).toBe(5);
       expect((await t.post('/api/User/mine', {}, inviter.token)).data.wallet).toEqual({ integral: 10, incomeIntegral: 10 });
-      expect(ledger(inviter.user.id)).toEqual([expect.objectContaining({ amount: 10, kind: 'invite' })]);
+      expect(await ledger(inviter.user.id)).toEqual([expect.objectContaining({ amount: 10, kind: 'invite' })]);
     });
 
     it('a person invited without a number who adds one later is the same person by that number', async () => {

@@ -1,5 +1,4 @@
-import Database from 'better-sqlite3';
-import path from 'node:path';
+import { sql } from 'kysely';
 import { PNG_1x1, startTestService, upload, type TestService } from './helpers';
 
 let t: TestService;
@@ -54,9 +53,9 @@ describe('feedback', () => {
     expect(a.code).toBe(200);
     expect((await t.post('/api/User/doFeedback', { cnts: '希望增加更多助手', pictures: `${a.data},${b.data}` }, token)).code).toBe(200);
     expect((await t.post('/api/User/doFeedback', { cnts: '没有图片', pictures: '' }, token)).code).toBe(200);
-    const db = new Database(path.join(t.dataDir, 'tollimo.sqlite'), { readonly: true });
-    const rows = db.prepare('SELECT f.cnts, f.pictures FROM feedback f JOIN users u ON u.id = f.user_id WHERE u.mobile = ? ORDER BY f.id').all('13944440001');
-    db.close();
+    const rows = await t.db().all(
+      sql`SELECT f.cnts, f.pictures FROM feedback f JOIN users u ON u.id = f.user_id WHERE u.mobile = '13944440001' ORDER BY f.id`,
+    );
     const stored = (address: string) => new URL(address).pathname;
     expect(rows).toEqual([
       { cnts: '希望增加更多助手', pictures: `${stored(a.data)},${stored(b.data)}` },

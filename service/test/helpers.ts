@@ -4,9 +4,12 @@ import http from 'node:http';
 import os from 'node:os';
 import path from 'node:path';
 import WebSocket from 'ws';
-import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import { startService, type RunningService, type ServiceOptions } from '../src/server';
 import { booksDisagree } from '../src/dev/books';
+import { openPostgres, openSqlite } from '../src/store/dialect';
+import type { Store } from '../src/store/store';
+import { newDatabase, type TestDatabase } from './postgres';
 
 export interface Envelope<T = any> {
   code: number;
@@ -23,13 +26,68 @@ export interface TestService {
   dev(p: string, body?: unknown, method?: string): Promise<{ status: number; body: any }>;
   codeFromLog(mobile: string): string;
   signIn(mobile: string, headers?: Record<string, string>): Promise<{ token: string; user: any }>;
+  /** the service's database, for a test to look into or to plant rows (SQLite or PostgreSQL alike) */
+  db(): Store;
   close(): Promise<void>;
+}
+
+/** The tests run on SQLite, or on PostgreSQL in the service-pg project. */
+export const onPostgres = process.env.TOLLIMO_TEST_STORE === 'postgres';
+
+/** `describe` for what only SQLite has (its file, its pragmas, the data folders of earlier releases). */
+export const describeSqlite = onPostgres ? describe.skip : describe;
+
+/** `describe` for what only PostgreSQL has (instances sharing one database). */
+export const describePostgres = onPostgres ? describe : describe.skip;
+
+// on PostgreSQL a data folder's database is a database of the cluster, made when its folder is
+const databases = new Map<string, TestDatabase>();
+
+/** The PostgreSQL database of a data folder, if it has one. */
+export const databaseUrlOf = (dataDir: string) => databases.get(dataDir)?.url;
+
+/** A store on the database of a data folder: its SQLite file, or its PostgreSQL database. */
+export function storeOf(dataDir: string): Store {
+  const pg = databases.get(dataDir);
+  return pg ? openPostgres(pg.url, 2) : openSqlite(path.join(dataDir, 'tollimo.sqlite'));
+}
+
+/** An empty store of the kind under test, and its end (an SQLite one in memory, or a PostgreSQL database). */
+export async function emptyStore(): Promise<{ store: Store; end(): Promise<void> }> {
+  if (!onPostgres) {
+    const store = openSqlite(':memory:');
+    return { store, end: () => store.close() };
+  }
+  const database = await newDatabase('empty');
+  const store = openPostgres(database.url, 4);
+  return { store, end: async () => (await store.close(), await database.drop()) };
+}
+
+/** The UTF-8 bytes of a text column in hexadecimal capitals, as stored. */
+export const hexOf = (column: string) => sql.raw(onPostgres ? `upper(encode(convert_to(${column}, 'UTF8'), 'hex'))` : `hex(${column})`);
+
+/** A data folder of its own, and on PostgreSQL its database (from the migrated, seeded template). */
+export async function newDataFolder(): Promise<{ dataDir: string; databaseUrl?: string }> {
+  const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tollimo-svc-'));
+  if (!onPostgres) return { dataDir };
+  const database = await newDatabase();
+  databases.set(dataDir, database);
+  return { dataDir, databaseUrl: database.url };
+}
+
+/** Removes a data folder and its database. */
+export async function removeDataFolder(dataDir: string): Promise<void> {
+  fs.rmSync(dataDir, { recursive: true, force: true });
+  const database = databases.get(dataDir);
+  databases.delete(dataDir);
+  await database?.drop();
 }
 
 /** A service of its own on a free port with a fresh data folder (or the one given, which it leaves in place). */
 export async function startTestService(extra: Partial<ServiceOptions> = {}): Promise<TestService> {
   const ownFolder = extra.dataDir === undefined;
-  const dataDir = extra.dataDir ?? fs.mkdtempSync(path.join(os.tmpdir(), 'tollimo-svc-'));
+  const dataDir = extra.dataDir ?? (await newDataFolder()).dataDir;
+  const databaseUrl = extra.databaseUrl ?? databases.get(dataDir)?.url;
   const logs: string[] = [];
   const svc = await startService({
     port: 0,
@@ -38,6 +96,7 @@ export async function startTestService(extra: Partial<ServiceOptions> = {}): Pro
     log: (line) => logs.push(line),
     ...extra,
     dataDir,
+    databaseUrl,
   });
   const url = svc.url;
 
@@ -83,14 +142,17 @@ export async function startTestService(extra: Partial<ServiceOptions> = {}): Pro
     return res.data as { token: string; user: any };
   };
 
+  let store: Store | undefined;
   return {
     svc, url, logs, dataDir, post, dev, codeFromLog, signIn,
+    db: () => (store ??= storeOf(dataDir)),
     async close() {
       await svc.close();
+      await store?.close();
       // every folder a test leaves must hold books that agree, whatever the test did to them
       if (!ownFolder) return;
       const problems = await folderBooks(dataDir);
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await removeDataFolder(dataDir);
       if (problems.length) throw new Error(`the books of ${dataDir} disagree:\n${problems.join('\n')}`);
     },
   };
@@ -98,14 +160,13 @@ export async function startTestService(extra: Partial<ServiceOptions> = {}): Pro
 
 /** The books check on the database of a data folder. */
 export async function folderBooks(dataDir: string): Promise<string[]> {
-  const file = path.join(dataDir, 'tollimo.sqlite');
   // a folder two services shared is checked by whichever closes it first
-  if (!fs.existsSync(file)) return [];
-  const db = new Database(file, { readonly: true });
+  if (!databases.has(dataDir) && !fs.existsSync(path.join(dataDir, 'tollimo.sqlite'))) return [];
+  const db = storeOf(dataDir);
   try {
-    return await booksDisagree((sql) => db.prepare(sql).all());
+    return await booksDisagree((text) => db.all(sql.raw(text)));
   } finally {
-    db.close();
+    await db.close();
   }
 }
 
@@ -247,7 +308,11 @@ export async function spawnService(dataDir: string, extraEnv: Record<string, str
   const main = path.resolve(__dirname, '..', 'src', 'main.ts');
   const child = spawn(process.execPath, ['--import', 'tsx', main], {
     cwd: path.resolve(__dirname, '..', '..'),
-    env: { ...process.env, PORT: '0', TOLLIMO_DATA_DIR: dataDir, TOLLIMO_DEV: '1', TOLLIMO_SMS_CODE: '1234', TOLLIMO_WEB_DIR: dataDir, ...extraEnv },
+    env: {
+      ...process.env, PORT: '0', TOLLIMO_DATA_DIR: dataDir, TOLLIMO_DEV: '1', TOLLIMO_SMS_CODE: '1234', TOLLIMO_WEB_DIR: dataDir,
+      ...(databases.has(dataDir) ? { TOLLIMO_DATABASE_URL: databases.get(dataDir)!.url } : {}),
+      ...extraEnv,
+    },
     stdio: ['ignore', 'pipe', 'inherit'],
   });
   const url = await new Promise<string>((resolve, reject) => {

@@ -1,6 +1,5 @@
 import crypto from 'node:crypto';
-import path from 'node:path';
-import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import { PNG_1x1, startTestService, upload, type TestService } from './helpers';
 
 // WeChat and Apple identities: proofs, pending identities, binding and completing a number, the other
@@ -52,9 +51,6 @@ const bind = (provider: Provider, id: string, mobile: string, headers: Record<st
     headers,
   );
 
-function openDb() {
-  return new Database(path.join(t.dataDir, 'tollimo.sqlite'));
-}
 
 describe.each(['weixin', 'apple'] as const)('%s sign-in', (provider) => {
   it('a first sign-in waits for a number; binding makes the account as code sign-in does; the next sign-in is at once', async () => {
@@ -91,18 +87,14 @@ describe.each(['weixin', 'apple'] as const)('%s sign-in', (provider) => {
     expect((await bind(provider, id, mobile)).msg).toBe('绑定已失效，请重新登录');
 
     const late = (await identityLogin(provider, await allow(provider, openidOf(provider)))).data[idField(provider)];
-    const db = openDb();
-    db.prepare('UPDATE pending_identities SET expires_at = 0').run();
-    db.close();
+    await t.db().run(sql`UPDATE pending_identities SET expires_at = 0`);
     for (const bad of [late, '1', 'f'.repeat(48)]) expect((await bind(provider, bad, mobile)).msg).toBe('绑定已失效，请重新登录');
   });
 });
 
 describe('identity proofs', () => {
-  const secret = () => {
-    const db = openDb();
-    const row = db.prepare("SELECT value FROM settings WHERE key = 'identity_secret'").get() as { value: string };
-    db.close();
+  const secret = async () => {
+    const row = (await t.db().one<{ value: string }>(sql`SELECT value FROM settings WHERE key = 'identity_secret'`))!;
     return Buffer.from(row.value, 'hex');
   };
   const make = (key: Buffer, provider: string, openid: string, at: number) => {
@@ -112,17 +104,17 @@ describe('identity proofs', () => {
   };
 
   it.each([
-    ['a proof made right (the control case)', (o: string) => make(secret(), 'weixin', o, Date.now()), true],
+    ['a proof made right (the control case)', async (o: string) => make(await secret(), 'weixin', o, Date.now()), true],
     ['no proof at all', () => '', false],
     ['a proof under another key', (o: string) => make(crypto.randomBytes(32), 'weixin', o, Date.now()), false],
-    ['an expired proof', (o: string) => make(secret(), 'weixin', o, Date.now() - 11 * 60_000), false],
-    ['a proof of another openid', () => make(secret(), 'weixin', 'someone-else', Date.now()), false],
-    ['an Apple proof', (o: string) => make(secret(), 'apple', o, Date.now()), false],
+    ['an expired proof', async (o: string) => make(await secret(), 'weixin', o, Date.now() - 11 * 60_000), false],
+    ['a proof of another openid', async () => make(await secret(), 'weixin', 'someone-else', Date.now()), false],
+    ['an Apple proof', async (o: string) => make(await secret(), 'apple', o, Date.now()), false],
     ['a garbled proof', () => "1.' OR 1=1 --.x", false],
   ])('a WeChat sign-in with %s', async (_, proof, accepted) => {
     const openid = openidOf('weixin');
     await allow('weixin', openid);
-    const res = await t.post('/api/AppAccountApi/wxAppLogin', { openid, unionid: '', nickname: '', avatar: '', access_token: proof(openid) });
+    const res = await t.post('/api/AppAccountApi/wxAppLogin', { openid, unionid: '', nickname: '', avatar: '', access_token: await proof(openid) });
     if (accepted) expect(res.data.wxId).toMatch(/^[0-9a-f]{48}$/);
     else expect(res).toMatchObject({ code: 500, msg: '微信授权已失效，请重新登录', data: null });
   });
@@ -134,7 +126,8 @@ describe('identity proofs', () => {
   });
 
   it('keeps the provider secret out of the log', async () => {
-    expect(t.logs.some((l) => l.includes(secret().toString('hex')))).toBe(false);
+    const hex = (await secret()).toString('hex');
+    expect(t.logs.some((l) => l.includes(hex))).toBe(false);
   });
 });
 
@@ -240,9 +233,9 @@ describe('cancellation', () => {
     expect(reborn.user.hasPassword).toBe(0);
     const again = await identityLogin('weixin', await allow('weixin', openid));
     expect(again.data.code).not.toBe(200);
-    const db = openDb();
-    const left = db.prepare('SELECT (SELECT COUNT(*) FROM sessions WHERE user_id = ?) + (SELECT COUNT(*) FROM messages WHERE user_id = ?) AS n').get(owner.user.id, owner.user.id);
-    db.close();
+    const left = await t.db().one(
+      sql`SELECT (SELECT COUNT(*) FROM sessions WHERE user_id = ${owner.user.id}) + (SELECT COUNT(*) FROM messages WHERE user_id = ${owner.user.id}) AS n`,
+    );
     expect(left).toEqual({ n: 0 });
   });
 });

@@ -1,11 +1,13 @@
 import fs from 'node:fs';
 import http from 'node:http';
-import os from 'node:os';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import WebSocket from 'ws';
 import { startService } from '../src/server';
-import { ask, folderBooks, rawPost, spawnService, speechStub, startTestService, uid, until, type TestService } from './helpers';
+import {
+  ask, databaseUrlOf, folderBooks, hexOf, newDataFolder, rawPost, removeDataFolder, spawnService, speechStub, startTestService, storeOf, uid, until,
+  type TestService,
+} from './helpers';
 
 // What is stored is sound: well-formed text, no answer left half-way by a crash, and only sounds made for
 // the answer they are kept with.
@@ -25,14 +27,6 @@ afterAll(async () => {
   await speech.close();
 });
 
-function stored<T>(sql: string, ...args: unknown[]): T {
-  const db = new Database(path.join(t.dataDir, 'tollimo.sqlite'), { readonly: true });
-  try {
-    return db.prepare(sql).get(...args) as T;
-  } finally {
-    db.close();
-  }
-}
 
 describe('lone surrogates', () => {
   // "甲\uD800乙" as each edge spells it; stored, it must be 甲 U+FFFD 乙 in UTF-8
@@ -45,13 +39,13 @@ describe('lone surrogates', () => {
   ])('in %s become U+FFFD before storage', async (_, body, type, hex) => {
     const res = JSON.parse((await rawPost(t, '/chat/api/User/doFeedback', body, { 'content-type': type, token })).text);
     expect(res.code).toBe(200);
-    expect(stored<{ h: string }>('SELECT hex(cnts) AS h FROM feedback ORDER BY id DESC LIMIT 1').h).toBe(hex);
+    expect(await t.db().one(sql`SELECT ${hexOf('cnts')} AS h FROM feedback ORDER BY id DESC LIMIT 1`)).toEqual({ h: hex });
   });
 
   it('in a question on the stream become U+FFFD, and a whole pair stays whole', async () => {
     const id = uid();
     await ask(t, { clientId, robotId: 1, token, raw: `{"type":"chat","prompt":"甲\\ud800乙\\ud83d\\ude00","uid":"${id}"}` });
-    expect(stored<{ h: string }>('SELECT hex(prompt) AS h FROM chat_logs WHERE uid = ?', id).h).toBe(`${WELL_FORMED}F09F9880`);
+    expect(await t.db().one(sql`SELECT ${hexOf('prompt')} AS h FROM chat_logs WHERE uid = ${id}`)).toEqual({ h: `${WELL_FORMED}F09F9880` });
   });
 });
 
@@ -60,7 +54,7 @@ const LEASE_MS = 400;
 
 describe('an answer cut off by a crash', () => {
   it('is marked failed once its lease runs out, and gives its use back', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tollimo-crash-'));
+    const { dataDir } = await newDataFolder();
     const child = await spawnService(dataDir, { TOLLIMO_LEASE_MS: String(LEASE_MS) });
     try {
       const { url, post } = child;
@@ -84,25 +78,25 @@ describe('an answer cut off by a crash', () => {
       await child.kill();
 
       const logs: string[] = [];
-      const again = await startService({ port: 0, dataDir, leaseMs: LEASE_MS, log: (l) => logs.push(l) });
+      const again = await startService({ port: 0, dataDir, databaseUrl: databaseUrlOf(dataDir), leaseMs: LEASE_MS, log: (l) => logs.push(l) });
       // the use it was charged comes back: a failed answer costs nothing
       await until(async () => (await left(again.url)) === before);
       await again.close();
-      const db = new Database(path.join(dataDir, 'tollimo.sqlite'), { readonly: true });
-      const row = db.prepare('SELECT status, finished_at FROM chat_logs WHERE uid = ?').get(id) as { status: string; finished_at: string | null };
-      db.close();
+      const db = storeOf(dataDir);
+      const row = (await db.one<{ status: string; finished_at: string | null }>(sql`SELECT status, finished_at FROM chat_logs WHERE uid = ${id}`))!;
+      await db.close();
       expect(row.status).toBe('failed');
       expect(row.finished_at).not.toBeNull();
       expect(logs).toContain('[stream] 1 answer(s) whose instance stopped marked as failed, their charges given back');
       expect(await folderBooks(dataDir)).toEqual([]);
     } finally {
       await child.kill();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await removeDataFolder(dataDir);
     }
   }, 30000);
 
   it('gives a picture\'s points back when the service stopped while the picture was being drawn', async () => {
-    const dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tollimo-crash-'));
+    const { dataDir } = await newDataFolder();
     // an upstream that takes the request and never answers
     let reached!: () => void;
     const asked = new Promise<void>((r) => (reached = r));
@@ -120,7 +114,7 @@ describe('an answer cut off by a crash', () => {
       await child.kill();
 
       const logs: string[] = [];
-      const again = await startService({ port: 0, dataDir, leaseMs: LEASE_MS, log: (l) => logs.push(l) });
+      const again = await startService({ port: 0, dataDir, databaseUrl: databaseUrlOf(dataDir), leaseMs: LEASE_MS, log: (l) => logs.push(l) });
       const points = async () => ((await (await fetch(`${again.url}/chat/api/User/mine`, { method: 'POST', headers: { token: tk } })).json()) as any).data.wallet.integral;
       await until(async () => (await points()) === 20);
       await again.close();
@@ -130,7 +124,7 @@ describe('an answer cut off by a crash', () => {
       await child.kill();
       upstream.closeAllConnections();
       upstream.close();
-      fs.rmSync(dataDir, { recursive: true, force: true });
+      await removeDataFolder(dataDir);
     }
   }, 30000);
 });
@@ -158,7 +152,7 @@ describe('the sound kept with an answer', () => {
     ['an address elsewhere', async () => 'https://elsewhere.test/chat/files/sounds/x.mp3', '音频地址无效'],
   ])('is refused when it is %s', async (_, address, msg) => {
     expect(await t.post('/api/chat/updateVod', { uid: answer, robotId: 1, url: await address() }, token)).toEqual({ code: 500, msg, data: null });
-    expect(stored<{ v: string }>('SELECT vod_url AS v FROM chat_logs WHERE uid = ?', answer).v).toBe('');
+    expect(await t.db().one(sql`SELECT vod_url AS v FROM chat_logs WHERE uid = ${answer}`)).toEqual({ v: '' });
   });
 
   it('is the one made from that answer\'s text, and is read back with it', async () => {

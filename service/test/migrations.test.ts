@@ -1,10 +1,16 @@
 import { sql } from 'kysely';
 import { migrate, type Db } from '../src/db/db';
 import type { Migration } from '../src/db/migrations';
-import { openSqlite } from '../src/store/dialect';
+import { emptyStore, onPostgres } from './helpers';
+
+const ends: (() => Promise<void>)[] = [];
+afterEach(async () => {
+  for (const end of ends.splice(0)) await end();
+});
 
 async function fresh(): Promise<Db> {
-  const db = openSqlite(':memory:');
+  const { store: db, end } = await emptyStore();
+  ends.push(end);
   await db.script(`CREATE TABLE people (id INTEGER PRIMARY KEY, name TEXT NOT NULL);
     CREATE TABLE notes (id INTEGER PRIMARY KEY, person_id INTEGER NOT NULL REFERENCES people(id), body TEXT NOT NULL);
     INSERT INTO people (id, name) VALUES (1, 'a'), (2, 'b');
@@ -23,9 +29,7 @@ describe('migrations', () => {
         name: 'people-rebuild',
         up: async (d) => {
           order.push('people-rebuild');
-          await d.script(`CREATE TABLE people_new (id INTEGER PRIMARY KEY, name TEXT NOT NULL, nick TEXT);
-            INSERT INTO people_new (id, name) SELECT id, name FROM people;
-            DROP TABLE people; ALTER TABLE people_new RENAME TO people;`);
+          await d.dialect.rebuildTable(d, 'people', '(id INTEGER PRIMARY KEY, name TEXT NOT NULL, nick TEXT)', 'id, name');
         },
       },
       { name: 'people-nick', up: async (d) => (order.push('people-nick'), d.script("UPDATE people SET nick = name || '!'")) },
@@ -37,10 +41,12 @@ describe('migrations', () => {
       { id: 1, name: 'a', nick: 'a!' },
       { id: 2, name: 'b', nick: 'b!' },
     ]);
-    expect(await rows(db, 'SELECT name FROM schema_migrations ORDER BY rowid')).toEqual([{ name: 'people-rebuild' }, { name: 'people-nick' }]);
+    expect(await rows(db, 'SELECT name FROM schema_migrations ORDER BY name')).toEqual([{ name: 'people-nick' }, { name: 'people-rebuild' }]);
     // the notes still point at their people, and foreign keys are enforced again
     // (the driver's errors may come from another realm than the test's, so the message is what is compared)
-    await expect(db.run(sql`INSERT INTO notes (person_id, body) VALUES (9, 'z')`).then(() => '', (e: Error) => e.message)).resolves.toMatch(/FOREIGN KEY/);
+    await expect(db.run(sql`INSERT INTO notes (person_id, body) VALUES (9, 'z')`).then(() => '', (e: Error) => e.message)).resolves.toMatch(
+      /FOREIGN KEY|foreign key/,
+    );
   });
 
   it.each([
@@ -53,7 +59,7 @@ describe('migrations', () => {
     expect(later).not.toHaveBeenCalled();
     expect(await rows(db, 'SELECT name FROM people ORDER BY id')).toEqual([{ name: 'a' }, { name: 'b' }]);
     expect(await rows(db, 'SELECT name FROM schema_migrations')).toEqual([]);
-    expect(await rows(db, 'PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
+    if (!onPostgres) expect(await rows(db, 'PRAGMA foreign_keys')).toEqual([{ foreign_keys: 1 }]);
   });
 
   it('refuses a list that names a migration twice', async () => {

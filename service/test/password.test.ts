@@ -1,6 +1,6 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import { startTestService, type TestService } from './helpers';
 
 let t: TestService;
@@ -22,9 +22,7 @@ describe('passwords at rest and in the log', () => {
     expect((await reset('13922220001', secret)).code).toBe(200);
     expect((await reset('13922220002', secret)).code).toBe(200);
 
-    const db = new Database(path.join(t.dataDir, 'tollimo.sqlite'), { readonly: true });
-    const rows = db.prepare('SELECT password_hash FROM users WHERE mobile IN (?, ?)').all('13922220001', '13922220002') as { password_hash: string }[];
-    db.close();
+    const rows = await t.db().all<{ password_hash: string }>(sql`SELECT password_hash FROM users WHERE mobile IN ('13922220001', '13922220002')`);
     expect(rows).toHaveLength(2);
     for (const r of rows) expect(r.password_hash).toMatch(/^scrypt\$[0-9a-f]{32}\$[0-9a-f]{64}$/);
     expect(rows[0].password_hash).not.toBe(rows[1].password_hash);

@@ -1,15 +1,17 @@
 import { sql } from 'kysely';
-import { openSqlite } from '../src/store/dialect';
 import type { Store } from '../src/store/store';
+import { emptyStore } from './helpers';
 
-// The store's transactions: carried by the async context, nested ones as savepoints, one at a time on SQLite.
+// The store's transactions: carried by the async context, nested ones as savepoints; a read-then-write under
+// a row lock (SQLite: its single writer) does not interleave with another.
 
 let db: Store;
+let end: () => Promise<void>;
 beforeEach(async () => {
-  db = openSqlite(':memory:');
+  ({ store: db, end } = await emptyStore());
   await db.script('CREATE TABLE t (k TEXT PRIMARY KEY, n INTEGER NOT NULL)');
 });
-afterEach(() => db.close());
+afterEach(() => end());
 
 const rows = () => db.all(sql`SELECT k, n FROM t ORDER BY k`);
 const put = (k: string, n = 1) => db.run(sql`INSERT INTO t (k, n) VALUES (${k}, ${n})`);
@@ -44,7 +46,7 @@ describe('transactions', () => {
     await put('x', 0);
     const bump = () =>
       db.transaction(async () => {
-        const { n } = (await db.one<{ n: number }>(sql`SELECT n FROM t WHERE k = 'x'`))!;
+        const { n } = (await db.one<{ n: number }>(sql`SELECT n FROM t WHERE k = 'x' ${db.dialect.forUpdate}`))!;
         await pause();
         await db.run(sql`UPDATE t SET n = ${n + 1} WHERE k = 'x'`);
       });
@@ -61,5 +63,13 @@ describe('transactions', () => {
     await later;
     expect(db.inTransaction).toBe(false);
     expect(await rows()).toEqual([{ k: 'late', n: 1 }]);
+  });
+});
+
+describe('values', () => {
+  it('counts, sums and 64-bit ids come back as numbers, and text sorts by its bytes', async () => {
+    for (const [k, n] of [['a', 2 ** 40], ['B', 1], ['_', 2], ['é', 3], ['Z', 4]] as const) await put(k, n);
+    expect(await db.one(sql`SELECT COUNT(*) AS c, SUM(n) AS s, MAX(n) AS m FROM t`)).toEqual({ c: 5, s: 2 ** 40 + 10, m: 2 ** 40 });
+    expect((await db.all<{ k: string }>(sql`SELECT k FROM t ORDER BY k`)).map((r) => r.k)).toEqual(['B', 'Z', '_', 'a', 'é']);
   });
 });

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
-import Database from 'better-sqlite3';
+import { sql } from 'kysely';
 import { NOT_SIGNED_IN } from '../src/envelope';
 import { BROKEN_UPLOAD, QUOTA_REACHED } from '../src/media/routes';
 import { FILE_REFERENCES, NOT_FILE_REFERENCES } from '../src/media/sweep';
-import { PNG_1x1, ask, rawPost, speechStub, startTestService, uid, until, upload, wav, type TestService } from './helpers';
+import { describeSqlite, PNG_1x1, ask, rawPost, speechStub, startTestService, uid, until, upload, wav, type TestService } from './helpers';
 
 // Uploads: only from a signed-in user, within a daily quota; stored files nobody refers to go after a day.
 
@@ -93,9 +93,7 @@ describe('stored files nobody refers to', () => {
     const unkept = (await t.post('/api/BaiDuTool/playVod', { txt: '别的话' }, token)).data as string;
 
     // the avatar as a whole address, as a profile may keep it
-    const db = new Database(path.join(t.dataDir, 'tollimo.sqlite'));
-    db.prepare('UPDATE users SET avatar = ? WHERE mobile = ?').run(avatar, '13988880031');
-    db.close();
+    await t.db().run(sql`UPDATE users SET avatar = ${avatar} WHERE mobile = '13988880031'`);
 
     const dayAndMore = (Date.now() - 25 * 3600_000) / 1000;
     for (const address of [inFeedback, avatar, orphan, drawn, kept, unkept]) {
@@ -112,20 +110,16 @@ describe('stored files nobody refers to', () => {
   });
 });
 
-describe('the sweep\'s list of references', () => {
-  it('knows every column that may keep a stored file\'s address (a new one must be listed, or its files go after a day)', () => {
-    const db = new Database(path.join(t.dataDir, 'tollimo.sqlite'), { readonly: true });
+// the schema is the same on both stores: SQLite's catalogue is read
+describeSqlite('the sweep\'s list of references', () => {
+  it('knows every column that may keep a stored file\'s address (a new one must be listed, or its files go after a day)', async () => {
     const known = new Set([...FILE_REFERENCES.map((r) => `${r.table}.${r.column}`), ...NOT_FILE_REFERENCES]);
     const unknown: string[] = [];
-    try {
-      for (const { name } of db.prepare("SELECT name FROM sqlite_master WHERE type = 'table'").all() as { name: string }[]) {
-        for (const c of db.prepare(`PRAGMA table_info(${JSON.stringify(name)})`).all() as { name: string }[]) {
-          const column = `${name}.${c.name}`;
-          if (/path|url|avatar|pic|file|icon|cover|image|img|qr|poster|sound|vod|logo/i.test(c.name) && !known.has(column)) unknown.push(column);
-        }
+    for (const { name } of await t.db().all<{ name: string }>(sql`SELECT name FROM sqlite_master WHERE type = 'table'`)) {
+      for (const c of await t.db().all<{ name: string }>(sql`SELECT name FROM pragma_table_info(${name})`)) {
+        const column = `${name}.${c.name}`;
+        if (/path|url|avatar|pic|file|icon|cover|image|img|qr|poster|sound|vod|logo/i.test(c.name) && !known.has(column)) unknown.push(column);
       }
-    } finally {
-      db.close();
     }
     expect(unknown).toEqual([]);
   });

@@ -1,10 +1,7 @@
-import fs from 'node:fs';
-import os from 'node:os';
-import path from 'node:path';
 import { sql } from 'kysely';
 import { openDb, type Db } from '../src/db/db';
 import { seed } from '../src/db/seed';
-import { folderBooks } from './helpers';
+import { databaseUrlOf, folderBooks, newDataFolder, removeDataFolder } from './helpers';
 import { userByMobile, type UserRow } from '../src/auth/users';
 import { adjustPoints, grantLevel, grantPoints, membershipOf, pointsPage, refundPoints, reservePoints, spendPoints } from '../src/wallet';
 import { parseStamp } from '../src/time';
@@ -14,13 +11,13 @@ import { parseStamp } from '../src/time';
 let db: Db;
 let dir: string;
 beforeAll(async () => {
-  dir = fs.mkdtempSync(path.join(os.tmpdir(), 'tollimo-wallet-'));
-  db = await openDb(dir, seed);
+  ({ dataDir: dir } = await newDataFolder());
+  db = await openDb(dir, seed, databaseUrlOf(dir));
 });
 afterAll(async () => {
   await db.close();
   const problems = await folderBooks(dir);
-  fs.rmSync(dir, { recursive: true, force: true });
+  await removeDataFolder(dir);
   expect(problems).toEqual([]);
 });
 
@@ -104,22 +101,22 @@ describe('membership time', () => {
 
 describe('the ledger migration', () => {
   it('carries the old points log over once', async () => {
-    const d = fs.mkdtempSync(path.join(os.tmpdir(), 'tollimo-ledger-'));
+    const { dataDir: d } = await newDataFolder();
     try {
       // a data folder from before the ledger: a row in the old log, the migration not yet recorded
-      let old = await openDb(d, seed);
+      let old = await openDb(d, seed, databaseUrlOf(d));
       await old.run(sql`INSERT INTO integral_log (user_id, amount, kind, remark, created_at) VALUES (1, 10, 'invite', '邀请用户1234', '2026-12-01 10:00:00')`);
       await old.run(sql`DELETE FROM schema_migrations WHERE name = '2026-12-25-wallet-ledger-from-integral-log'`);
       await old.close();
       for (let i = 0; i < 2; i++) {
-        old = await openDb(d, seed);
+        old = await openDb(d, seed, databaseUrlOf(d));
         expect(await old.all(sql`SELECT amount, kind, title, created_at FROM wallet_ledger WHERE ref LIKE 'integral_log:%'`)).toEqual([
           { amount: 10, kind: 'invite', title: '邀请用户1234', created_at: '2026-12-01 10:00:00' },
         ]);
         await old.close();
       }
     } finally {
-      fs.rmSync(d, { recursive: true, force: true });
+      await removeDataFolder(d);
     }
   });
 });

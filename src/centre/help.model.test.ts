@@ -127,6 +127,8 @@ describe('the web page', () => {
       jest.advanceTimersByTime(waitMs);
       expect(w.frameCheck.asked).toEqual([URL]);
       expect(m.failed).toBe(failed);
+      // the frame is placed only once the check let it
+      expect(m.checked).toBe(framable !== false);
     });
 
     it('offers the page in the browser; a closed page ignores a late reply', async () => {

@@ -21,6 +21,8 @@ export class WebPageModel {
   loaded = false;
   /** the page refused to be framed, or did not load in time: it is offered in the browser instead */
   failed = false;
+  /** the frame check has answered: until then no frame, so a refusing page never shows the browser's broken frame */
+  checked = false;
   private loadTimer: ReturnType<typeof setTimeout> | undefined = undefined;
   private closed = false;
 
@@ -40,9 +42,12 @@ export class WebPageModel {
     else if (url) this.ctx.fui.toast(REFUSED);
     if (this.invalid) return;
     this.loadTimer = this.ctx.timers.setTimeout(() => this.loadFailed(), WEB_LOAD_TIMEOUT_MS);
-    void this.ctx.platform.frameCheck.framable(this.url).then((framable) => {
-      if (framable === false) this.loadFailed();
-    });
+    void this.ctx.platform.frameCheck.framable(this.url).then((framable) => this.frameChecked(framable));
+  }
+
+  frameChecked(framable: boolean | null) {
+    if (framable === false) this.loadFailed();
+    else this.checked = true;
   }
 
   onUnload() {

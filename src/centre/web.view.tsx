@@ -32,14 +32,16 @@ export const WebPageView = observer(function WebPageView({ model }: { model: Web
           <View style={[styles.bar, { width: `${Math.max(5, model.progress * 100)}%` }]} />
         </View>
       ) : null}
-      <WebFrame
-        url={model.url}
-        allow={(url) => model.allowNavigation(url)}
-        onProgress={(p) => model.setProgress(p)}
-        onStart={onStart}
-        onEnd={() => model.finished()}
-        onFail={() => model.loadFailed()}
-      />
+      {model.checked ? (
+        <WebFrame
+          url={model.url}
+          allow={(url) => model.allowNavigation(url)}
+          onProgress={(p) => model.setProgress(p)}
+          onStart={onStart}
+          onEnd={() => model.finished()}
+          onFail={() => model.loadFailed()}
+        />
+      ) : null}
     </View>
   );
 });

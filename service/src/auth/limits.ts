@@ -61,25 +61,29 @@ interface MissRow {
   last_at: number;
 }
 
-/** Refuses any password for this number while its wait lasts, the right one included. */
-export async function checkPasswordWait(ctx: Ctx, mobile: string, now = Date.now()): Promise<void> {
-  const row = await ctx.db.one<MissRow>(sql`SELECT misses, wait_until, last_at FROM password_misses WHERE mobile = ${mobile}`);
-  if (row && row.wait_until > now) throw new Refusal(`密码错误次数过多，请${waitText(row.wait_until - now)}后再试`);
-}
-
-/** Records a wrong password; after the free misses every further one sets a wait twice the last. */
-export async function countPasswordMiss(ctx: Ctx, mobile: string, now = Date.now()): Promise<string> {
+/**
+ * Takes one try at a password for this number, counted as a miss before the password is compared, so that
+ * tries sent together are counted one after another: refuses any password while the number's wait lasts (the
+ * right one included). Returns the refusal the try gets if its password proves wrong; a right one clears the
+ * misses (clearPasswordMisses).
+ */
+export async function takePasswordTry(ctx: Ctx, mobile: string, now = Date.now()): Promise<string> {
   const l = limitsOf(ctx);
-  return ctx.db.transaction(async () => {
+  const turn = await ctx.db.transaction(async (): Promise<{ waiting: number } | { wait: number }> => {
+    await ctx.db.dialect.lock(ctx.db, `password:${mobile}`);
     const row = await ctx.db.one<MissRow>(sql`SELECT misses, wait_until, last_at FROM password_misses WHERE mobile = ${mobile}`);
+    if (row && row.wait_until > now) return { waiting: row.wait_until - now };
     const misses = (row && now - row.last_at < MISS_MEMORY_MS ? row.misses : 0) + 1;
     const over = misses - l.passwordFreeMisses;
     const wait = over > 0 ? Math.min(l.passwordWaitMs * 2 ** Math.min(over - 1, 30), l.passwordMaxWaitMs) : 0;
-    await ctx.db
-      .run(sql`INSERT INTO password_misses (mobile, misses, wait_until, last_at) VALUES (${mobile}, ${misses}, ${wait ? now + wait : 0}, ${now})
-       ON CONFLICT(mobile) DO UPDATE SET misses = excluded.misses, wait_until = excluded.wait_until, last_at = excluded.last_at`);
-    return wait ? `密码错误次数过多，请${waitText(wait)}后再试` : '手机号或密码错误';
+    await ctx.db.run(
+      sql`INSERT INTO password_misses (mobile, misses, wait_until, last_at) VALUES (${mobile}, ${misses}, ${wait ? now + wait : 0}, ${now})
+          ON CONFLICT(mobile) DO UPDATE SET misses = excluded.misses, wait_until = excluded.wait_until, last_at = excluded.last_at`,
+    );
+    return { wait };
   });
+  if ('waiting' in turn) throw new Refusal(`密码错误次数过多，请${waitText(turn.waiting)}后再试`);
+  return turn.wait ? `密码错误次数过多，请${waitText(turn.wait)}后再试` : '手机号或密码错误';
 }
 
 export async function clearPasswordMisses(ctx: Ctx, mobile: string): Promise<void> {

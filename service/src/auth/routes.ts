@@ -6,7 +6,7 @@ import { Reply, headerText, type Api } from '../routes';
 import { PURPOSE, checkAreaCode, checkMobile, consumeCode, forgetOldCodes, sendCode } from './sms';
 import { removeExpiredSessions, userByNumber, userRecord, usersByMobile } from './users';
 import { createUser } from './accounts';
-import { addressLimits, checkPasswordWait, clearPasswordMisses, countPasswordMiss, forgetOldMisses, limitsOf } from './limits';
+import { addressLimits, clearPasswordMisses, forgetOldMisses, limitsOf, takePasswordTry } from './limits';
 import { forgetSpentProofs } from './proofs';
 import { forgetStaleIdentities } from './identities';
 import { registerIdentity } from './identityRoutes';
@@ -67,13 +67,14 @@ export async function registerAuth(app: FastifyInstance, api: Api, ctx: Ctx): Pr
   api.open('/api/AppAccountApi/loginByMobile', async ({ fields, origin }) => {
     const mobile = mobileField(fields);
     const password = text(fields, 'password', { required: true, max: 64, label: '密码' });
-    await checkPasswordWait(ctx, mobile);
     const held = await usersByMobile(ctx.db, mobile);
     // the password form names no region, so it cannot tell these accounts apart
     if (held.length > 1) throw new Refusal('该手机号在多个地区注册了账号，请使用验证码登录');
     const user = held[0];
+    // the try is counted before the password is compared: tries sent at once cannot all pass the count
+    const ifWrong = await takePasswordTry(ctx, mobile);
     const good = await verifyPassword(password, user?.password_hash ?? null);
-    if (!user || !good) throw new Refusal(await countPasswordMiss(ctx, mobile));
+    if (!user || !good) throw new Refusal(ifWrong);
     await clearPasswordMisses(ctx, mobile);
     return new Reply(await signInRecord(ctx, user, origin), '登录成功');
   });

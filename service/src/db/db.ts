@@ -1,6 +1,6 @@
 import path from 'node:path';
 import { sql } from 'kysely';
-import { openSqlite } from '../store/dialect';
+import { openStore } from '../store/dialect';
 import type { Store } from '../store/store';
 import { MIGRATIONS, type Migration } from './migrations';
 import { WALLET_SCHEMA, WALLET_TABLES } from '../wallet/schema';
@@ -155,7 +155,7 @@ CREATE TABLE IF NOT EXISTS invitation_keys (key TEXT PRIMARY KEY, invitee_id INT
 CREATE INDEX IF NOT EXISTS invitation_keys_invitee ON invitation_keys(invitee_id);
 `;
 
-const TABLES = [
+export const TABLES = [
   ...DEV_TABLES,
   'task_turns',
   'sim_notices', 'sim_decisions', 'invitation_keys', 'invite_qrcodes', 'cdkey_misses', 'cdkeys', 'withdrawals',
@@ -196,18 +196,19 @@ export async function migrate(db: Db, migrations: readonly Migration[] = MIGRATI
 
 /** Creates what is missing, migrates, and seeds a store that was never seeded. */
 export async function prepareDb(db: Db, seed: Seeder): Promise<void> {
-  await db.script(db.dialect.schema(SCHEMA));
-  await db.script(db.dialect.schema(WALLET_SCHEMA));
-  await db.script(db.dialect.schema(COMMERCE_SCHEMA));
-  await db.script(db.dialect.schema(DEV_SCHEMA));
-  await db.script(db.dialect.schema(TASK_SCHEMA));
-  await migrate(db);
-  if (!(await getSetting(db, 'seeded'))) await db.transaction(() => seed(db));
+  await db.dialect.preparing(db, async () => {
+    for (const schema of [SCHEMA, WALLET_SCHEMA, COMMERCE_SCHEMA, DEV_SCHEMA, TASK_SCHEMA]) await db.script(schema);
+    await migrate(db);
+    if (!(await getSetting(db, 'seeded'))) {
+      await db.transaction(() => seed(db));
+      await db.dialect.continueIds(db);
+    }
+  });
 }
 
-/** The store in the data folder's SQLite file, ready to serve. */
-export async function openDb(dataDir: string, seed: Seeder): Promise<Db> {
-  const db = openSqlite(path.join(dataDir, 'tollimo.sqlite'));
+/** The store, ready to serve: PostgreSQL at `databaseUrl`, else the SQLite file in the data folder. */
+export async function openDb(dataDir: string, seed: Seeder, databaseUrl?: string): Promise<Db> {
+  const db = openStore({ databaseUrl, sqliteFile: path.join(dataDir, 'tollimo.sqlite') });
   try {
     await prepareDb(db, seed);
   } catch (e) {
@@ -222,6 +223,7 @@ export async function resetDb(db: Db, seed: Seeder): Promise<void> {
   await db.dialect.deferForeignKeys(db, async () => {
     await db.dialect.empty(db, TABLES);
     await seed(db);
+    await db.dialect.continueIds(db);
   });
 }
 

@@ -1,4 +1,3 @@
-import { sql } from 'kysely';
 import type { Store } from '../store/store';
 import { carryOldLog, openBalances } from '../wallet/schema';
 import { seedCommerce } from '../commerce/catalogue';
@@ -26,10 +25,12 @@ export const MIGRATIONS: readonly Migration[] = [
   {
     // An account is its region and its number, and an account signed in by an identity may have no number yet.
     name: '2026-12-accounts-by-region',
-    async up(db) {
-      const seq = await db.one<{ seq: number }>(sql`SELECT seq FROM sqlite_sequence WHERE name = 'users'`);
-      await db.script(`
-        CREATE TABLE users_next (
+    up: (db) =>
+      // ids of removed accounts are never handed out again
+      db.dialect.rebuildTable(
+        db,
+        'users',
+        `(
           id INTEGER PRIMARY KEY AUTOINCREMENT, mobile TEXT, area_code TEXT,
           nick_name TEXT NOT NULL, avatar TEXT NOT NULL DEFAULT '', password_hash TEXT,
           level_id INTEGER NOT NULL REFERENCES levels(id), level_end TEXT,
@@ -37,14 +38,9 @@ export const MIGRATIONS: readonly Migration[] = [
           inviter_id INTEGER REFERENCES users(id) ON DELETE SET NULL, created_at TEXT NOT NULL,
           UNIQUE (area_code, mobile),
           CHECK ((mobile IS NULL) = (area_code IS NULL))
-        );
-        INSERT INTO users_next (${USER_COLUMNS}) SELECT ${USER_COLUMNS} FROM users;
-        DROP TABLE users;
-        ALTER TABLE users_next RENAME TO users;
-      `);
-      // ids of removed accounts are never handed out again
-      if (seq) await db.run(sql`UPDATE sqlite_sequence SET seq = MAX(seq, ${seq.seq}) WHERE name = 'users'`);
-    },
+        )`,
+        USER_COLUMNS,
+      ),
   },
   {
     // every lookup by a foreign key, and the invitee count, use an index

@@ -74,6 +74,7 @@ export async function redeem(ctx: Ctx, userId: number, code: string, address: st
   // the misses are counted and written under one lock, so parallel guesses cannot all pass the count
   const found = await ctx.db.transaction(async () => {
     await lockUser(ctx.db, userId);
+    await ctx.db.dialect.lock(ctx.db, `cdkey-misses:${address}`);
     if ((await missesInLastHour(ctx, userId, address)) >= MISS_LIMIT) return 'too many' as const;
     const row = await ctx.db.one<CdKeyRow>(
       sql`SELECT k.*, l.name AS level_name FROM cdkeys k LEFT JOIN levels l ON l.id = k.level_id WHERE k.code = ${code}`,

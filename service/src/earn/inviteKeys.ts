@@ -44,8 +44,10 @@ export async function noteKeys(db: Db, inviteeId: number | null, keys: string[])
  * brought, as the log was written), and "累计收益" becomes the sum of each inviter's invitation rows.
  */
 export async function rekeyInvitations(db: Db): Promise<void> {
-  const rows = await db.all(sql`SELECT id, user_id, ref FROM wallet_ledger WHERE asset = 'points' AND kind = 'invite'
-       AND (ref LIKE 'integral_log:%' OR ref GLOB 'invite:[0-9]*') ORDER BY id`) as { id: number; user_id: number; ref: string }[];
+  const rows = await db.all<{ id: number; user_id: number; ref: string }>(
+    sql`SELECT id, user_id, ref FROM wallet_ledger WHERE asset = 'points' AND kind = 'invite'
+        AND (ref LIKE 'integral_log:%' OR (ref LIKE 'invite:%' AND substr(ref, 8, 1) BETWEEN '0' AND '9')) ORDER BY id`,
+  );
   const invitees = new Map<number, number[]>();
   const inviteesOf = async (inviterId: number) => {
     if (!invitees.has(inviterId)) {

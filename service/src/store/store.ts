@@ -55,9 +55,9 @@ export class Store {
     return { changes: Number(r.numAffectedRows ?? 0) };
   }
 
-  /** A script of statements without parameters (schema). */
+  /** A schema script (statements without parameters, in SQLite's type names), as this store takes it. */
   async script(text: string): Promise<void> {
-    for (const statement of splitStatements(text)) await sql.raw(statement).execute(this.k);
+    for (const statement of splitStatements(this.dialect.schema(text))) await sql.raw(statement).execute(this.k);
   }
 
   /**
