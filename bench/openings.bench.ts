@@ -55,7 +55,12 @@ async function open(page: Page, target: Target): Promise<number> {
         if (el.childElementCount > 0 || el.textContent !== text) return false;
         if (!(el as HTMLElement).checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
         const r = el.getBoundingClientRect();
-        return r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+        if (!(r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth)) return false;
+        // on top, not under the screen that covers it (a tab drawn ahead stays mounted under the shown one)
+        const x = Math.min(innerWidth - 1, Math.max(0, r.left + r.width / 2));
+        const y = Math.min(innerHeight - 1, Math.max(0, r.top + r.height / 2));
+        const hit = document.elementFromPoint(x, y);
+        return !!hit && (hit === el || el.contains(hit) || hit.contains(el));
       });
     };
     addEventListener('pointerdown', () => {
