@@ -2,7 +2,7 @@
 // viewport against the local service. Run after `npm run web:export`:
 //   npx tsx bench/openings.bench.ts [--runs 5] [--cpu 1,4] [--dwell ms] [--web dir] [--trace file]
 // Each run is a fresh browser context (nothing cached, no page's code loaded yet). A time runs from the
-// tap (its pointerdown) to the first display frame in which a text of the screen's own content is visible
+// tap (its pointerdown) to the first display frame in which a text of the screen's own content is visible on top
 // (a stack screen's bar is drawn before its code is in). Prints min/median/max of the first and the later
 // openings and their ratio per screen.
 
@@ -65,8 +65,9 @@ async function open(page: Page, target: Target): Promise<number> {
     };
     addEventListener('pointerdown', () => {
       t.down = performance.now();
-      const loop = (f: number) => {
-        if (visible()) t.shown = f;
+      // the time the frame that shows it is being made (a frame's own start can precede the tap)
+      const loop = () => {
+        if (visible()) t.shown = performance.now();
         else requestAnimationFrame(loop);
       };
       requestAnimationFrame(loop);
