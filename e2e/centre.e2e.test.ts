@@ -32,7 +32,7 @@ describe('the personal centre', () => {
     await openApp(product, '/pages/personal-center');
     await page.getByText('88', { exact: true }).waitFor();
     await page.getByText('6次', { exact: true }).waitFor();
-    await page.getByLabel(`${unread}条未读`).waitFor();
+    await page.getByLabel(`${unread}条未读`, { exact: true }).waitFor();
     expect(await page.getByText('登录/注册').count()).toBe(0);
 
     await page.getByRole('button', { name: '提问记录' }).click();

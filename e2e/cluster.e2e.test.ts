@@ -30,6 +30,8 @@ describe('several instances behind one address', () => {
   beforeAll(async () => {
     if (!fs.existsSync(path.join(ROOT, 'dist', 'web', 'index.html'))) throw new Error('dist/web is missing: run `npm run web:export` first');
     dataDir = fs.mkdtempSync(path.join(os.tmpdir(), 'tollimo-cluster-e2e-'));
+    // the database server runs as its own user (as root, the postgres user), which must reach its folder
+    fs.chmodSync(dataDir, 0o755);
     const port = await freePort();
     script = spawn('bash', ['scripts/cluster.sh'], {
       cwd: ROOT,

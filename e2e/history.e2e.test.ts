@@ -93,16 +93,16 @@ describe('history and messages', () => {
     await openApp(product, `/pages/chat/chatGpt?id=${TRANSLATOR.id}`);
     await page.getByText('你可以这样问我:').waitFor();
     // the welcome message and four notices
-    await page.getByLabel('5条未读').waitFor();
+    await page.getByLabel('5条未读', { exact: true }).waitFor();
     await page.getByRole('button', { name: '消息' }).click();
     await page.waitForURL(/\/pages\/message\/messageHome$/);
     const sysRow = page.getByRole('button', { name: '系统消息' });
     await sysRow.getByText('注册成功').waitFor();
     await sysRow.getByText('刚刚').waitFor();
-    await sysRow.getByLabel('1条未读').waitFor();
+    await sysRow.getByLabel('1条未读', { exact: true }).waitFor();
     const noticeRow = page.getByRole('button', { name: '平台公告' });
     await noticeRow.getByText('欢迎使用TollimoAI').waitFor();
-    await noticeRow.getByLabel('4条未读').waitFor();
+    await noticeRow.getByLabel('4条未读', { exact: true }).waitFor();
     await snap('message-home');
 
     // system messages: marked read all at once
@@ -116,12 +116,12 @@ describe('history and messages', () => {
     await page.getByRole('button', { name: '返回', exact: true }).click();
     await page.waitForURL(/\/pages\/message\/messageHome$/);
     await page.getByRole('button', { name: '系统消息' }).getByText('注册成功').waitFor();
-    await expectGone(() => page.getByRole('button', { name: '系统消息' }).getByLabel('1条未读').count());
+    await expectGone(() => page.getByRole('button', { name: '系统消息' }).getByLabel('1条未读', { exact: true }).count());
 
     // a notice, formatted
     await page.getByRole('button', { name: '平台公告' }).click();
     await page.waitForURL(/\/pages\/message\/noticeMsg$/);
-    const notice = page.getByRole('button', { name: '会员权益升级，未读' });
+    const notice = page.getByRole('button', { name: /^会员权益升级\s*未读/ });
     await notice.waitFor();
     await page.getByText('系统维护通知').waitFor();
     await snap('notice-list');
@@ -143,15 +143,15 @@ describe('history and messages', () => {
     // back in the list the notice reads "已读" without a new fetch
     await page.getByRole('button', { name: '返回', exact: true }).click();
     await page.waitForURL(/\/pages\/message\/noticeMsg$/);
-    await page.getByRole('button', { name: '会员权益升级，已读' }).waitFor();
+    await page.getByRole('button', { name: /^会员权益升级\s*已读/ }).waitFor();
     expect(noticeFetches).toHaveLength(1);
 
     await page.getByRole('button', { name: '返回', exact: true }).click();
     await page.waitForURL(/\/pages\/message\/messageHome$/);
-    await page.getByRole('button', { name: '平台公告' }).getByLabel('3条未读').waitFor();
+    await page.getByRole('button', { name: '平台公告' }).getByLabel('3条未读', { exact: true }).waitFor();
     await page.getByRole('button', { name: '返回', exact: true }).click();
     await page.waitForURL(/\/pages\/chat\/chatGpt/);
-    await page.getByLabel('3条未读').waitFor();
+    await page.getByLabel('3条未读', { exact: true }).waitFor();
   });
 });
 

@@ -104,19 +104,20 @@ describe('the look of every screen', () => {
       }, PHONE_VIEWPORT.width / 2);
 
     const CHAT = '/pages/chat/chatGpt?id=1';
+    const button = (name: string | RegExp) => (page: Page) => page.getByRole('button', { name, exact: typeof name === 'string' });
+    const text = (t: RegExp) => (page: Page) => page.getByText(t);
     it.each([
-      ['the assistant switcher', CHAT, '切换助理', '切换助理'],
-      ['the question tutorial', CHAT, /^更多提问$/, '提问教程'],
-      ['the user panel', CHAT, /^可用\d+次$/, '使用情况'],
-      ['the clear menu', CHAT, '清除', '清除聊天记录'],
-      ['the form picker', '/pages/chat/chatForm?id=3', '文体', '文体'],
-      ['the payment sheet', '/pages/member-center/buyMember', '立即购买', '请选择支付方式'],
+      ['the assistant switcher', CHAT, button('切换助理'), '切换助理'],
+      ['the question tutorial', CHAT, text(/^更多提问$/), '提问教程'],
+      ['the user panel', CHAT, text(/^可用\d+次$/), '使用情况'],
+      ['the clear menu', CHAT, button('清除'), '清除聊天记录'],
+      ['the form picker', '/pages/chat/chatForm?id=3', button(/^文体/), '文体'],
+      ['the payment sheet', '/pages/member-center/buyMember', button('立即购买'), '请选择支付方式'],
     ])('%s', async (_, url, opener, name) => {
       const { page } = product;
       await openApp(product, url);
       await page.waitForLoadState('networkidle');
-      const button = typeof opener === 'string' ? page.getByRole('button', { name: opener, exact: true }) : page.getByText(opener);
-      await button.first().click();
+      await opener(page).first().click();
       const sheet = page.getByRole('dialog', { name });
       await sheet.waitFor();
       await page.waitForFunction(() => document.activeElement?.closest('[aria-modal]') !== null);
@@ -177,5 +178,35 @@ describe('the look of every screen', () => {
     expect(t.x).toBeGreaterThanOrEqual(n.x + n.width);
     expect(overlaps(t, c)).toBe(false);
     expect(t.x + t.width).toBeLessThanOrEqual(PHONE_VIEWPORT.width);
+  });
+
+  it('signs in with the keyboard alone: Space ticks the agreement box', async () => {
+    const { page, dev } = product;
+    const mobile = '13700000053';
+    await openApp(product, '/pages/login/appLogin');
+    await page.getByLabel('请输入手机号码').waitFor();
+    const focused = () =>
+      page.evaluate(() => {
+        const el = document.activeElement;
+        return `${el?.getAttribute('role') ?? el?.tagName.toLowerCase()}:${el?.getAttribute('aria-label') ?? el?.textContent ?? ''}`;
+      });
+    // Tab from the page's start reaches the number field, then the agreement box
+    for (let i = 0; i < 10 && (await focused()) !== 'input:请输入手机号码'; i++) await page.keyboard.press('Tab');
+    await page.keyboard.type(mobile);
+    for (let i = 0; i < 5 && (await focused()) !== 'checkbox:我已阅读并同意'; i++) await page.keyboard.press('Tab');
+    const box = page.getByRole('checkbox', { name: '我已阅读并同意' });
+    expect(await box.getAttribute('aria-checked')).toBe('false');
+    await page.keyboard.press('Space');
+    expect(await box.getAttribute('aria-checked')).toBe('true');
+    await page.keyboard.press('Space');
+    expect(await box.getAttribute('aria-checked')).toBe('false');
+    await page.keyboard.press('Space');
+    for (let i = 0; i < 5 && !(await focused()).endsWith(':获取短信验证码'); i++) await page.keyboard.press('Tab');
+    await page.keyboard.press('Enter');
+    await page.getByText('发送成功').waitFor();
+    await page.waitForURL(/captcha/);
+    for (let i = 0; i < 5 && (await focused()) !== 'input:验证码'; i++) await page.keyboard.press('Tab');
+    await page.keyboard.type(await dev.smsCode(mobile));
+    await page.waitForURL(/\/pages\/home$/);
   });
 });

@@ -1,6 +1,6 @@
 #!/usr/bin/env bash
 # Several instances behind one address on this machine, the way an operator runs them on several: the
-# deployment's database and Redis, the web build, TOLLIMO_INSTANCES service instances, nginx in front.
+# deployment's PostgreSQL and Redis, the web build, TOLLIMO_INSTANCES service instances, nginx in front.
 # Ctrl-C stops all of it (the instances drain first).
 source "$(dirname "$0")/lib.sh"
 ensure_deps
@@ -23,9 +23,6 @@ answers() {
   node -e 'fetch(process.argv[1]).then((r) => process.exit(r.ok ? 0 : 1), () => process.exit(1))' "$1"
 }
 
-free_port() {
-  node -e 'const s=require("net").createServer();s.listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})'
-}
 
 # The deployment's Redis: the one TOLLIMO_REDIS_URL names, or one started here (TOLLIMO_REDIS_PORT or a free port).
 redis_pid=""
@@ -39,28 +36,52 @@ start_cluster_stores() {
     for _ in $(seq 1 100); do redis-cli -p "$port" ping >/dev/null 2>&1 && break; sleep 0.05; done
     export TOLLIMO_REDIS_URL="redis://127.0.0.1:$port"
   fi
-  # the deployment's database: until it is a server of its own, the instances share one SQLite folder
-  if [ -z "${TOLLIMO_DATABASE_URL:-}" ]; then SHARED_DATA="$DATA/shared"; mkdir -p "$SHARED_DATA"; fi
+  # the deployment's database: the one TOLLIMO_DATABASE_URL names, or a PostgreSQL cluster kept in the data
+  # folder (TOLLIMO_POSTGRES_PORT or a free port), its database "tollimo"
+  if [ -z "${TOLLIMO_DATABASE_URL:-}" ]; then
+    local port="${TOLLIMO_POSTGRES_PORT:-$(free_port)}"
+    start_postgres_in "$DATA/postgres" "$port" -c max_connections=500
+    pg_dir="$DATA/postgres"
+    pg_as "$PG_BIN/createdb" -h 127.0.0.1 -p "$port" -U postgres tollimo 2>/dev/null || true
+    export TOLLIMO_DATABASE_URL="postgres://postgres@127.0.0.1:$port/tollimo"
+  fi
 }
+pg_dir=""
 stop_cluster_stores() {
   if [ -n "$redis_pid" ]; then kill -TERM "$redis_pid" 2>/dev/null || true; wait "$redis_pid" 2>/dev/null || true; fi
+  if [ -n "$pg_dir" ]; then stop_postgres_in "$pg_dir"; fi
 }
 
 instance_pids=()
 nginx_pid=""
 stopping=0
+# Ctrl-C (or TERM) is only counted here; the stopping is done by the script itself, in order
+signals=0
+trap 'signals=$((signals + 1))' INT TERM
+
+alive() { kill -0 "$1" 2>/dev/null; }
+
 stop_all() {
   [ "$stopping" = 1 ] && return
   stopping=1
   echo "› stopping"
-  # each instance lets its answers finish (TOLLIMO_DRAIN_MS) and exits; then the proxy and the stores go
+  # each instance lets its answers finish (TOLLIMO_DRAIN_MS) and exits; a second Ctrl-C stops them at once
+  local pid seen="$signals" hurried=0
   for pid in "${instance_pids[@]}"; do kill -TERM "$pid" 2>/dev/null || true; done
-  for pid in "${instance_pids[@]}"; do wait "$pid" 2>/dev/null || true; done
+  for pid in "${instance_pids[@]}"; do
+    while alive "$pid"; do
+      wait "$pid" 2>/dev/null || true
+      if [ "$hurried" = 0 ] && [ "$signals" -gt "$seen" ]; then
+        hurried=1
+        for p in "${instance_pids[@]}"; do kill -TERM "$p" 2>/dev/null || true; done
+      fi
+    done
+  done
+  # then the proxy and the stores
   if [ -n "$nginx_pid" ]; then kill -QUIT "$nginx_pid" 2>/dev/null || true; wait "$nginx_pid" 2>/dev/null || true; fi
   stop_cluster_stores
 }
-trap 'stop_all; exit 0' INT TERM
-trap 'stop_all' EXIT
+trap stop_all EXIT
 
 start_cluster_stores
 
@@ -72,9 +93,10 @@ upstreams=""
 for i in $(seq 1 "$INSTANCES"); do
   port="$(free_port)"
   mkdir -p "$DATA/instance-$i"
-  # a session of its own, so a Ctrl-C reaches this script, which then stops the set in order
-  PORT="$port" HOST=127.0.0.1 TOLLIMO_DATA_DIR="${SHARED_DATA:-$DATA/instance-$i}" \
-    setsid node --import tsx service/src/main.ts </dev/null > >(sed -u "s/^/[$i] /") 2>&1 &
+  # a session of its own, so a Ctrl-C reaches this script, which then stops the set in order (the log
+  # prefixer ignores it too, so what an instance says while it drains is still shown)
+  PORT="$port" HOST=127.0.0.1 TOLLIMO_DATA_DIR="$DATA/instance-$i" \
+    setsid node --import tsx service/src/main.ts </dev/null > >(trap '' INT; exec sed -u "s/^/[$i] /") 2>&1 &
   instance_pids+=("$!")
   upstreams="$upstreams    server 127.0.0.1:$port max_fails=0;"$'\n'
   echo "$port" > "$DATA/instance-$i/port"
@@ -134,5 +156,9 @@ setsid "$(find_nginx)" -p "$DATA/nginx" -c nginx.conf -g 'daemon off;' </dev/nul
 nginx_pid="$!"
 for _ in $(seq 1 100); do answers "http://$HOST:$PORT/healthz" && break; sleep 0.1; done
 echo "Tollimo on $TOLLIMO_PUBLIC_ORIGIN: $INSTANCES instance(s) behind nginx; data in $DATA (Ctrl-C stops everything)"
-# any one of them ending ends the set
-wait -n "${instance_pids[@]}" "$nginx_pid" || true
+# until Ctrl-C, or until one of them ends (which ends the set)
+while [ "$signals" = 0 ]; do
+  for pid in "${instance_pids[@]}" "$nginx_pid"; do alive "$pid" || break 2; done
+  wait -n "${instance_pids[@]}" "$nginx_pid" 2>/dev/null || true
+done
+stop_all

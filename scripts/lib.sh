@@ -91,33 +91,59 @@ ensure_postgres() {
   if command -v systemctl >/dev/null; then systemctl disable --now postgresql >/dev/null 2>&1 || true; fi
 }
 
-# A throwaway PostgreSQL cluster: a temporary folder, a free port, trust on loopback, C collation, no fsync.
+# Runs a PostgreSQL program as the cluster's owner: initdb refuses to run as root, so as root the postgres
+# user owns the cluster.
+pg_as() {
+  if [ "$(id -u)" = "0" ]; then runuser -u postgres -- "$@"; else "$@"; fi
+}
+
+free_port() {
+  node -e 'const s=require("net").createServer();s.listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})'
+}
+
+# A PostgreSQL cluster in folder $1 (made there on first use: trust on loopback, C collation), started on
+# port $2 with its socket in the folder; further arguments are server settings ("-c name=value" each).
+start_postgres_in() {
+  local dir="$1" port="$2"
+  shift 2
+  ensure_postgres
+  mkdir -p "$dir"
+  if [ "$(id -u)" = "0" ]; then
+    chown postgres "$dir"
+    runuser -u postgres -- test -x "$dir" || {
+      echo "The postgres user cannot reach $dir: let it search the folders above (chmod o+x), or choose another data folder." >&2
+      return 1
+    }
+  fi
+  if [ ! -f "$dir/data/PG_VERSION" ]; then
+    pg_as "$PG_BIN/initdb" -D "$dir/data" -U postgres --auth=trust --encoding=UTF8 --locale=C.UTF-8 >"$dir/initdb.log" 2>&1 \
+      || { cat "$dir/initdb.log" >&2; return 1; }
+  fi
+  pg_as "$PG_BIN/pg_ctl" -D "$dir/data" -l "$dir/server.log" -w -s \
+    -o "-p $port -k $dir -c listen_addresses=127.0.0.1 $*" start \
+    || { cat "$dir/server.log" >&2; return 1; }
+}
+
+# Stops the cluster of folder $1 (mode $2: fast, the default, or immediate).
+stop_postgres_in() {
+  pg_as "$PG_BIN/pg_ctl" -D "$1/data" -m "${2:-fast}" -s stop >/dev/null 2>&1 || true
+}
+
+# A throwaway PostgreSQL cluster: a temporary folder, a free port, no fsync.
 # Sets TEST_PG_DIR and TOLLIMO_TEST_PG_URL (the cluster's postgres database, for making others);
 # stop_test_postgres stops it and removes the folder.
 start_test_postgres() {
-  ensure_postgres
   TEST_PG_DIR="$(mktemp -d "${TMPDIR:-/tmp}/tollimo-pg-XXXXXX")"
-  local as=() port
-  # initdb refuses to run as root: the cluster belongs to the postgres user then
-  if [ "$(id -u)" = "0" ]; then
-    chown postgres "$TEST_PG_DIR"
-    as=(runuser -u postgres --)
-  fi
-  "${as[@]}" "$PG_BIN/initdb" -D "$TEST_PG_DIR/data" -U postgres --auth=trust --encoding=UTF8 --locale=C.UTF-8 >"$TEST_PG_DIR/initdb.log" 2>&1 \
-    || { cat "$TEST_PG_DIR/initdb.log" >&2; return 1; }
-  port="$(node -e 'const s=require("net").createServer();s.listen(0,"127.0.0.1",()=>{console.log(s.address().port);s.close()})')"
-  "${as[@]}" "$PG_BIN/pg_ctl" -D "$TEST_PG_DIR/data" -l "$TEST_PG_DIR/server.log" -w -s \
-    -o "-p $port -k $TEST_PG_DIR -c listen_addresses=127.0.0.1 -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300" start \
-    || { cat "$TEST_PG_DIR/server.log" >&2; return 1; }
+  local port
+  port="$(free_port)"
+  start_postgres_in "$TEST_PG_DIR" "$port" -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300
   export TEST_PG_DIR
   export TOLLIMO_TEST_PG_URL="postgres://postgres@127.0.0.1:$port/postgres"
 }
 
 stop_test_postgres() {
   [ -n "${TEST_PG_DIR:-}" ] && [ -d "$TEST_PG_DIR" ] || return 0
-  local as=()
-  [ "$(id -u)" = "0" ] && as=(runuser -u postgres --)
-  "${as[@]}" "$PG_BIN/pg_ctl" -D "$TEST_PG_DIR/data" -m immediate -s stop >/dev/null 2>&1 || true
+  stop_postgres_in "$TEST_PG_DIR" immediate
   rm -rf "$TEST_PG_DIR"
   unset TEST_PG_DIR TOLLIMO_TEST_PG_URL
 }

@@ -1,6 +1,6 @@
 import type { Db } from './db/db';
-import type { AnswerHub } from './stream/hub';
-import type { FileStore } from './media/fileStore';
+import type { AnswerHub } from './shared/answerHub';
+import type { FileStore } from './shared/fileStore';
 import type { SharedRedis } from './shared/redis';
 import type { Tasks } from './shared/tasks';
 import type { UnderWay } from './shared/underWay';

@@ -7,8 +7,8 @@ import multipart from '@fastify/multipart';
 import rateLimit from '@fastify/rate-limit';
 import { WebSocket } from 'ws';
 import { parsePublicOrigin, type Ctx, type ServiceOptions } from './context';
-import { openDb } from './db/db';
-import { seed } from './db/seed';
+import { openDb, resetDb } from './db/db';
+import { SERVICE_STORE } from './storeParts';
 import { Refusal, fail, wellFormed } from './envelope';
 import { makeApi } from './routes';
 import { registerAuth } from './auth/routes';
@@ -29,12 +29,12 @@ import { registerEarn, registerEarnDev } from './earn/routes';
 import { registerCommerce } from './commerce/routes';
 import { registerCashier } from './sim/cashier';
 import { attachStream } from './stream/socket';
-import { AnswerHub } from './stream/hub';
-import { DEFAULT_KEEP_MS, MemoryKeep } from './stream/keep';
-import { RedisKeep } from './stream/redisKeep';
+import { AnswerHub } from './shared/answerHub';
+import { DEFAULT_KEEP_MS, MemoryKeep } from './shared/answerKeep';
+import { RedisKeep } from './shared/redisAnswerKeep';
 import { keepLeases } from './stream/cutOff';
 import { serveWeb } from './web/static';
-import { folderFileStore } from './media/fileStore';
+import { folderFileStore } from './shared/fileStore';
 import { connectRedis, type SharedRedis } from './shared/redis';
 import { makeTasks, processTurns, redisTurns, storeTurns } from './shared/tasks';
 import { UnderWay } from './shared/underWay';
@@ -92,7 +92,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   }
   const configuredOrigin = opts.publicOrigin ? parsePublicOrigin(opts.publicOrigin) : undefined;
   setHomeZone(opts.timeZone ?? DEFAULT_TIME_ZONE);
-  const db = await openDb(opts.dataDir, seed, opts.databaseUrl);
+  const db = await openDb(opts.dataDir, SERVICE_STORE, opts.databaseUrl);
   const log = opts.log ?? ((line: string) => console.log(line));
   const instance = crypto.randomBytes(6).toString('hex');
   let redis: SharedRedis | undefined;
@@ -185,7 +185,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   const resumeNotices = registerCashier(app, ctx, () => bound);
   if (ctx.dev) {
     guardDevControls(app, () => [ctx.publicOrigin, `http://${bound}`]);
-    registerDev(app, ctx);
+    registerDev(app, ctx, () => resetDb(db, SERVICE_STORE));
     registerAccountDev(app, ctx);
     registerEarnDev(app, ctx);
   }

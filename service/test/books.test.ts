@@ -1,5 +1,5 @@
 import { openDb } from '../src/db/db';
-import { seed } from '../src/db/seed';
+import { SERVICE_STORE } from '../src/storeParts';
 import { databaseUrlOf, folderBooks, newDataFolder, removeDataFolder } from './helpers';
 
 // The books check that every service test's data folder passes at its end: the seed's folder passes it, and
@@ -11,7 +11,7 @@ afterAll(() => Promise.all(folders.map(removeDataFolder)));
 async function seeded(plant = ''): Promise<string> {
   const { dataDir: dir } = await newDataFolder();
   folders.push(dir);
-  const db = await openDb(dir, seed, databaseUrlOf(dir));
+  const db = await openDb(dir, SERVICE_STORE, databaseUrlOf(dir));
   await db.script(plant);
   await db.close();
   return dir;

@@ -5,7 +5,7 @@ import path from 'node:path';
 import { promisify } from 'node:util';
 import Database from 'better-sqlite3';
 import { sql } from 'kysely';
-import { copyFolder, CopyRefused } from '../src/db/copy';
+import { copyFolder, CopyRefused } from '../src/copy';
 import { openPostgres, openSqlite } from '../src/store/dialect';
 import { ask, decide, describePostgres, startTestService, uid, type TestService } from './helpers';
 import { newDatabase, type TestDatabase } from './postgres';
@@ -69,7 +69,7 @@ describePostgres('npm run db:copy', () => {
     db.exec(fs.readFileSync(path.join(__dirname, 'fixtures', 'folder-1.0.9.sql'), 'utf8'));
     db.close();
     const url = await emptyDatabase();
-    const { stdout } = await run('npx', ['tsx', 'service/src/db/copy.ts', dir, url], { cwd: repo });
+    const { stdout } = await run('npx', ['tsx', 'service/src/copy.ts', dir, url], { cwd: repo });
     expect(stdout).toMatch(/^done\./m);
     await sameOnBoth(dir, url);
 
@@ -127,7 +127,7 @@ describePostgres('npm run db:copy', () => {
     const full = await newDatabase();
     databases.push(full);
     await expect(copyFolder(dir, full.url)).rejects.toThrow(CopyRefused);
-    const cli = run('npx', ['tsx', 'service/src/db/copy.ts', dir, full.url], { cwd: repo });
+    const cli = run('npx', ['tsx', 'service/src/copy.ts', dir, full.url], { cwd: repo });
     await expect(cli).rejects.toMatchObject({ code: 1, stderr: expect.stringContaining('already holds data') });
   });
 });

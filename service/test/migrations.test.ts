@@ -1,6 +1,5 @@
 import { sql } from 'kysely';
-import { migrate, type Db } from '../src/db/db';
-import type { Migration } from '../src/db/migrations';
+import { migrate, type Db, type Migration } from '../src/db/db';
 import { emptyStore, onPostgres } from './helpers';
 
 const ends: (() => Promise<void>)[] = [];

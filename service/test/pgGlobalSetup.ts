@@ -1,5 +1,5 @@
 import { prepareDb } from '../src/db/db';
-import { seed } from '../src/db/seed';
+import { SERVICE_STORE } from '../src/storeParts';
 import { openPostgres } from '../src/store/dialect';
 import { TEMPLATE, databaseUrl, onCluster, startCluster } from './postgres';
 
@@ -17,7 +17,7 @@ export default async function setup(): Promise<void> {
   });
   const store = openPostgres(databaseUrl(TEMPLATE), 2);
   try {
-    await prepareDb(store, seed);
+    await prepareDb(store, SERVICE_STORE);
   } finally {
     await store.close();
   }

@@ -1,6 +1,6 @@
 import WebSocket from 'ws';
 import { ask, startTestService, uid, until, type TestService } from './helpers';
-import { startCluster, type TestCluster } from './cluster';
+import { startDeployment, type TestDeployment } from './deployment';
 
 // An answer outlives its connection: cut as a failing network cuts it, picked up by a new connection that
 // says how many frames it has, charged once, filed once.
@@ -64,12 +64,12 @@ interface Setup {
   clientId: string;
 }
 
-let cluster: TestCluster;
+let deployment: TestDeployment;
 const setups: Record<string, () => Setup> = {};
 beforeAll(async () => {
-  cluster = await startCluster();
-  const a = await cluster.start();
-  const b = await cluster.start();
+  deployment = await startDeployment();
+  const a = await deployment.start();
+  const b = await deployment.start();
   const { token: tk } = await a.signIn('13933340009');
   await a.dev('/__dev/user', { mobile: '13933340009', residue: 100 });
   const cid = (await a.post('/api/Robot/robotDetail', { id: 1 })).data.clientId;
@@ -77,7 +77,7 @@ beforeAll(async () => {
   setups['with Redis, the same instance'] = () => ({ writer: a, reader: a, token: tk, clientId: cid });
   setups['with Redis, another instance'] = () => ({ writer: a, reader: b, token: tk, clientId: cid });
 });
-afterAll(() => cluster?.close());
+afterAll(() => deployment?.close());
 
 describe('an answer cut off by the network', () => {
   const P = ['春', '眠', '不', '觉', '晓'].map(piece);

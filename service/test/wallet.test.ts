@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import { openDb, type Db } from '../src/db/db';
-import { seed } from '../src/db/seed';
+import { SERVICE_STORE } from '../src/storeParts';
 import { databaseUrlOf, folderBooks, newDataFolder, removeDataFolder } from './helpers';
 import { userByMobile, type UserRow } from '../src/auth/users';
 import { adjustPoints, grantLevel, grantPoints, membershipOf, pointsPage, refundPoints, reservePoints, spendPoints } from '../src/wallet';
@@ -12,7 +12,7 @@ let db: Db;
 let dir: string;
 beforeAll(async () => {
   ({ dataDir: dir } = await newDataFolder());
-  db = await openDb(dir, seed, databaseUrlOf(dir));
+  db = await openDb(dir, SERVICE_STORE, databaseUrlOf(dir));
 });
 afterAll(async () => {
   await db.close();
@@ -104,12 +104,12 @@ describe('the ledger migration', () => {
     const { dataDir: d } = await newDataFolder();
     try {
       // a data folder from before the ledger: a row in the old log, the migration not yet recorded
-      let old = await openDb(d, seed, databaseUrlOf(d));
+      let old = await openDb(d, SERVICE_STORE, databaseUrlOf(d));
       await old.run(sql`INSERT INTO integral_log (user_id, amount, kind, remark, created_at) VALUES (1, 10, 'invite', '邀请用户1234', '2026-12-01 10:00:00')`);
       await old.run(sql`DELETE FROM schema_migrations WHERE name = '2026-12-25-wallet-ledger-from-integral-log'`);
       await old.close();
       for (let i = 0; i < 2; i++) {
-        old = await openDb(d, seed, databaseUrlOf(d));
+        old = await openDb(d, SERVICE_STORE, databaseUrlOf(d));
         expect(await old.all(sql`SELECT amount, kind, title, created_at FROM wallet_ledger WHERE ref LIKE 'integral_log:%'`)).toEqual([
           { amount: 10, kind: 'invite', title: '邀请用户1234', created_at: '2026-12-01 10:00:00' },
         ]);

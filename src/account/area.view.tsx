@@ -79,5 +79,5 @@ const styles = StyleSheet.create({
   footer: { paddingVertical: 24, alignItems: 'center' },
   divider: { flexDirection: 'row', alignItems: 'center', paddingHorizontal: 24 },
   line: { flex: 1, height: StyleSheet.hairlineWidth, backgroundColor: '#CCC' },
-  footerText: { marginHorizontal: 12, fontSize: 12, color: '#999' },
+  footerText: { marginHorizontal: 12, fontSize: 12, color: '#6B6B6B' },
 });

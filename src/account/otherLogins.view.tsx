@@ -10,7 +10,8 @@ import { usePictureSource } from '@/ui/PictureSource';
 import type { H5LoginModel, ScanLoginModel, WxMiniLoginModel, WxMpLoginModel } from './otherLogins.model';
 import { BackButton } from '@/ui/TitleBar';
 
-const GREEN = '#09BB07';
+// darker than the usual brand green, so its white text can be read
+const GREEN = '#2E7D32';
 
 /** The robot waves hello, over and over. */
 function Greeting() {
@@ -150,12 +151,12 @@ const styles = StyleSheet.create({
   line: { fontSize: 15, color: '#555', marginBottom: 40 },
   actions: { alignSelf: 'stretch', gap: 16 },
   button: { height: 48, borderRadius: 24, backgroundColor: GREEN, alignItems: 'center', justifyContent: 'center', flexDirection: 'row' },
-  grey: { backgroundColor: '#B2B2B2' },
+  grey: { backgroundColor: '#6B6B6B' },
   buttonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
   spinner: { marginRight: 8 },
   leave: { height: 44, alignItems: 'center', justifyContent: 'center' },
   leaveText: { color: '#666', fontSize: 15 },
-  footer: { textAlign: 'center', fontSize: 12, color: '#999' },
+  footer: { textAlign: 'center', fontSize: 12, color: '#6B6B6B' },
   avatarPick: { alignSelf: 'center', marginTop: 16 },
   avatar: { width: 64, height: 64, borderRadius: 32, backgroundColor: '#E8ECF7' },
   nickname: { marginTop: 16, height: 44, borderRadius: 8, backgroundColor: '#F4F5F7', paddingHorizontal: 12, fontSize: 15, color: '#111' },

@@ -291,5 +291,5 @@ export const formStyles = StyleSheet.create({
   tick: { width: 16, height: 16, borderRadius: 8, borderWidth: 1, borderColor: '#B2B2B2', marginRight: 8 },
   agreeText: { flex: 1, fontSize: 13, color: '#666' },
   haveAccount: { flexDirection: 'row', justifyContent: 'center', marginTop: 20 },
-  muted: { color: '#999', fontSize: 14 },
+  muted: { color: '#6B6B6B', fontSize: 14 },
 });

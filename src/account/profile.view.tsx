@@ -24,7 +24,6 @@ function Row({ label, onPress, children, last }: { label: string; onPress?: () =
       style={[styles.row, last ? null : styles.rowLine]}
       onPress={onPress}
       accessibilityRole="button"
-      accessibilityLabel={label}
       disabled={!onPress}
     >
       <Text style={styles.rowLabel}>{label}</Text>
@@ -171,11 +170,11 @@ const styles = StyleSheet.create({
   rowLine: { borderBottomWidth: StyleSheet.hairlineWidth, borderBottomColor: '#EEE' },
   rowLabel: { fontSize: 15, color: '#222' },
   rowValue: { flex: 1, alignItems: 'flex-end', marginHorizontal: 8 },
-  value: { fontSize: 14, color: '#888' },
+  value: { fontSize: 14, color: '#6B6B6B' },
   bind: { fontSize: 14, color: '#09BE4F' },
-  warn: { fontSize: 13, color: '#FF2B2B' },
+  warn: { fontSize: 13, color: '#C9302C' },
   avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: '#E8ECF7' },
-  version: { textAlign: 'center', color: '#999', fontSize: 13, marginTop: 8 },
+  version: { textAlign: 'center', color: '#6B6B6B', fontSize: 13, marginTop: 8 },
   logout: {
     marginHorizontal: 12,
     marginTop: 16,
@@ -185,19 +184,19 @@ const styles = StyleSheet.create({
     alignItems: 'center',
     justifyContent: 'center',
   },
-  logoutText: { fontSize: 16, color: '#FF2B2B' },
+  logoutText: { fontSize: 16, color: '#C9302C' },
   nameField: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', marginTop: 12, paddingHorizontal: 16, height: 54 },
   nameInput: { flex: 1, fontSize: 16, color: '#111', height: 40 },
   nameHint: { marginTop: 8, paddingHorizontal: 16, fontSize: 13, color: '#666' },
   wide: { marginHorizontal: 24 },
-  danger: { backgroundColor: '#FF2B2B' },
+  danger: { backgroundColor: '#C9302C' },
   cancelBody: { backgroundColor: '#fff', padding: 24, paddingBottom: 40, flexGrow: 1 },
   cancelHead: { fontSize: 18, fontWeight: '600', color: '#111' },
   cancelSub: { fontSize: 15, color: '#333', marginTop: 10 },
   cancelList: { marginTop: 16, marginBottom: 8, backgroundColor: '#F7F8FA', borderRadius: 8, padding: 14, gap: 10 },
   cancelItem: { flexDirection: 'row', alignItems: 'center' },
-  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#FF2B2B', marginRight: 10 },
+  dot: { width: 6, height: 6, borderRadius: 3, backgroundColor: '#C9302C', marginRight: 10 },
   cancelItemText: { fontSize: 14, color: '#333' },
-  cancelNote: { fontSize: 13, color: '#888', marginTop: 10, lineHeight: 20 },
+  cancelNote: { fontSize: 13, color: '#6B6B6B', marginTop: 10, lineHeight: 20 },
   noticeGroup: { marginTop: 12 },
 });

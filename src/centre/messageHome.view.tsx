@@ -9,7 +9,7 @@ import { NoticeIcon, RightArrow, SysMsgIcon } from './messageIcons';
 
 function Entry({ icon, name, item, count, onPress }: { icon: ReactNode; name: string; item: NewestItem; count: number; onPress: () => void }) {
   return (
-    <Pressable style={styles.row} accessibilityRole="button" accessibilityLabel={name} onPress={onPress}>
+    <Pressable style={styles.row} accessibilityRole="button" onPress={onPress}>
       <View>
         {icon}
         {/* the whole count: only the conversation screens cap theirs at 99 */}
@@ -50,7 +50,7 @@ const styles = StyleSheet.create({
   body: { flex: 1, minWidth: 0 },
   head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center' },
   name: { fontSize: 16, color: '#222', fontWeight: '600' },
-  age: { fontSize: 12, color: '#999' },
-  title: { marginTop: 5, fontSize: 13, color: '#888' },
+  age: { fontSize: 12, color: '#6B6B6B' },
+  title: { marginTop: 5, fontSize: 13, color: '#6B6B6B' },
   line: { height: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5', marginLeft: 68 },
 });

@@ -48,7 +48,7 @@ export const SysMsgView = observer(function SysMsgView({ model }: { model: SysMs
 
 const NoticeCard = observer(function NoticeCard({ row, onPress }: { row: NoticeRow; onPress: () => void }) {
   return (
-    <Pressable style={styles.card} accessibilityRole="button" accessibilityLabel={`${row.title}，${row.status}`} onPress={onPress}>
+    <Pressable style={styles.card} accessibilityRole="button" onPress={onPress}>
       <View style={styles.cardHead}>
         <NoticeIcon size={28} />
         <Text style={styles.title} numberOfLines={1}>
@@ -91,10 +91,10 @@ const styles = StyleSheet.create({
   cardHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   title: { flex: 1, fontSize: 15, fontWeight: '600', color: '#222' },
   tag: { fontSize: 12, paddingHorizontal: 6, paddingVertical: 1, borderRadius: 4, overflow: 'hidden' },
-  unread: { color: '#FF2B2B', backgroundColor: '#FFECEC' },
-  read: { color: '#999', backgroundColor: '#F2F2F2' },
+  unread: { color: '#C9302C', backgroundColor: '#FFECEC' },
+  read: { color: '#6B6B6B', backgroundColor: '#F2F2F2' },
   text: { marginTop: 10, fontSize: 14, lineHeight: 21, color: '#555' },
-  time: { marginTop: 10, fontSize: 12, color: '#AAA' },
+  time: { marginTop: 10, fontSize: 12, color: '#6B6B6B' },
   foot: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#EEE', marginTop: 10 },
   more: { flexDirection: 'row', alignItems: 'center', gap: 6, marginTop: 10 },
   moreText: { fontSize: 13, color: '#666' },

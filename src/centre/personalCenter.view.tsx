@@ -2,7 +2,7 @@ import { observer } from 'mobx-react-lite';
 import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Pressable } from '@/ui/Pressable';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
-import { Badge } from '@/ui/Badge';
+import { Badge, withUnread } from '@/ui/Badge';
 import { Icon, IconButton } from '@/ui/Icon';
 import { ImageViewer } from '@/ui/ImageViewer';
 import { imageSource } from '@/ui/images';
@@ -34,7 +34,7 @@ export const PersonalCenterView = observer(function PersonalCenterView({ model }
   return (
     <ScrollView style={styles.page} contentContainerStyle={{ paddingTop: insets.top + 8, paddingBottom: 24 }}>
       <View style={styles.topIcons}>
-        <Pressable accessibilityRole="button" accessibilityLabel="消息" hitSlop={8} onPress={() => model.goMessages()}>
+        <Pressable accessibilityRole="button" accessibilityLabel={withUnread('消息', model.msgNum)} hitSlop={8} onPress={() => model.goMessages()}>
           <Image source={imageSource('/static/images/business/xf.png')} style={styles.topIcon} />
           <Badge count={model.msgNum} />
         </Pressable>
@@ -125,7 +125,7 @@ const styles = StyleSheet.create({
   counter: { flex: 1, alignItems: 'center', gap: 4 },
   // fixed line boxes: a figure with a Chinese unit ("10次") would otherwise sit lower than a bare one
   counterValue: { fontSize: 20, lineHeight: 28, height: 28, fontWeight: '700', color: '#111', textAlignVertical: 'bottom' },
-  counterLabel: { fontSize: 12, lineHeight: 17, color: '#888' },
+  counterLabel: { fontSize: 12, lineHeight: 17, color: '#6B6B6B' },
   banner: { ...card, flexDirection: 'row', alignItems: 'center', padding: 14, backgroundColor: '#2B2D42' },
   vipIcon: { width: 36, height: 36 },
   bannerText: { flex: 1, marginLeft: 12, gap: 4 },
@@ -142,9 +142,9 @@ const styles = StyleSheet.create({
   lastRow: { borderBottomWidth: 0 },
   rowIcon: { width: 22, height: 22 },
   rowText: { flex: 1, marginLeft: 12, fontSize: 15, color: '#222' },
-  rowDesc: { fontSize: 12, color: '#AAA' },
+  rowDesc: { fontSize: 12, color: '#6B6B6B' },
   footer: { alignItems: 'center', marginTop: 24, gap: 8 },
   links: { flexDirection: 'row', gap: 24 },
   link: { fontSize: 13, color: '#465FF2' },
-  notice: { fontSize: 11, color: '#AAA' },
+  notice: { fontSize: 11, color: '#6B6B6B' },
 });

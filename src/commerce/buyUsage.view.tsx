@@ -15,7 +15,7 @@ export const BuyUsageView = observer(function BuyUsageView({ model }: { model: B
     <View style={styles.page}>
       <ScrollView contentContainerStyle={{ paddingBottom: bar ? 90 + insets.bottom : 24 }}>
         {model.showBanner ? (
-          <Pressable style={styles.banner} accessibilityRole="button" accessibilityLabel="去升级" onPress={() => model.href()}>
+          <Pressable style={styles.banner} accessibilityRole="button" onPress={() => model.href()}>
             <Image source={imageSource('/static/images/business/vip.png')} style={styles.vip} />
             <View style={styles.bannerText}>
               <Text style={styles.bannerTitle}>
@@ -77,9 +77,9 @@ const styles = StyleSheet.create({
   bannerGo: { color: '#2B2B36', backgroundColor: '#F5D9A8', fontSize: 13, paddingHorizontal: 12, paddingVertical: 5, borderRadius: 14, overflow: 'hidden' },
   section: { backgroundColor: '#fff', marginHorizontal: 12, marginBottom: 12, borderRadius: 12, padding: 14 },
   sectionTitle: { fontSize: 16, fontWeight: '600', color: '#222', marginBottom: 10 },
-  useNum: { fontSize: 13, color: '#FF7A45', fontWeight: '400' },
+  useNum: { fontSize: 13, color: '#C2410C', fontWeight: '400' },
   bar: { position: 'absolute', left: 0, right: 0, bottom: 0, flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', paddingHorizontal: 16, paddingTop: 10, borderTopWidth: StyleSheet.hairlineWidth, borderTopColor: '#DDD' },
   total: { flex: 1, fontSize: 15, color: '#333' },
-  totalPrice: { color: '#FF4D4F', fontSize: 20, fontWeight: '700' },
+  totalPrice: { color: '#C9302C', fontSize: 20, fontWeight: '700' },
   buy: { width: 140 },
 });

@@ -67,7 +67,7 @@ const styles = StyleSheet.create({
   cardHead: { flexDirection: 'row', alignItems: 'center', gap: 10 },
   tag: { fontSize: 14, fontWeight: '700', paddingHorizontal: 8, paddingVertical: 2, borderRadius: 4, overflow: 'hidden' },
   credit: { color: '#09BE4F', backgroundColor: '#E8F9EE' },
-  debit: { color: '#FF2B2B', backgroundColor: '#FFECEC' },
+  debit: { color: '#C9302C', backgroundColor: '#FFECEC' },
   remk: { marginTop: 8, fontSize: 14, lineHeight: 21, color: '#555' },
   fabBox: { position: 'absolute', right: 20, alignItems: 'flex-end', gap: 12 },
   fab: { width: 52, height: 52, borderRadius: 26, backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center', elevation: 4 },

@@ -95,10 +95,10 @@ export function IconGrid({ items }: { items: { icon?: string; name?: string }[] 
 
 export const cardText = StyleSheet.create({
   name: { fontSize: 14, color: '#333', fontWeight: '600' },
-  price: { marginTop: 6, fontSize: 20, color: '#FF4D4F', fontWeight: '700' },
+  price: { marginTop: 6, fontSize: 20, color: '#C9302C', fontWeight: '700' },
   yuan: { fontSize: 13 },
-  old: { marginTop: 4, fontSize: 12, color: '#999', textDecorationLine: 'line-through' },
-  save: { marginTop: 6, fontSize: 11, color: '#fff', backgroundColor: '#FF7A45', paddingHorizontal: 6, paddingVertical: 2, borderRadius: 8, overflow: 'hidden' },
+  old: { marginTop: 4, fontSize: 12, color: '#6B6B6B', textDecorationLine: 'line-through' },
+  save: { marginTop: 6, fontSize: 11, color: '#fff', backgroundColor: '#C2410C', paddingHorizontal: 6, paddingVertical: 2, borderRadius: 8, overflow: 'hidden' },
   days: { marginTop: 6, fontSize: 12, color: '#666' },
 });
 

@@ -29,6 +29,6 @@ const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', backgroundColor: '#fff', paddingHorizontal: 32 },
   check: { width: 72, height: 72, borderRadius: 36, backgroundColor: '#09BE4F', alignItems: 'center', justifyContent: 'center' },
   title: { marginTop: 20, fontSize: 22, fontWeight: '700', color: '#222' },
-  desc: { marginTop: 8, fontSize: 14, color: '#888' },
+  desc: { marginTop: 8, fontSize: 14, color: '#6B6B6B' },
   buttons: { alignSelf: 'stretch', marginTop: 40, gap: 14 },
 });

@@ -36,7 +36,7 @@ const styles = StyleSheet.create({
   head: { flexDirection: 'row', justifyContent: 'space-between', alignItems: 'center', marginBottom: 8 },
   title: { flex: 1, fontSize: 16, fontWeight: '600', color: '#222' },
   amount: { fontSize: 14, color: '#666' },
-  price: { color: '#FF4D4F', fontWeight: '700' },
+  price: { color: '#C9302C', fontWeight: '700' },
   button: { marginTop: 20 },
   close: { marginLeft: 10, padding: 4 },
 });

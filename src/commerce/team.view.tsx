@@ -11,7 +11,7 @@ const BLUE = '#465FF2';
 
 function Action({ icon, text, onPress }: { icon: string; text: string; onPress: () => void }) {
   return (
-    <Pressable style={styles.action} accessibilityRole="button" accessibilityLabel={text} onPress={onPress}>
+    <Pressable style={styles.action} accessibilityRole="button" onPress={onPress}>
       <Image source={imageSource(icon)} style={styles.actionIcon} accessibilityIgnoresInvertColors />
       <Text style={styles.actionText}>{text}</Text>
     </Pressable>
@@ -42,7 +42,7 @@ export const TeamView = observer(function TeamView({ model }: { model: TeamModel
             </Text>
           </View>
           <View style={styles.split} />
-          <Pressable style={styles.figure} accessibilityRole="button" accessibilityLabel="累计收益" onPress={() => model.onNavigateToUrl()}>
+          <Pressable style={styles.figure} accessibilityRole="button" onPress={() => model.onNavigateToUrl()}>
             <Text style={styles.figureLabel}>累计收益</Text>
             <Text style={styles.figureValue} testID="income">
               {model.incomeIntegral}
@@ -86,7 +86,7 @@ const styles = StyleSheet.create({
   figures: { flexDirection: 'row', marginTop: -40, marginHorizontal: 14, backgroundColor: '#fff', borderRadius: 12, paddingVertical: 18 },
   figure: { flex: 1, alignItems: 'center' },
   split: { width: StyleSheet.hairlineWidth, backgroundColor: '#E5E5E5' },
-  figureLabel: { fontSize: 13, color: '#888' },
+  figureLabel: { fontSize: 13, color: '#6B6B6B' },
   figureValue: { marginTop: 6, fontSize: 24, fontWeight: '700', color: '#222' },
   unit: { fontSize: 13, fontWeight: '400', color: '#666' },
   qrCard: { marginTop: 14, marginHorizontal: 14, backgroundColor: '#fff', borderRadius: 12, alignItems: 'center', paddingVertical: 22 },
@@ -95,5 +95,5 @@ const styles = StyleSheet.create({
   action: { alignItems: 'center' },
   actionIcon: { width: 44, height: 44 },
   actionText: { marginTop: 6, fontSize: 13, color: '#333' },
-  foot: { marginTop: 20, textAlign: 'center', fontSize: 12, color: '#AAA' },
+  foot: { marginTop: 20, textAlign: 'center', fontSize: 12, color: '#6B6B6B' },
 });

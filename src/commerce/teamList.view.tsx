@@ -35,6 +35,6 @@ const styles = StyleSheet.create({
   avatar: { width: 44, height: 44, borderRadius: 22, backgroundColor: '#EEE' },
   who: { flex: 1 },
   name: { fontSize: 15, color: '#222', fontWeight: '600' },
-  time: { marginTop: 4, fontSize: 12, color: '#AAA' },
+  time: { marginTop: 4, fontSize: 12, color: '#6B6B6B' },
   level: { fontSize: 13, color: '#465FF2' },
 });

@@ -8,9 +8,9 @@ import { STATUS_TAGS, WITHDRAWAL_EMPTY_TEXT, WITHDRAWAL_TABS, hasReason, type Wi
 
 const TAB_LABELS = WITHDRAWAL_TABS.map((t) => t.name);
 const TONES = {
-  grey: { color: '#888', backgroundColor: '#F2F2F2' },
+  grey: { color: '#6B6B6B', backgroundColor: '#F2F2F2' },
   green: { color: '#09BE4F', backgroundColor: '#E6F8EE' },
-  red: { color: '#FF2B2B', backgroundColor: '#FFECEC' },
+  red: { color: '#C9302C', backgroundColor: '#FFECEC' },
 };
 
 function Money({ label, value }: { label: string; value: string }) {
@@ -83,8 +83,8 @@ const styles = StyleSheet.create({
   cardBody: { flexDirection: 'row', alignItems: 'center', marginTop: 10, paddingVertical: 8, borderTopWidth: StyleSheet.hairlineWidth, borderBottomWidth: StyleSheet.hairlineWidth, borderColor: '#EEE' },
   lines: { flex: 1, gap: 6 },
   money: { flexDirection: 'row' },
-  moneyLabel: { fontSize: 14, color: '#888' },
+  moneyLabel: { fontSize: 14, color: '#6B6B6B' },
   moneyValue: { fontSize: 14, color: '#333' },
-  info: { width: 22, height: 22, borderRadius: 11, backgroundColor: '#FF2B2B', alignItems: 'center', justifyContent: 'center' },
+  info: { width: 22, height: 22, borderRadius: 11, backgroundColor: '#C9302C', alignItems: 'center', justifyContent: 'center' },
   infoText: { color: '#fff', fontWeight: '700', fontSize: 14 },
 });

@@ -168,6 +168,7 @@ const Conversation = observer(function Conversation({ model }: { model: ChatMode
         {...PHONE_SCROLL}
         onScroll={onScroll}
         scrollEventThrottle={32}
+        role="region"
         aria-label="对话"
       />
     </View>
@@ -332,7 +333,7 @@ const Popups = observer(function Popups({ model }: { model: ChatModel }) {
         <SheetHead title="HI，我是您的私人助理" line="下方点击切换" onClose={() => model.setPopup('showAi', false)} />
         <SheetScroll style={{ height: listHeight }}>
           {model.aiList.map((a) => (
-            <Pressable key={a.id} style={styles.card} accessibilityRole="button" accessibilityLabel={a.name} onPress={() => model.qiehuan(a)}>
+            <Pressable key={a.id} style={styles.card} accessibilityRole="button" onPress={() => model.qiehuan(a)}>
               <Image source={imageSource(a.avatar)} style={styles.aiAvatar} />
               <View style={styles.cardBody}>
                 <Text style={styles.cardTitle}>{a.name}</Text>
@@ -340,9 +341,10 @@ const Popups = observer(function Popups({ model }: { model: ChatModel }) {
                   {a.title}
                 </Text>
               </View>
-              <Pressable style={styles.ask} accessibilityRole="button" onPress={() => model.qiehuan(a)}>
+              {/* the card is the button; "咨询" only says what a tap does */}
+              <View style={styles.ask}>
                 <Text style={styles.askText}>咨询</Text>
-              </Pressable>
+              </View>
             </Pressable>
           ))}
           <Pressable style={[styles.card, styles.moreCard]} accessibilityRole="button" onPress={() => model.goAi()}>
@@ -441,7 +443,7 @@ const styles = StyleSheet.create({
   textMine: { color: '#fff', wordBreak: 'break-all' } as object,
   caret: { color: BLUE },
   thinking: { paddingVertical: 2 },
-  small: { fontSize: 12, color: '#999' },
+  small: { fontSize: 12, color: '#6B6B6B' },
   spinner: { marginBottom: 6 },
   picture: { width: 200, height: 200, borderRadius: 6, backgroundColor: '#eee' },
   suggest: { marginTop: 8, gap: 6 },
@@ -467,14 +469,14 @@ const styles = StyleSheet.create({
   sheetHead: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },
   robot: { width: 48, height: 48 },
   sheetTitle: { fontSize: 17, fontWeight: '600', color: '#111' },
-  sheetLine: { fontSize: 13, color: '#888', marginTop: 4 },
+  sheetLine: { fontSize: 13, color: '#6B6B6B', marginTop: 4 },
   card: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderRadius: 12, backgroundColor: '#F7F8FA', marginBottom: 10 },
   moreCard: { justifyContent: 'center' },
   cardIcon: { width: 36, height: 36 },
   aiAvatar: { width: 44, height: 44, borderRadius: 10 },
   cardBody: { flex: 1 },
   cardTitle: { fontSize: 15, fontWeight: '600', color: '#222' },
-  cardText: { fontSize: 13, color: '#777', marginTop: 3 },
+  cardText: { fontSize: 13, color: '#6B6B6B', marginTop: 3 },
   tap: { width: 22, height: 22 },
   ask: { paddingHorizontal: 12, height: 28, borderRadius: 14, backgroundColor: BLUE, alignItems: 'center', justifyContent: 'center' },
   askText: { color: '#fff', fontSize: 13 },
@@ -482,7 +484,7 @@ const styles = StyleSheet.create({
   emptyImage: { width: 160, height: 120 },
   editor: { borderRadius: 10, backgroundColor: '#F4F5F6', padding: 10, marginTop: 12 },
   editorInput: { minHeight: 160, fontSize: 15, color: '#222', textAlignVertical: 'top' },
-  counter: { alignSelf: 'flex-end', fontSize: 12, color: '#999' },
+  counter: { alignSelf: 'flex-end', fontSize: 12, color: '#6B6B6B' },
   editorButtons: { flexDirection: 'row', gap: 12, marginTop: 14 },
   wide: { flex: 1, height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   wideGrey: { backgroundColor: '#F0F1F3' },

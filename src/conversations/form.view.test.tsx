@@ -48,7 +48,7 @@ describe('the form view', () => {
     expect(screen.queryByLabelText('未知')).toBeNull();
     expect(screen.queryByPlaceholderText('不会显示')).toBeNull();
 
-    fireEvent.press(screen.getByRole('button', { name: '文体' }));
+    fireEvent.press(screen.getByRole('button', { name: '文体 选文体' }));
     fireEvent.press(screen.getByRole('button', { name: '散文' }));
     expect(m.s.formData[2].value).toBe('散文');
     expect(screen.getByText('散文')).toBeTruthy();

@@ -83,7 +83,7 @@ const Field = observer(function Field({ s, item, index }: { s: FormSession; item
       break;
     case 4:
       control = (
-        <Pressable style={styles.inputBox} accessibilityRole="button" accessibilityLabel={item.label} accessibilityValue={{ text: item.value }} onPress={() => s.openOption(index)}>
+        <Pressable style={styles.inputBox} accessibilityRole="button" accessibilityLabel={`${item.label} ${item.value || item.placeholder}`} onPress={() => s.openOption(index)}>
           <Text style={[styles.choice, item.value ? null : styles.placeholder]}>{item.value || item.placeholder}</Text>
           <Icon name="chevron-forward" size={16} color="#999" />
         </Pressable>
@@ -227,18 +227,18 @@ export const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F4F5F6' },
   flex: { flex: 1 },
   header: { backgroundColor: '#fff' },
-  subtitle: { fontSize: 13, color: '#888', textAlign: 'center', paddingBottom: 8, paddingHorizontal: 16 },
+  subtitle: { fontSize: 13, color: '#6B6B6B', textAlign: 'center', paddingBottom: 8, paddingHorizontal: 16 },
   body: { padding: 16, paddingBottom: 40 },
   field: { marginBottom: 16 },
   label: { fontSize: 15, fontWeight: '600', color: '#222', marginBottom: 8 },
   areaBox: { backgroundColor: '#fff', borderRadius: 10, padding: 10 },
   area: { fontSize: 15, color: '#222', textAlignVertical: 'top' },
-  counter: { alignSelf: 'flex-end', fontSize: 12, color: '#999' },
+  counter: { alignSelf: 'flex-end', fontSize: 12, color: '#6B6B6B' },
   inputBox: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#fff', borderRadius: 10, paddingHorizontal: 12, minHeight: 46 },
   input: { flex: 1, fontSize: 15, color: '#222', paddingVertical: 10 },
   unit: { fontSize: 14, color: '#666', marginLeft: 8 },
   choice: { flex: 1, fontSize: 15, color: '#222' },
-  placeholder: { color: '#bbb' },
+  placeholder: { color: '#6B6B6B' },
   dead: { backgroundColor: '#f0f0f0' },
   row: { flexDirection: 'row', alignItems: 'center', justifyContent: 'space-between', marginBottom: 16 },
   chip: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, height: 28, borderRadius: 14, backgroundColor: '#fff' },
@@ -255,7 +255,7 @@ export const styles = StyleSheet.create({
   answerText: { fontSize: 15, lineHeight: 23, color: '#222' },
   caret: { color: BLUE },
   waiting: { flexDirection: 'row', alignItems: 'center', gap: 6, paddingVertical: 6 },
-  small: { fontSize: 12, color: '#999' },
+  small: { fontSize: 12, color: '#6B6B6B' },
   actions: { flexDirection: 'row', gap: 10, marginTop: 12 },
   action: { flexDirection: 'row', alignItems: 'center', gap: 4, paddingHorizontal: 10, height: 26, borderRadius: 13, borderWidth: 1, borderColor: '#D5DBFF' },
   actionText: { fontSize: 12, color: BLUE },
@@ -272,11 +272,11 @@ export const styles = StyleSheet.create({
   sheetHead: { flexDirection: 'row', alignItems: 'center', gap: 10, marginBottom: 12 },
   robot: { width: 48, height: 48 },
   sheetTitle: { fontSize: 17, fontWeight: '600', color: '#111' },
-  sheetLine: { fontSize: 13, color: '#888', marginTop: 4 },
+  sheetLine: { fontSize: 13, color: '#6B6B6B', marginTop: 4 },
   card: { flexDirection: 'row', alignItems: 'center', gap: 10, padding: 12, borderRadius: 12, backgroundColor: '#F7F8FA', marginBottom: 10 },
   cardIcon: { width: 36, height: 36 },
   cardTitle: { fontSize: 15, fontWeight: '600', color: '#222' },
-  cardText: { fontSize: 13, color: '#777', marginTop: 3 },
+  cardText: { fontSize: 13, color: '#6B6B6B', marginTop: 3 },
   empty: { alignItems: 'center', paddingVertical: 30 },
   emptyImage: { width: 160, height: 120 },
   picture: { width: '100%', aspectRatio: 1, borderRadius: 8, backgroundColor: '#eee' },

@@ -42,6 +42,7 @@ export const ChatLogView = observer(function ChatLogView({ model }: { model: Cha
       contentContainerStyle={styles.content}
       keyboardDismissMode="on-drag"
       onTouchMove={() => model.hideKeyboard()}
+      role="region"
       accessibilityLabel="对话"
     >
       {model.connecting ? (
@@ -81,7 +82,7 @@ const styles = StyleSheet.create({
   page: { flex: 1, backgroundColor: '#F5F6FA' },
   content: { padding: 14, gap: 18 },
   connecting: { flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8, paddingTop: 40 },
-  connectingText: { fontSize: 14, color: '#999' },
+  connectingText: { fontSize: 14, color: '#6B6B6B' },
   row: { flexDirection: 'row', alignItems: 'flex-start', gap: 8 },
   rowMine: { justifyContent: 'flex-end' },
   bubbleCol: { flexShrink: 1, alignItems: 'flex-start', gap: 8 },

@@ -117,6 +117,28 @@ describe('the home tab', () => {
     expect(jest.getTimerCount()).toBe(0);
   });
 
+  it('the ticker stands still while paused or while a screen reader runs, and moves on when both let it', () => {
+    const { m } = setup();
+    m.onShow();
+    m.toggleTicker();
+    jest.advanceTimersByTime(2000 * 2);
+    expect(m.question).toBe(EXAMPLE_QUESTIONS[0]);
+    m.onHide();
+    m.onShow(); // showing again does not undo the pause
+    jest.advanceTimersByTime(2000);
+    expect(m.question).toBe(EXAMPLE_QUESTIONS[0]);
+    m.setScreenReader(true);
+    m.toggleTicker();
+    jest.advanceTimersByTime(2000);
+    expect(m.question).toBe(EXAMPLE_QUESTIONS[0]);
+    m.setScreenReader(false);
+    jest.advanceTimersByTime(2000);
+    expect(m.question).toBe(EXAMPLE_QUESTIONS[1]);
+    m.onHide();
+    m.setScreenReader(false); // not shown: nothing starts
+    expect(jest.getTimerCount()).toBe(0);
+  });
+
   it('sharing twice gives the same path, with the inviter suffix once', () => {
     const { m, ctx } = setup(true);
     const first = m.onShareAppMessage();

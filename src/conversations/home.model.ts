@@ -35,6 +35,10 @@ export const FEATURE_ROWS: readonly (readonly FeatureTile[])[] = [
 export class HomeModel {
   dataInfo: Dict = {};
   tickerIndex = 0;
+  /** paused by its button; also while a screen reader runs, which would hear the bar change every 2 s */
+  tickerPaused = false;
+  private screenReader = false;
+  private shown = false;
   private ticker: ReturnType<typeof setInterval> | undefined;
   private open = true;
 
@@ -63,12 +67,27 @@ export class HomeModel {
   }
 
   onShow() {
+    this.shown = true;
     this.startTicker();
     void this.loadHome();
   }
 
   onHide() {
+    this.shown = false;
     this.stopTicker();
+  }
+
+  /** The ticker's pause button. */
+  toggleTicker() {
+    this.tickerPaused = !this.tickerPaused;
+    if (this.tickerPaused) this.stopTicker();
+    else this.startTicker();
+  }
+
+  setScreenReader(on: boolean) {
+    this.screenReader = on;
+    if (on) this.stopTicker();
+    else this.startTicker();
   }
 
   onUnload() {
@@ -112,7 +131,7 @@ export class HomeModel {
   }
 
   private startTicker() {
-    if (this.ticker !== undefined) return;
+    if (this.ticker !== undefined || !this.shown || this.tickerPaused || this.screenReader) return;
     this.ticker = this.ctx.timers.setInterval(() => this.nextQuestion(), TICKER_MS);
   }
 

@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { Animated, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Animated, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Pressable } from '@/ui/Pressable';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { imageSource } from '@/ui/images';
@@ -31,6 +31,15 @@ const Ticker = observer(function Ticker({ model }: { model: HomeModel }) {
     offset.setValue(18);
     Animated.timing(offset, { toValue: 0, duration: 300, useNativeDriver: false }).start();
   }, [question, offset]);
+  useEffect(() => {
+    let alive = true;
+    void AccessibilityInfo.isScreenReaderEnabled().then((on) => alive && model.setScreenReader(on), () => undefined);
+    const sub = AccessibilityInfo.addEventListener('screenReaderChanged', (on: boolean) => model.setScreenReader(on));
+    return () => {
+      alive = false;
+      sub?.remove();
+    };
+  }, [model]);
   return (
     <View style={styles.tickerWindow}>
       <Animated.Text style={[styles.tickerText, { transform: [{ translateY: offset }] }]} numberOfLines={1}>
@@ -66,14 +75,33 @@ export const HomeView = observer(function HomeView({ model }: { model: HomeModel
         </View>
       </ScrollView>
 
+      {/* named by the example it shows, which stands still while a screen reader runs or when paused */}
       <Pressable style={styles.bar} onPress={() => model.goClient()} accessibilityRole="button">
         <Ticker model={model} />
         <View style={styles.barIcon}>
           <View style={styles.barIconDot} />
         </View>
-        <View style={styles.send} accessibilityLabel="发送">
+        <View style={styles.send}>
           <View style={styles.sendArrow} />
         </View>
+      </Pressable>
+      {/* over the bar's left end, not inside it: a button holds no button */}
+      <Pressable
+        accessibilityRole="button"
+        accessibilityLabel={model.tickerPaused ? '继续滚动' : '暂停滚动'}
+        hitSlop={10}
+        onPress={() => model.toggleTicker()}
+        style={styles.pause}
+      >
+        {/* drawn, not a glyph: the home tab's first load fetches no icon font */}
+        {model.tickerPaused ? (
+          <View style={styles.playMark} />
+        ) : (
+          <View style={styles.pauseMark}>
+            <View style={styles.pauseBar} />
+            <View style={styles.pauseBar} />
+          </View>
+        )}
       </Pressable>
     </View>
   );
@@ -103,7 +131,7 @@ const styles = StyleSheet.create({
   tileIcon: { width: 40, height: 40, marginRight: 10 },
   tileTexts: { flex: 1 },
   tileName: { fontSize: 15, fontWeight: '600', color: '#111' },
-  tileDesc: { marginTop: 4, fontSize: 12, color: '#888' },
+  tileDesc: { marginTop: 4, fontSize: 12, color: '#6B6B6B' },
   bar: {
     position: 'absolute',
     left: 16,
@@ -114,7 +142,7 @@ const styles = StyleSheet.create({
     backgroundColor: '#FFFFFF',
     flexDirection: 'row',
     alignItems: 'center',
-    paddingLeft: 20,
+    paddingLeft: 44,
     paddingRight: 6,
     shadowColor: '#465FF2',
     shadowOpacity: 0.15,
@@ -122,8 +150,22 @@ const styles = StyleSheet.create({
     shadowOffset: { width: 0, height: 2 },
     elevation: 4,
   },
+  pause: { position: 'absolute', left: 26, bottom: 12 + (BAR_HEIGHT - 12) / 2 - 12, width: 24, height: 24, alignItems: 'center', justifyContent: 'center' },
+  pauseMark: { flexDirection: 'row', gap: 3 },
+  pauseBar: { width: 3, height: 11, borderRadius: 1, backgroundColor: '#6B6B6B' },
+  playMark: {
+    width: 0,
+    height: 0,
+    marginLeft: 2,
+    borderTopWidth: 6,
+    borderBottomWidth: 6,
+    borderLeftWidth: 10,
+    borderTopColor: 'transparent',
+    borderBottomColor: 'transparent',
+    borderLeftColor: '#6B6B6B',
+  },
   tickerWindow: { flex: 1, height: 22, overflow: 'hidden', justifyContent: 'center' },
-  tickerText: { fontSize: 14, color: '#999' },
+  tickerText: { fontSize: 14, color: '#6B6B6B' },
   barIcon: {
     width: 22,
     height: 22,

@@ -9,7 +9,7 @@ import { badgeOf, SCENE_SLOGAN, type RobotEntry, type SceneModel } from './scene
 const Cell = ({ entry, onPress }: { entry: RobotEntry; onPress: () => void }) => {
   const badge = badgeOf(entry);
   return (
-    <Pressable style={styles.cell} onPress={onPress} accessibilityRole="button" accessibilityLabel={entry.deed}>
+    <Pressable style={styles.cell} onPress={onPress} accessibilityRole="button">
       <View>
         <Image source={imageSource(entry.icon)} style={styles.icon} />
         {badge ? (
@@ -71,7 +71,7 @@ const styles = StyleSheet.create({
     maxWidth: 48,
     fontSize: 10,
     color: '#FFFFFF',
-    backgroundColor: '#FF6B3D',
+    backgroundColor: '#C2410C',
     borderRadius: 8,
     overflow: 'hidden',
     paddingHorizontal: 5,

@@ -159,7 +159,7 @@ const styles = StyleSheet.create({
   avatar: { width: 48, height: 48, borderRadius: 24, backgroundColor: '#ddd' },
   nick: { flexShrink: 1, fontSize: 16, color: '#111', fontWeight: '600' },
   tag: { flexShrink: 0, paddingHorizontal: 8, paddingVertical: 2, borderRadius: 10, backgroundColor: '#FFE9C7' },
-  tagText: { fontSize: 12, color: '#A86B00' },
+  tagText: { fontSize: 12, color: '#8A5A00' },
   cardBox: { backgroundColor: '#fff', borderRadius: 12, padding: 14 },
   head: { flexDirection: 'row', justifyContent: 'space-between', marginBottom: 8 },
   headLabel: { fontSize: 15, color: '#333', fontWeight: '600' },

@@ -151,7 +151,7 @@ const styles = StyleSheet.create({
   overlayHint: { color: '#ddd', fontSize: 13 },
   dim: { flex: 1, justifyContent: 'flex-end' },
   box: { backgroundColor: '#fff', borderTopLeftRadius: 16, borderTopRightRadius: 16, padding: 16, paddingBottom: 28 },
-  boxHint: { fontSize: 13, color: '#888', marginBottom: 10 },
+  boxHint: { fontSize: 13, color: '#6B6B6B', marginBottom: 10 },
   areaWrap: { borderRadius: 10, backgroundColor: '#F4F5F6', padding: 10, minHeight: 110 },
   area: { minHeight: 90, fontSize: 15, color: '#222', textAlignVertical: 'top', paddingRight: 24 },
   areaCorner: { position: 'absolute', right: 10, bottom: 10 },

@@ -1,9 +1,8 @@
 import path from 'node:path';
-import { appLayerBreach, cyclesThrough, importGraph, reaches, type ImportEdge } from './layers';
+import { appLayerBreach, cyclesThrough, importCircles, importGraph, reaches, serviceLayerBreach, type ImportEdge } from './layers';
 
 const ROOT = path.join(__dirname, '..', '..');
 const DB = 'service/src/db/db.ts';
-const SEED = ['service/src/db/seed.ts', 'service/src/help/articles.ts'];
 
 describe('the layers as the architecture notes draw them', () => {
   it('no app module imports across a line of the table', () => {
@@ -14,11 +13,44 @@ describe('the layers as the architecture notes draw them', () => {
     expect(breaches).toEqual([]);
   });
 
-  it('the database module does not import the seed data that imports it back', () => {
-    const graph = importGraph(ROOT, ['service/src']);
+  it('no service module imports across a line of its layers, and no import circle, type-only imports included', () => {
+    const graph = importGraph(ROOT, ['service/src']).filter((e) => e.to.startsWith('service/src/'));
     expect(graph.some((e) => e.from === DB)).toBe(true);
-    // each seed module imports the database module; the database module must not import them back
-    expect(SEED.filter((f) => reaches(graph, f, DB) && reaches(graph, DB, f))).toEqual([]);
+    const breaches = graph.flatMap((e) => {
+      const why = serviceLayerBreach(e);
+      return why ? [`${e.from} → ${e.to}: ${why}`] : [];
+    });
+    expect(breaches).toEqual([]);
+    expect(importCircles(graph)).toEqual([]);
+  });
+
+  const servicePlanted: [string, ImportEdge, boolean][] = [
+    ['the database module importing an area', { from: DB, to: 'service/src/wallet/schema.ts' }, true],
+    ['the store importing the database module', { from: 'service/src/store/store.ts', to: DB }, true],
+    ['an area importing the composed store layout', { from: 'service/src/wallet/wallet.ts', to: 'service/src/storeParts.ts' }, true],
+    ['an area importing the seed', { from: 'service/src/auth/accounts.ts', to: 'service/src/seed.ts' }, true],
+    ['an area importing a route file', { from: 'service/src/earn/cdkeys.ts', to: 'service/src/earn/routes.ts' }, true],
+    ['the context importing an area', { from: 'service/src/context.ts', to: 'service/src/stream/socket.ts' }, true],
+    ['an area using another area', { from: 'service/src/earn/invitations.ts', to: 'service/src/wallet/index.ts' }, false],
+    ['an area using the store and the database module', { from: 'service/src/wallet/wallet.ts', to: DB }, false],
+    ['a route file using areas', { from: 'service/src/auth/routes.ts', to: 'service/src/earn/invitations.ts' }, false],
+    ['the composition using every part', { from: 'service/src/storeParts.ts', to: 'service/src/wallet/schema.ts' }, false],
+  ];
+  it.each(servicePlanted)('in the service: %s (refused: %s)', (_name, edge, refused) => {
+    expect(serviceLayerBreach(edge) !== null).toBe(refused);
+  });
+
+  it('finds every import circle of a graph, and none in one without', () => {
+    const graph: ImportEdge[] = [
+      { from: 'a', to: 'b' },
+      { from: 'b', to: 'c' },
+      { from: 'c', to: 'a' },
+      { from: 'c', to: 'd' },
+      { from: 'd', to: 'd' },
+      { from: 'e', to: 'a' },
+    ];
+    expect(importCircles(graph)).toEqual([['d'], ['a', 'b', 'c']]);
+    expect(importCircles(graph.filter((e) => e.from !== 'c' && e.from !== 'd'))).toEqual([]);
   });
 
   // a planted import → whether the rules refuse it

@@ -131,3 +131,76 @@ export function reaches(edges: ImportEdge[], from: string, to: string): boolean 
   }
   return false;
 }
+
+/** The import circles of a graph: each group of modules that reach each other (Tarjan's components), sorted. */
+export function importCircles(edges: ImportEdge[]): string[][] {
+  const next = new Map<string, string[]>();
+  for (const e of edges) next.set(e.from, [...(next.get(e.from) ?? []), e.to]);
+  const index = new Map<string, number>();
+  const low = new Map<string, number>();
+  const stack: string[] = [];
+  const onStack = new Set<string>();
+  const circles: string[][] = [];
+  const visit = (v: string) => {
+    index.set(v, index.size);
+    low.set(v, index.get(v)!);
+    stack.push(v);
+    onStack.add(v);
+    for (const w of next.get(v) ?? []) {
+      if (!index.has(w)) {
+        visit(w);
+        low.set(v, Math.min(low.get(v)!, low.get(w)!));
+      } else if (onStack.has(w)) low.set(v, Math.min(low.get(v)!, index.get(w)!));
+    }
+    if (low.get(v) !== index.get(v)) return;
+    const group: string[] = [];
+    let w: string;
+    do {
+      w = stack.pop()!;
+      onStack.delete(w);
+      group.push(w);
+    } while (w !== v);
+    if (group.length > 1 || (next.get(v) ?? []).includes(v)) circles.push(group.sort());
+  };
+  for (const v of new Set(edges.flatMap((e) => [e.from, e.to]))) if (!index.has(v)) visit(v);
+  return circles;
+}
+
+// The service's layers: routes (HTTP and the socket, and what composes the service) → the areas → the store.
+export const SERVICE_AREAS = ['auth', 'wallet', 'commerce', 'earn', 'stream', 'media', 'messages', 'history', 'help', 'centre', 'catalogue', 'sim', 'dev'];
+const SERVICE_TOP = ['server.ts', 'main.ts', 'routes.ts', 'storeParts.ts', 'seed.ts', 'copy.ts', 'info.ts'];
+
+type ServiceLayer = 'routes' | 'area' | 'kernel' | 'db' | 'store' | 'outside';
+
+function serviceLayerOf(p: string): { layer: ServiceLayer; area?: string } {
+  if (!p.startsWith('service/src/')) return { layer: 'outside' };
+  const rel = p.slice('service/src/'.length);
+  const [top] = rel.split('/');
+  if (top === 'store' || top === 'db') return { layer: top };
+  if (SERVICE_TOP.includes(rel) || top === 'web') return { layer: 'routes' };
+  if (SERVICE_AREAS.includes(top)) {
+    // an area's route files (its HTTP calls, the answer socket, its development controls) are routes
+    return { layer: /\/(routes|[a-z]+Routes|socket|dev)\.ts$/.test(rel) ? 'routes' : 'area', area: top };
+  }
+  // the context, the reply envelope, the clock and what instances share
+  return { layer: 'kernel' };
+}
+
+/** Why a service import crosses a line of its layers, or null when it may. */
+export function serviceLayerBreach(edge: ImportEdge): string | null {
+  const from = serviceLayerOf(edge.from);
+  const to = serviceLayerOf(edge.to);
+  if (from.layer === 'outside' || to.layer === 'outside') return null;
+  switch (from.layer) {
+    case 'store':
+      return to.layer === 'store' ? null : 'the store imports beyond itself';
+    case 'db':
+      return to.layer === 'db' || to.layer === 'store' ? null : 'the database module imports an area';
+    case 'kernel':
+      return ['kernel', 'db', 'store'].includes(to.layer) ? null : `the service's kernel imports ${to.layer === 'area' ? 'an area' : 'the routes'}`;
+    case 'area':
+      return to.layer === 'routes' ? 'an area imports the routes above it' : null;
+    default:
+      return null;
+  }
+}

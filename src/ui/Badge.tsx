@@ -9,7 +9,13 @@ export function badgeText(count: number, max = BADGE_MAX): string {
   return n > max ? `${max}+` : String(n);
 }
 
-/** A red count in the corner of an icon. */
+/** An icon control's name with the count its badge shows, so what is seen is also what is heard. */
+export function withUnread(label: string, count: number, max = BADGE_MAX): string {
+  const text = badgeText(count, max);
+  return text ? `${label} ${text}条未读` : label;
+}
+
+/** A red count in the corner of an icon; the control it sits on names it (`withUnread`). */
 export function Badge({ count, max = BADGE_MAX, style }: { count: number; max?: number; style?: StyleProp<ViewStyle> }) {
   const text = badgeText(count, max);
   if (!text) return null;

@@ -22,7 +22,7 @@ describe('the shared dialog', () => {
     fireEvent.press(screen.getByText('取消'));
     fireEvent.press(screen.getByText('确认'));
     expect(pressed).toEqual(['确认']);
-    expect(screen.getByTestId('dialog-icon-info')).toBeTruthy();
+    expect(screen.getByTestId('dialog-icon-info', { includeHiddenElements: true })).toBeTruthy();
   });
 
   it.each([

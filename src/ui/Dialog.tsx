@@ -36,14 +36,14 @@ interface Props {
 const ICONS: Record<DialogIcon, { glyph: IconName; color: string }> = {
   info: { glyph: 'information', color: '#465CFF' },
   success: { glyph: 'checkmark', color: '#09BE4F' },
-  fail: { glyph: 'close', color: '#FF2B2B' },
+  fail: { glyph: 'close', color: '#C9302C' },
   warning: { glyph: 'alert', color: '#FFB703' },
 };
 
 function DialogMark({ icon }: { icon: DialogIcon }) {
   const { glyph, color } = ICONS[icon];
   return (
-    <View style={[styles.mark, { backgroundColor: color }]} accessibilityLabel={icon} testID={`dialog-icon-${icon}`}>
+    <View style={[styles.mark, { backgroundColor: color }]} aria-hidden testID={`dialog-icon-${icon}`}>
       <Icon name={glyph} size={26} color="#fff" />
     </View>
   );
@@ -121,7 +121,7 @@ const styles = StyleSheet.create({
   button: { height: 42, borderRadius: 21, alignItems: 'center', justifyContent: 'center', flexDirection: 'row' },
   rowButton: { flex: 1 },
   primary: { backgroundColor: '#465CFF' },
-  danger: { backgroundColor: '#FF2B2B' },
+  danger: { backgroundColor: '#C9302C' },
   plain: { backgroundColor: '#fff', borderWidth: 1, borderColor: '#ccc' },
   buttonText: { color: '#fff', fontSize: 15, fontWeight: '600' },
   plainText: { color: '#555' },

@@ -15,5 +15,5 @@ export function EmptyState({ text }: { text: string }) {
 const styles = StyleSheet.create({
   box: { alignItems: 'center', paddingTop: 80, paddingBottom: 40 },
   image: { width: 180, height: 150 },
-  text: { marginTop: 12, fontSize: 14, color: '#999' },
+  text: { marginTop: 12, fontSize: 14, color: '#6B6B6B' },
 });

@@ -87,7 +87,7 @@ const styles = StyleSheet.create({
   wrap: { flex: 1 },
   groupHead: { flexDirection: 'row', alignItems: 'center', backgroundColor: '#F5F6FA', paddingHorizontal: 16, height: 30 },
   groupTitle: { fontSize: 14, fontWeight: '600', color: '#333' },
-  groupSub: { fontSize: 12, color: '#999', marginLeft: 8 },
+  groupSub: { fontSize: 12, color: '#6B6B6B', marginLeft: 8 },
   indexRail: { position: 'absolute', right: 2, top: 0, bottom: 0, justifyContent: 'center' },
   index: { paddingHorizontal: 4 },
   indexLetter: { fontSize: 11, lineHeight: 17, color: '#465FF2', textAlign: 'center', fontWeight: '600' },

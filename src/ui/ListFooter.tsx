@@ -19,5 +19,5 @@ export function ListFooter({ state }: { state: LoadState }) {
 
 const styles = StyleSheet.create({
   footer: { height: 48, flexDirection: 'row', alignItems: 'center', justifyContent: 'center', gap: 8 },
-  text: { fontSize: 13, color: '#999' },
+  text: { fontSize: 13, color: '#6B6B6B' },
 });

@@ -35,5 +35,5 @@ export const listStyles = StyleSheet.create({
   content: { padding: 12, gap: 12, flexGrow: 1 },
   card: { backgroundColor: '#fff', borderRadius: 10, padding: 14 },
   title: { flex: 1, fontSize: 15, fontWeight: '600', color: '#222' },
-  time: { marginTop: 8, fontSize: 12, color: '#AAA' },
+  time: { marginTop: 8, fontSize: 12, color: '#6B6B6B' },
 });

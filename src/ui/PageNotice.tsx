@@ -21,7 +21,7 @@ export function PageNotice({ text, detail, action, onPress }: { text: string; de
 const styles = StyleSheet.create({
   page: { flex: 1, alignItems: 'center', justifyContent: 'center', gap: 16, backgroundColor: '#fff', padding: 24 },
   text: { fontSize: 18, color: '#333' },
-  detail: { marginTop: -6, fontSize: 12, color: '#999', textAlign: 'center' },
+  detail: { marginTop: -6, fontSize: 12, color: '#6B6B6B', textAlign: 'center' },
   button: { marginTop: 4, paddingHorizontal: 28, height: 42, borderRadius: 21, backgroundColor: '#465CFF', alignItems: 'center', justifyContent: 'center' },
   buttonText: { color: '#fff', fontSize: 15 },
 });

@@ -35,11 +35,11 @@ const styles = StyleSheet.create({
   root: { flex: 1, alignItems: 'center', justifyContent: 'center' },
   box: { width: '80%', maxWidth: 320, backgroundColor: '#fff', borderRadius: 14, padding: 22 },
   title: { fontSize: 18, fontWeight: '600', color: '#222', textAlign: 'center' },
-  version: { fontSize: 13, color: '#999', textAlign: 'center', marginTop: 6 },
+  version: { fontSize: 13, color: '#6B6B6B', textAlign: 'center', marginTop: 6 },
   notes: { maxHeight: 180, marginVertical: 16 },
   notesText: { fontSize: 14, color: '#555', lineHeight: 22 },
   button: { height: 44, borderRadius: 22, alignItems: 'center', justifyContent: 'center' },
   buttonText: { color: '#fff', fontSize: 16, fontWeight: '600' },
   cancel: { height: 40, alignItems: 'center', justifyContent: 'center', marginTop: 6 },
-  cancelText: { color: '#999', fontSize: 14 },
+  cancelText: { color: '#6B6B6B', fontSize: 14 },
 });

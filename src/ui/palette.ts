@@ -3,7 +3,7 @@ export const palette = {
   primary: '#465CFF',
   primarySoft: '#C9D0FF',
   text: '#333333',
-  muted: '#999999',
+  muted: '#6B6B6B',
   track: '#DDDDDD',
   knob: '#FFFFFF',
   danger: '#FF4D4F',

@@ -1,6 +1,6 @@
 import { useFocusEffect, useIsFocused, useLocalSearchParams } from 'expo-router';
 import { createContext, useCallback, useContext, useEffect, useRef, useState, type ComponentType } from 'react';
-import { AppState } from 'react-native';
+import { AppState, StyleSheet, View as RNView } from 'react-native';
 import type { AppContext } from '@/core/appContext';
 import { ScreenFocus } from './Layer';
 
@@ -79,10 +79,15 @@ export function definePage<M extends ScreenModel>(create: (ctx: AppContext) => M
     const focused = useIsFocused();
     return (
       <ScreenFocus.Provider value={focused}>
-        <View model={model} />
+        {/* each page is its screen's main landmark (a system title bar stands above it) */}
+        <RNView role="main" style={styles.main}>
+          <View model={model} />
+        </RNView>
       </ScreenFocus.Provider>
     );
   }
   Page.displayName = `Page(${View.displayName ?? View.name})`;
   return Page;
 }
+
+const styles = StyleSheet.create({ main: { flex: 1 } });

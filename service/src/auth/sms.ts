@@ -61,7 +61,8 @@ export async function sendCode(ctx: Ctx, areaCode: string, mobile: string, lb: n
     const last = await ctx.db.one<{ sent_at: number }>(
       sql`SELECT sent_at FROM sms_codes WHERE mobile = ${mobile} AND area_code = ${areaCode} ORDER BY sent_at DESC LIMIT 1`,
     );
-    if (last && now - last.sent_at < interval) {
+    // no interval means none: another instance's clock may run a little ahead of this one's
+    if (last && interval > 0 && now - last.sent_at < interval) {
       const wait = Math.ceil((interval - (now - last.sent_at)) / 1000);
       throw new Refusal(`发送过于频繁，请${wait}秒后再试`);
     }

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { sql } from 'kysely';
 import type { Db } from '../db/db';
 import { absolute } from '../context';
-import { membershipOf } from '../wallet/levels';
+import { membershipOf, type LevelRow } from '../wallet/levels';
 
 export interface UserRow {
   id: number;
@@ -20,13 +20,7 @@ export interface UserRow {
   created_at: string;
 }
 
-export interface LevelRow {
-  id: number;
-  name: string;
-  icon: string;
-  is_def: number;
-  invite_integral: number;
-}
+export type { LevelRow };
 
 const TOKEN_DAYS = 30;
 
@@ -96,8 +90,11 @@ export function levelRecord(level: LevelRow, origin: string) {
 
 /** The user record the app keeps and shows. */
 export async function userRecord(db: Db, user: UserRow, origin: string) {
-  const { level, end } = await membershipOf(db, user);
-  const teamNum = (await db.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM users WHERE inviter_id = ${user.id}`))!.n;
+  const [{ level, end }, team] = await Promise.all([
+    membershipOf(db, user),
+    db.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM users WHERE inviter_id = ${user.id}`),
+  ]);
+  const teamNum = team!.n;
   return {
     id: String(user.id),
     mobile: user.mobile ?? '',

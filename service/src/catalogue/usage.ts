@@ -4,7 +4,7 @@ import type { Db } from '../db/db';
 import { Refusal } from '../envelope';
 import { levelOf, userById, type UserRow } from '../auth/users';
 import { chargeUse, dayUse, levelLimit, packUsesLeft, refundUse, type Charge } from '../wallet';
-import { ROBOT, type FormItemSeed } from '../db/seed';
+import { ROBOT, type FormItemSeed } from './schema';
 
 export interface RobotRow {
   id: number;

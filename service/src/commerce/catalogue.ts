@@ -1,5 +1,5 @@
 import { sql } from 'kysely';
-import type { Db } from '../db/db';
+import type { Db, StorePart } from '../db/db';
 
 // What is for sale: membership packages per level with the level's privileges, usage packs, points packs.
 // Prices are whole cents; the records the app reads carry yuan numbers made from them.
@@ -33,6 +33,8 @@ CREATE INDEX IF NOT EXISTS orders_open ON orders(state, expires_at);
 `;
 
 export const COMMERCE_TABLES = ['orders', 'integral_packages', 'usage_packages', 'level_powers', 'level_packages'];
+
+export const commercePart: StorePart = { schema: COMMERCE_SCHEMA, tables: COMMERCE_TABLES };
 
 export interface LevelPackage {
   id: number;

@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import { sql } from 'kysely';
 import type { Ctx, ScriptedFrame } from '../context';
-import { resetDb, setSetting } from '../db/db';
-import { seed } from '../db/seed';
+import { setSetting } from '../db/db';
 import { userByMobile } from '../auth/users';
 import { robotById } from '../catalogue/usage';
 import { adjustLevel, adjustPoints, adjustUsage } from '../wallet';
@@ -23,10 +22,11 @@ const MAX_SCRIPT = 20000;
 
 const isInt = (v: unknown) => typeof v === 'number' && Number.isInteger(v);
 
-export function registerDev(app: FastifyInstance, ctx: Ctx): void {
+/** `reset` puts the store back to its seed (the server hands it in: the controls know no table). */
+export function registerDev(app: FastifyInstance, ctx: Ctx, reset: () => Promise<void>): void {
   app.post('/__dev/reset', async () => {
     // the controls' state is in the database too, so this resets every instance's
-    await resetDb(ctx.db, seed);
+    await reset();
     return { ok: true };
   });
 

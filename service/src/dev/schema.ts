@@ -1,3 +1,5 @@
+import type { StorePart } from '../db/db';
+
 // The development controls' state lives in the database every instance shares, so a control asked of one
 // instance acts on whichever instance serves the request it is for: named queues (scripted answers per
 // assistant, recognitions, identities per provider, held answers and releases) and named values (the
@@ -9,3 +11,5 @@ CREATE TABLE IF NOT EXISTS dev_values (name TEXT PRIMARY KEY, value TEXT NOT NUL
 `;
 
 export const DEV_TABLES = ['dev_values', 'dev_queue'];
+
+export const devPart: StorePart = { schema: DEV_SCHEMA, tables: DEV_TABLES };

@@ -2,11 +2,13 @@ import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Ctx } from '../context';
-import { COMMUNITY_LINK } from '../db/seed';
 import { levelIcon, logo, qrPicture, robotIcon } from './drawing';
-import { FILE_KINDS, type FileKind } from './fileStore';
+import { FILE_KINDS, type FileKind } from '../shared/fileStore';
 
-export { FILE_KINDS, type FileKind } from './fileStore';
+/** The users' community that "加入社群" shows as a QR code. */
+export const COMMUNITY_LINK = 'https://tollimo.example/community';
+
+export { FILE_KINDS, type FileKind } from '../shared/fileStore';
 
 const TYPES: Record<string, string> = {
   png: 'image/png', jpg: 'image/jpeg', jpeg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp',

@@ -1,4 +1,5 @@
 import { sql } from 'kysely';
+import type { StorePart } from '../db/db';
 import type { Store } from '../store/store';
 import type { SharedRedis } from './redis';
 
@@ -60,6 +61,8 @@ export function storeTurns(db: Store, instance: string): TaskTurns {
 export const TASK_SCHEMA = `
 CREATE TABLE IF NOT EXISTS task_turns (name TEXT PRIMARY KEY, holder TEXT NOT NULL, until_ms INTEGER NOT NULL);
 `;
+
+export const taskPart: StorePart = { schema: TASK_SCHEMA, tables: ['task_turns'] };
 
 export interface Tasks {
   /** runs `task` now (unless `now` is false) and every `periodMs`, one instance at a time; returns its stop */

@@ -1,49 +1,17 @@
 import Database from 'better-sqlite3';
 import fs from 'node:fs';
 import path from 'node:path';
-import { Kysely, PostgresDialect, SqliteDialect, sql, type RawBuilder } from 'kysely';
+import { Kysely, PostgresDialect, SqliteDialect, sql } from 'kysely';
 import pg from 'pg';
-import { Store } from './store';
+import { Store, type StoreDialect } from './store';
 
-// Everything that differs between the stores, and nothing else: the schema's types, row locks, the few
-// functions without a common name, how a migration may rebuild tables, how the seed's reset empties them,
-// and how instances starting together prepare the store once.
+// Everything that differs between the stores, and nothing else (what each must do: StoreDialect, ./store).
 
-export interface StoreDialect {
-  readonly name: 'sqlite' | 'postgres';
-  /** A schema script written with SQLite's type names, as this store takes it. */
-  schema(text: string): string;
-  /** Appended to a SELECT inside a transaction: its rows stay the caller's until the end (SQLite: the single writer). */
-  readonly forUpdate: RawBuilder<unknown>;
-  /** The larger of two values. */
-  greatest(a: RawBuilder<unknown>, b: RawBuilder<unknown>): RawBuilder<number>;
-  /** Runs work in a transaction whose foreign keys are checked at its end rather than per statement. */
-  deferForeignKeys<T>(store: Store, work: () => Promise<T>): Promise<T>;
-  /** Empties the tables and restarts their ids, in the transaction under way. */
-  empty(store: Store, tables: readonly string[]): Promise<void>;
-  /**
-   * Gives `table` a new definition (the text in parentheses after CREATE TABLE name) and keeps its rows
-   * (`columns`, comma-separated), what points at it, and its ids: one removed is never handed out again.
-   */
-  rebuildTable(store: Store, table: string, definition: string, columns: string): Promise<void>;
-  /** Ids given after rows were written with their own ids (a seed, a copy) continue past the highest. */
-  continueIds(store: Store): Promise<void>;
-  /** Runs the store's preparation (schema, migrations, seed) once among instances that start together. */
-  preparing<T>(store: Store, work: () => Promise<T>): Promise<T>;
-  /**
-   * Holds `name` until the transaction under way ends: for a rule that reads before it writes rows that may
-   * not exist yet (there is no row to lock). SQLite: its single writer already holds everything.
-   */
-  lock(store: Store, name: string): Promise<void>;
-  /** Runs work that writes rows in any order (a copy), in one transaction, the keys checked once at its end. */
-  loadingRows<T>(store: Store, work: () => Promise<T>): Promise<T>;
-}
 
 const sqlite: StoreDialect = {
   name: 'sqlite',
   schema: (text) => text,
   forUpdate: sql``,
-  greatest: (a, b) => sql<number>`MAX(${a}, ${b})`,
   async deferForeignKeys(store, work) {
     // the pragma has no effect inside a transaction, so it is set around it
     await store.run(sql`PRAGMA foreign_keys = OFF`);
@@ -114,7 +82,6 @@ const postgres: StoreDialect = {
       // byte order, as SQLite compares text
       .replace(/\bTEXT\b/g, 'TEXT COLLATE "C"'),
   forUpdate: sql`FOR UPDATE`,
-  greatest: (a, b) => sql<number>`GREATEST(${a}, ${b})`,
   // keys are checked per statement; a rebuild moves what points at a table itself
   deferForeignKeys: (store, work) => store.transaction(work),
   async empty(store, tables) {
@@ -197,7 +164,7 @@ const types = {
 };
 
 /** The PostgreSQL store at `url` (postgres://…), a pool of connections. */
-export function openPostgres(url: string, max = 10): Store {
+export function openPostgres(url: string, max = 20): Store {
   const pool = new pg.Pool({ connectionString: url, max, types });
   return new Store(new Kysely<any>({ dialect: new PostgresDialect({ pool }) }), postgres);
 }

@@ -1,10 +1,42 @@
 import { AsyncLocalStorage } from 'node:async_hooks';
 import { sql, type Compilable, type Kysely, type RawBuilder, type Transaction } from 'kysely';
-import type { StoreDialect } from './dialect';
 
 // The service's one way to the database. Every call is asynchronous; a transaction is carried by the async
 // context, so whatever is awaited inside `transaction(...)` runs in it without being handed a handle, and a
 // transaction begun inside another becomes a savepoint that can roll back alone.
+
+/**
+ * What differs between the stores, and nothing else: the schema's types, row locks, the few functions without
+ * a common name, how a migration may rebuild tables, how the seed's reset empties them, and how instances
+ * starting together prepare the store once (the two: ./dialect).
+ */
+export interface StoreDialect {
+  readonly name: 'sqlite' | 'postgres';
+  /** A schema script written with SQLite's type names, as this store takes it. */
+  schema(text: string): string;
+  /** Appended to a SELECT inside a transaction: its rows stay the caller's until the end (SQLite: the single writer). */
+  readonly forUpdate: RawBuilder<unknown>;
+  /** Runs work in a transaction whose foreign keys are checked at its end rather than per statement. */
+  deferForeignKeys<T>(store: Store, work: () => Promise<T>): Promise<T>;
+  /** Empties the tables and restarts their ids, in the transaction under way. */
+  empty(store: Store, tables: readonly string[]): Promise<void>;
+  /**
+   * Gives `table` a new definition (the text in parentheses after CREATE TABLE name) and keeps its rows
+   * (`columns`, comma-separated), what points at it, and its ids: one removed is never handed out again.
+   */
+  rebuildTable(store: Store, table: string, definition: string, columns: string): Promise<void>;
+  /** Ids given after rows were written with their own ids (a seed, a copy) continue past the highest. */
+  continueIds(store: Store): Promise<void>;
+  /** Runs the store's preparation (schema, migrations, seed) once among instances that start together. */
+  preparing<T>(store: Store, work: () => Promise<T>): Promise<T>;
+  /**
+   * Holds `name` until the transaction under way ends: for a rule that reads before it writes rows that may
+   * not exist yet (there is no row to lock). SQLite: its single writer already holds everything.
+   */
+  lock(store: Store, name: string): Promise<void>;
+  /** Runs work that writes rows in any order (a copy), in one transaction, the keys checked once at its end. */
+  loadingRows<T>(store: Store, work: () => Promise<T>): Promise<T>;
+}
 
 export type Query<R> = RawBuilder<R> | Compilable<R>;
 

@@ -12,7 +12,7 @@ import { holdCharge, releaseCharge } from './cutOff';
 import { nextScript, waitAtHold } from '../dev/state';
 import { completion } from './llm';
 import { pieces, writeAnswer } from './writer';
-import type { AnswerHub } from './hub';
+import type { AnswerHub } from '../shared/answerHub';
 
 const REQUEST_WAIT_MS = 30_000;
 /** a stopped answer that delivered fewer characters than this gives its use and points back */

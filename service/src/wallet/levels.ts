@@ -1,6 +1,5 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/db';
-import type { LevelRow, UserRow } from '../auth/users';
 import { parseStamp, stamp } from '../time';
 import { entry, WalletError } from './wallet';
 
@@ -8,6 +7,21 @@ import { entry, WalletError } from './wallet';
 // waits and runs after it. Buying a lower level never covers a higher one; it starts when the higher ends.
 
 const DAY_MS = 86400_000;
+
+export interface LevelRow {
+  id: number;
+  name: string;
+  icon: string;
+  is_def: number;
+  invite_integral: number;
+}
+
+/** What membership time needs of an account. */
+export interface Member {
+  id: number;
+  level_id: number;
+  level_end: string | null;
+}
 
 interface Period {
   level_id: number;
@@ -30,13 +44,11 @@ function levelRow(db: Db, id: number): Promise<(LevelRow & { sort: number }) | u
 }
 
 /** The user's periods still to run; a user from before the queue (one level and an end date) is one period. */
-async function periods(db: Db, user: UserRow, now: number): Promise<Period[]> {
-  const rows = await db.all<Period>(
-    sql`SELECT level_id, start_at, end_at FROM member_periods WHERE user_id = ${user.id} AND end_at > ${now} ORDER BY start_at`,
-  );
-  if (rows.length > 0) return rows;
-  const hasAny = await db.one(sql`SELECT 1 FROM member_periods WHERE user_id = ${user.id} LIMIT 1`);
-  if (hasAny || user.level_end === null) return [];
+async function periods(db: Db, user: Member, now: number): Promise<Period[]> {
+  // a user's periods are the few laid out at the last grant: read at once, the run-out ones dropped here
+  const rows = await db.all<Period>(sql`SELECT level_id, start_at, end_at FROM member_periods WHERE user_id = ${user.id} ORDER BY start_at`);
+  const left = rows.filter((p) => p.end_at > now);
+  if (left.length > 0 || rows.length > 0 || user.level_end === null) return left;
   const level = await levelRow(db, user.level_id);
   const end = parseStamp(user.level_end);
   if (!level || level.is_def || !(end > now)) return [];
@@ -44,7 +56,7 @@ async function periods(db: Db, user: UserRow, now: number): Promise<Period[]> {
 }
 
 /** The level in force now and its end. */
-export async function membershipOf(db: Db, user: UserRow, now = Date.now()): Promise<Membership> {
+export async function membershipOf(db: Db, user: Member, now = Date.now()): Promise<Membership> {
   const current = (await periods(db, user, now)).find((p) => p.start_at <= now);
   const level = current && (await levelRow(db, current.level_id));
   if (!current || !level) return { level: await defaultLevel(db), end: null };
@@ -68,7 +80,7 @@ async function layOut(db: Db, userId: number, left: Map<number, number>, now: nu
 }
 
 export interface LevelGrant {
-  user: UserRow;
+  user: Member;
   levelId: number;
   days: number;
   title: string;
@@ -83,7 +95,7 @@ export async function grantLevel(db: Db, g: LevelGrant, now = Date.now()): Promi
   if (!level || level.is_def) throw new WalletError(`level ${g.levelId} is not for sale`);
   return db.transaction(async () => {
     // the user's row is held until the end, so two grants at once queue their time one after the other
-    const fresh = await db.one<UserRow>(sql`SELECT * FROM users WHERE id = ${g.user.id} ${db.dialect.forUpdate}`);
+    const fresh = await db.one<Member>(sql`SELECT * FROM users WHERE id = ${g.user.id} ${db.dialect.forUpdate}`);
     if (!fresh) throw new WalletError(`no user ${g.user.id}`);
     if (!(await entry(db, 'level', fresh.id, g.days, 'order', g.title, `${level.name}${g.days}天`, g.key))) return false;
     const left = new Map<number, number>();

@@ -1,9 +1,21 @@
 import { sql } from 'kysely';
-import type { Db } from '../db/db';
+import type { Db, StorePart } from '../db/db';
 
-// The ledger succeeds integral_log: one row per movement of points, uses or membership time. `ref` keys a
+// Membership levels, each assistant's uses by day, and the ledger. The ledger succeeds integral_log: one row per movement of points, uses or membership time. `ref` keys a
 // grant by its order, code or hold, so a repeated grant finds its row and moves nothing.
 export const WALLET_SCHEMA = `
+CREATE TABLE IF NOT EXISTS levels (
+  id INTEGER PRIMARY KEY, name TEXT NOT NULL, icon TEXT NOT NULL, is_def INTEGER NOT NULL,
+  invite_integral INTEGER NOT NULL, sort INTEGER NOT NULL
+);
+CREATE TABLE IF NOT EXISTS usage (
+  user_id INTEGER NOT NULL, robot_id INTEGER NOT NULL, day TEXT NOT NULL,
+  used INTEGER NOT NULL DEFAULT 0, day_limit INTEGER, PRIMARY KEY (user_id, robot_id, day)
+);
+CREATE TABLE IF NOT EXISTS integral_log (
+  id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL, amount INTEGER NOT NULL,
+  kind TEXT NOT NULL, remark TEXT NOT NULL, created_at TEXT NOT NULL
+);
 CREATE TABLE IF NOT EXISTS wallet_ledger (
   id INTEGER PRIMARY KEY AUTOINCREMENT, user_id INTEGER NOT NULL, asset TEXT NOT NULL, amount INTEGER NOT NULL,
   kind TEXT NOT NULL, title TEXT NOT NULL, remark TEXT NOT NULL DEFAULT '', ref TEXT UNIQUE, created_at TEXT NOT NULL
@@ -21,7 +33,12 @@ CREATE TABLE IF NOT EXISTS member_periods (
 CREATE INDEX IF NOT EXISTS member_periods_user ON member_periods(user_id, start_at);
 `;
 
-export const WALLET_TABLES = ['member_periods', 'usage_packs', 'wallet_ledger'];
+export const WALLET_TABLES = ['member_periods', 'usage_packs', 'wallet_ledger', 'integral_log', 'usage', 'levels'];
+
+export const walletPart: StorePart = { schema: WALLET_SCHEMA, tables: WALLET_TABLES };
+
+/** The levels a fresh service starts with; the default one is every new account's. */
+export const LEVEL = { basic: 1, vip: 2, svip: 3 } as const;
 
 /** Rows written to the old points log before the ledger existed move over once, keyed by their old id. */
 export async function carryOldLog(db: Db): Promise<void> {

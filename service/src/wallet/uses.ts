@@ -1,6 +1,6 @@
 import { sql } from 'kysely';
 import type { Db } from '../db/db';
-import { levelOf, type UserRow } from '../auth/users';
+import { membershipOf, type Member } from './levels';
 import { day, stamp } from '../time';
 import { entry, newKey, refundPoints, WalletError } from './wallet';
 
@@ -35,8 +35,8 @@ class Refusal extends Error {
 }
 
 /** The level's daily allowance for this assistant: null when closed, negative for no limit. */
-export async function levelLimit(db: Db, user: UserRow, robotId: number): Promise<number | null> {
-  const levelId = (await levelOf(db, user)).id;
+export async function levelLimit(db: Db, user: Member, robotId: number): Promise<number | null> {
+  const levelId = (await membershipOf(db, user)).level.id;
   const row = await db.one<{ daily_limit: number }>(
     sql`SELECT daily_limit FROM robot_levels WHERE robot_id = ${robotId} AND level_id = ${levelId}`,
   );
@@ -69,7 +69,7 @@ export async function packUsesLeft(db: Db, userId: number, now = Date.now()): Pr
  * ledger rows. Each take checks and takes in one statement, so answers under way on other connections are
  * already counted and no two questions can share the last use or the last points.
  */
-export async function chargeUse(db: Db, user: UserRow, robot: Priced): Promise<Charge | Refused> {
+export async function chargeUse(db: Db, user: Member, robot: Priced): Promise<Charge | Refused> {
   const key = newKey('ask');
   const today = day();
   const now = Date.now();

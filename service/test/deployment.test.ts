@@ -1,21 +1,15 @@
 import WebSocket from 'ws';
-import { PNG_1x1, ask, uid, until, wav, type StreamResult, type TestService } from './helpers';
-import { startCluster, type TestCluster } from './cluster';
+import { PNG_1x1, ask, describePostgres, uid, until, wav, type StreamResult, type TestService } from './helpers';
+import { startDeployment, type TestDeployment } from './deployment';
 
 // Two instances of one deployment behave as one service, whichever of them a request reaches.
 
 // short, so a lease a killed instance left behind runs out within the test
 const LEASE_MS = 500;
 
-let cluster: TestCluster;
+let deployment: TestDeployment;
 let a: TestService;
 let b: TestService;
-beforeAll(async () => {
-  cluster = await startCluster({ smsIntervalMs: 0, leaseMs: LEASE_MS });
-  a = await cluster.start();
-  b = await cluster.start();
-});
-afterAll(() => cluster.close());
 
 let n = 0;
 const mobile = () => `1397777${String(n++).padStart(4, '0')}`;
@@ -72,7 +66,7 @@ const cases: Case[] = [
       await b.dev('/__dev/next-answer', { robotId: 1, frames: [{ frame: frame('一') }, { hold: true }, { frame: '[DONE]' }] });
       const held = streaming(a, await clientOf(a, 1), 1, token);
       await until(() => held.frames.includes(frame('一')));
-      const c = await cluster.start();
+      const c = await deployment.start();
       // every instance looks for expired leases at start and once a lease: give them all that time
       await pause(3 * LEASE_MS);
       expect(await residue(c, token)).toBe(2);
@@ -87,7 +81,7 @@ const cases: Case[] = [
   {
     name: 'A killed with SIGKILL during an answer: it is refunded exactly once, after its lease runs out',
     async run() {
-      const killed = await cluster.spawn();
+      const killed = await deployment.spawn();
       const m = mobile();
       const token = await killed.signIn(m);
       await b.dev('/__dev/user', { mobile: m, integral: 5 });
@@ -98,7 +92,7 @@ const cases: Case[] = [
       await killed.kill();
       await until(async () => (await points(b, token)) === 5);
       // more instances looking, more lease periods: still once
-      const c = await cluster.start();
+      const c = await deployment.start();
       await pause(3 * LEASE_MS);
       expect(await points(c, token)).toBe(5);
       await c.close();
@@ -154,7 +148,7 @@ const cases: Case[] = [
   {
     name: 'a limit of 3 codes an hour, asked for alternately through A and B, refuses the fourth',
     async run() {
-      const limited = await startCluster({ smsIntervalMs: 0, limits: { sendsPerAddressHour: 3 } });
+      const limited = await startDeployment({ smsIntervalMs: 0, limits: { sendsPerAddressHour: 3 } });
       try {
         const [x, y] = [await limited.start(), await limited.start()];
         const answers = [];
@@ -187,7 +181,14 @@ const cases: Case[] = [
   },
 ];
 
-describe('two instances of one deployment', () => {
+describePostgres('two instances of one deployment on PostgreSQL and Redis', () => {
+  beforeAll(async () => {
+    deployment = await startDeployment({ smsIntervalMs: 0, leaseMs: LEASE_MS });
+    a = await deployment.start();
+    b = await deployment.start();
+  });
+  afterAll(() => deployment?.close());
+
   it.each(cases.map((c) => [c.name, c] as const))('%s', async (_, c) => {
     await c.run();
   });

@@ -1,5 +1,5 @@
 import { WebSocket } from 'ws';
-import type { AnswerKeep } from './keep';
+import type { AnswerKeep } from './answerKeep';
 
 /**
  * This instance's answer connections: which connection carries which answer (one at a time, so a resumed

@@ -1,10 +1,10 @@
 import fs from 'node:fs';
 import path from 'node:path';
 import { sql } from 'kysely';
-import { openPostgres, openSqlite } from '../store/dialect';
-import type { Store } from '../store/store';
-import { prepareDb, TABLES } from './db';
-import { seed } from './seed';
+import { prepareDb, tablesOf } from './db/db';
+import { openPostgres, openSqlite } from './store/dialect';
+import type { Store } from './store/store';
+import { SERVICE_STORE } from './storeParts';
 
 // An operator's move from one machine to a database server: a SQLite data folder copied into an empty
 // PostgreSQL database, every table and row with its ids, then checked against the folder before it is done.
@@ -50,17 +50,18 @@ export async function copyFolder(dataDir: string, url: string, log: (line: strin
     for (const { t } of held) {
       if ((await to.one(sql`SELECT 1 FROM ${sql.table(t)} LIMIT 1`)) !== undefined) throw new CopyRefused(`the database already holds data (${t}): copy into an empty one`);
     }
-    await prepareDb(from, seed);
+    await prepareDb(from, SERVICE_STORE);
     const tables = (await from.all<{ name: string }>(sql`SELECT name FROM sqlite_master WHERE type = 'table' AND name NOT LIKE 'sqlite_%'`))
       .map((r) => r.name)
       .filter((t) => t !== 'schema_migrations');
-    const unknown = tables.filter((t) => !TABLES.includes(t));
+    const known = tablesOf(SERVICE_STORE);
+    const unknown = tables.filter((t) => !known.includes(t));
     if (unknown.length) throw new CopyRefused(`the folder holds tables this release does not know: ${unknown.join(', ')}`);
 
     // the schema as this release has it, with its migrations recorded, and nothing in it yet (no seed)
-    await prepareDb(to, async () => undefined);
+    await prepareDb(to, { ...SERVICE_STORE, seed: async () => undefined });
     await to.dialect.loadingRows(to, async () => {
-      await to.dialect.empty(to, TABLES);
+      await to.dialect.empty(to, known);
       for (const table of tables) {
         const rows = await rowsOf(from, table);
         if (!rows.length) continue;

@@ -1,42 +1,19 @@
 import crypto from 'node:crypto';
 import { sql } from 'kysely';
-import type { Db } from './db';
-import { stamp } from '../time';
-import { seedArticles } from '../help/articles';
-import { seedCommerce } from '../commerce/catalogue';
-import { grantLevel, grantPoints } from '../wallet';
-import type { UserRow } from '../auth/users';
+import type { Db } from './db/db';
+import { stamp } from './time';
+import { seedArticles } from './help/articles';
+import { seedCommerce } from './commerce/catalogue';
+import { ROBOT, type FormItemSeed } from './catalogue/schema';
+import { grantLevel, grantPoints } from './wallet';
+import { LEVEL } from './wallet/schema';
+import type { UserRow } from './auth/users';
 
 // The catalogue a fresh service starts with. Ids are fixed so that tests and links can name them.
 
-/** The users' community that "加入社群" shows as a QR code. */
-export const COMMUNITY_LINK = 'https://tollimo.example/community';
 
-export const LEVEL = { basic: 1, vip: 2, svip: 3 } as const;
 
-export const ROBOT = {
-  assistant: 1, // mode 1: chat that can draw; the home assistant
-  translator: 2, // mode 3
-  essay: 3, // mode 2: form, all four item types
-  painter: 4, // mode 4: picture form, all four item types
-  weekly: 5, // mode 2: costs points per use (refusal type 2 for a user without points)
-  coder: 6, // mode 3: closed to the default level (refusal type 3)
-  poet: 7, // mode 3: two questions a day on the default level (refusal type 1)
-  travel: 8, // mode 3
-  mood: 9, // mode 3
-  health: 10, // mode 3
-  poster: 11, // mode 4: costs points
-  advisor: 12, // mode 3: costs points per answer (refusal type 2 in a chat)
-} as const;
 
-export interface FormItemSeed {
-  label: string;
-  type: number;
-  placeholder: string;
-  max: number;
-  unit?: string;
-  option?: string;
-}
 
 interface RobotSeed {
   id: number;

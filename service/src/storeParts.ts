@@ -1,23 +1,27 @@
-import type { Store } from '../store/store';
-import { carryOldLog, openBalances } from '../wallet/schema';
-import { seedCommerce } from '../commerce/catalogue';
-import { rekeyInvitations } from '../earn/inviteKeys';
-import { canonicalRegions } from '../auth/sms';
+import type { Migration, StoreLayout } from './db/db';
+import { authPart } from './auth/schema';
+import { canonicalRegions } from './auth/sms';
+import { cataloguePart } from './catalogue/schema';
+import { commercePart, seedCommerce } from './commerce/catalogue';
+import { devPart } from './dev/schema';
+import { earnPart } from './earn/schema';
+import { rekeyInvitations } from './earn/inviteKeys';
+import { helpPart } from './help/schema';
+import { mediaPart } from './media/schema';
+import { messagesPart } from './messages/schema';
+import { seed } from './seed';
+import { taskPart } from './shared/tasks';
+import { simPart } from './sim/schema';
+import { streamPart } from './stream/schema';
+import { carryOldLog, openBalances, walletPart } from './wallet/schema';
 
-// Changes to tables that already hold rows, in the order they were made. Each runs once per data folder,
-// in a transaction with its record in `schema_migrations`; a fresh folder runs them all after the first
-// schema. Never edit or reorder a migration that has shipped: add a new one. Every row must survive.
-
-export interface Migration {
-  /** unique and stable: it is what the data folder records */
-  name: string;
-  up(db: Store): Promise<void>;
-}
+// What the service's store holds, told by its areas: their tables (in the order they may refer to each other)
+// and the changes to tables that already hold rows, in the order they shipped.
 
 const USER_COLUMNS =
   'id, mobile, area_code, nick_name, avatar, password_hash, level_id, level_end, integral, income_integral, inviter_id, created_at';
 
-export const MIGRATIONS: readonly Migration[] = [
+const MIGRATIONS: readonly Migration[] = [
   // the points log's rows become the first rows of the wallet's ledger
   { name: '2026-12-25-wallet-ledger-from-integral-log', up: carryOldLog },
   // a data folder seeded before the shop existed gets its packages (a fresh one gets them from the seed too)
@@ -92,3 +96,9 @@ export const MIGRATIONS: readonly Migration[] = [
     },
   },
 ];
+
+export const SERVICE_STORE: StoreLayout = {
+  parts: [walletPart, authPart, cataloguePart, streamPart, mediaPart, messagesPart, helpPart, earnPart, commercePart, simPart, devPart, taskPart],
+  migrations: MIGRATIONS,
+  seed,
+};

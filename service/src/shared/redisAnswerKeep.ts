@@ -1,6 +1,6 @@
 import type { Redis } from 'ioredis';
-import type { SharedRedis } from '../shared/redis';
-import type { AnswerKeep, AnswerOwner, Follower } from './keep';
+import type { SharedRedis } from './redis';
+import type { AnswerKeep, AnswerOwner, Follower } from './answerKeep';
 
 // Several instances: an answer's frames go to a Redis stream, so a resume that lands on another instance
 // than the one writing the answer reads them there, and the live ones as they are added. A reader's stop
