@@ -133,6 +133,30 @@ async function signIn(url: string, mobile: string) {
   return post(url, '/api/AppAccountApi/registerByValid', { mobile, validCode: CODE });
 }
 
+/**
+ * The two calls on each service, bursts taken in turn across them, ROUNDS rounds; prints the median burst of
+ * each and its ratio to the first service's.
+ */
+async function compare(services: { label: string; url: string; token: string }[], what: string): Promise<void> {
+  const mine = new Map<string, number[]>();
+  const signIns = new Map<string, number[]>();
+  const add = (m: Map<string, number[]>, label: string, v: number) => m.set(label, [...(m.get(label) ?? []), v]);
+  for (const s of services) await rate(() => post(s.url, '/api/User/mine', {}, s.token)); // warm-up
+  for (let r = 0; r < ROUNDS; r++) {
+    for (const s of services) add(mine, s.label, await rate(() => post(s.url, '/api/User/mine', {}, s.token)));
+    for (const s of services) add(signIns, s.label, await rate((k) => signIn(s.url, NUMBERS[k % NUMBERS.length])));
+  }
+  const m0 = median(mine.get(services[0].label) ?? []);
+  const s0 = median(signIns.get(services[0].label) ?? []);
+  console.log(`| ${what} | /api/User/mine (req/s) | ratio | code sign-in (send + sign-in, per s) | ratio |`);
+  console.log('|---|---:|---:|---:|---:|');
+  for (const s of services) {
+    const m = median(mine.get(s.label) ?? []);
+    const g = median(signIns.get(s.label) ?? []);
+    console.log(`| ${s.label} | ${m.toFixed(0)} | ${(m / m0).toFixed(2)} | ${g.toFixed(0)} | ${(g / s0).toFixed(2)} |`);
+  }
+}
+
 async function main() {
   const services: Running[] = [];
   try {
@@ -141,23 +165,7 @@ async function main() {
       const { child, url } = await run(dir);
       services.push({ count, dir, child, url, token: (await signIn(url, NUMBERS[0])).token });
     }
-    const mine = new Map<number, number[]>();
-    const signIns = new Map<number, number[]>();
-    for (const s of services) await rate(() => post(s.url, '/api/User/mine', {}, s.token)); // warm-up
-    for (let r = 0; r < ROUNDS; r++) {
-      for (const s of services) mine.set(s.count, [...(mine.get(s.count) ?? []), await rate(() => post(s.url, '/api/User/mine', {}, s.token))]);
-      for (const s of services) signIns.set(s.count, [...(signIns.get(s.count) ?? []), await rate((k) => signIn(s.url, NUMBERS[k % NUMBERS.length]))]);
-    }
-    const base = services[0].count;
-    const m0 = median(mine.get(base) ?? []);
-    const s0 = median(signIns.get(base) ?? []);
-    console.log('| users | /api/User/mine (req/s) | ratio | code sign-in (send + sign-in, per s) | ratio |');
-    console.log('|---:|---:|---:|---:|---:|');
-    for (const s of services) {
-      const m = median(mine.get(s.count) ?? []);
-      const g = median(signIns.get(s.count) ?? []);
-      console.log(`| ${s.count} | ${m.toFixed(0)} | ${(m / m0).toFixed(2)} | ${g.toFixed(0)} | ${(g / s0).toFixed(2)} |`);
-    }
+    await compare(services.map((s) => ({ ...s, label: String(s.count) })), 'users');
   } finally {
     for (const s of services) {
       s.child.kill('SIGTERM');
@@ -425,23 +433,8 @@ async function stores() {
       const { child, url } = await run(dir, o);
       services.push({ label, count: users, dir, child, url, token: (await signIn(url, NUMBERS[0])).token });
     }
-    const mine = new Map<string, number[]>();
-    const signIns = new Map<string, number[]>();
-    for (const s of services) await rate(() => post(s.url, '/api/User/mine', {}, s.token)); // warm-up
-    for (let r = 0; r < ROUNDS; r++) {
-      for (const s of services) mine.set(s.label, [...(mine.get(s.label) ?? []), await rate(() => post(s.url, '/api/User/mine', {}, s.token))]);
-      for (const s of services) signIns.set(s.label, [...(signIns.get(s.label) ?? []), await rate((k) => signIn(s.url, NUMBERS[k % NUMBERS.length]))]);
-    }
-    const m0 = median(mine.get(services[0].label) ?? []);
-    const s0 = median(signIns.get(services[0].label) ?? []);
     console.log(`${users} users, against the release before (${BEFORE}):`);
-    console.log('| store | /api/User/mine (req/s) | ratio | code sign-in (send + sign-in, per s) | ratio |');
-    console.log('|---|---:|---:|---:|---:|');
-    for (const s of services) {
-      const m = median(mine.get(s.label) ?? []);
-      const g = median(signIns.get(s.label) ?? []);
-      console.log(`| ${s.label} | ${m.toFixed(0)} | ${(m / m0).toFixed(2)} | ${g.toFixed(0)} | ${(g / s0).toFixed(2)} |`);
-    }
+    await compare(services, 'store');
   } finally {
     for (const s of services) {
       s.child.kill('SIGTERM');
