@@ -41,7 +41,10 @@ interface Finding {
   nodes: string[];
 }
 
-/** The page's critical and serious findings, less contrast on a named colour. */
+/** Findings of lesser weight that still matter here: every page is a main landmark with a heading. */
+const ALSO = new Set(['landmark-one-main', 'page-has-heading-one']);
+
+/** The page's critical and serious findings (and those of `ALSO`), less contrast on a named colour. */
 async function audit(page: Page): Promise<Finding[]> {
   // evaluated through the debugging protocol: the page's script policy rightly refuses inline scripts
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(AXE);
@@ -60,7 +63,7 @@ async function audit(page: Page): Promise<Finding[]> {
       rule: v.rule,
       impact: v.impact,
       nodes: v.nodes
-        .filter((n) => n.impact === 'critical' || n.impact === 'serious')
+        .filter((n) => n.impact === 'critical' || n.impact === 'serious' || ALSO.has(v.rule))
         .filter((n) => !(v.rule === 'color-contrast' && n.data && (hex(n.data.fgColor) in NAMED_COLOURS || hex(n.data.bgColor) in NAMED_COLOURS)))
         .map((n) => (n.data?.contrastRatio ? `${n.html} (${n.data.fgColor} on ${n.data.bgColor}: ${n.data.contrastRatio})` : n.html)),
     }))

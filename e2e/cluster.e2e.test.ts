@@ -104,4 +104,16 @@ describe('several instances behind one address', () => {
     // the answer's socket went through the proxy too
     expect(access.some((l) => l.includes('GET /websocket/') && l.includes('" 101 '))).toBe(true);
   });
+
+  it('stops all of it on Ctrl-C: the front address, the instances and the database go', async () => {
+    const cluster = path.join(dataDir, 'cluster');
+    const ports = [1, 2].map((i) => fs.readFileSync(path.join(cluster, `instance-${i}`, 'port'), 'utf8').trim());
+    expect(fs.existsSync(path.join(cluster, 'postgres', 'data', 'postmaster.pid'))).toBe(true);
+    const ended = new Promise<number | null>((r) => script.once('exit', r));
+    script.kill('SIGINT');
+    expect(await ended).toBe(0);
+    for (const address of [front, ...ports.map((p) => `http://127.0.0.1:${p}`)]) await expect(fetch(`${address}/healthz`)).rejects.toThrow();
+    expect(fs.existsSync(path.join(cluster, 'postgres', 'data', 'postmaster.pid'))).toBe(false);
+    expect(out.join('\n')).toContain('› stopping');
+  });
 });

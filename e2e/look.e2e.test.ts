@@ -92,6 +92,32 @@ describe('the look of every screen', () => {
       expect(middle(t)).toBeLessThan(40);
       expect(overlaps(t, c)).toBe(false);
     });
+    it('with the keyboard up: in the middle of what it leaves free, above it', async () => {
+      const page = await product.context.newPage();
+      // a browser reports an on-screen keyboard only as a smaller visual viewport; this one is told when to shrink
+      await page.addInitScript(() => {
+        const vv = Object.assign(new EventTarget(), { width: innerWidth, height: innerHeight, offsetTop: 0, offsetLeft: 0, pageTop: 0, pageLeft: 0, scale: 1 });
+        Object.defineProperty(window, 'visualViewport', { get: () => vv });
+        (window as unknown as { keyboard: (h: number) => void }).keyboard = (h: number) => {
+          vv.height = innerHeight - h;
+          vv.dispatchEvent(new Event('resize'));
+        };
+      });
+      try {
+        await page.goto(`${product.url}/pages/login/common/loginPwd`);
+        const field = page.getByLabel('请输入手机号', { exact: true });
+        await field.tap();
+        await page.evaluate(() => (window as unknown as { keyboard: (h: number) => void }).keyboard(400));
+        await page.getByRole('button', { name: '登录' }).click();
+        const t = await box(page.getByTestId('toast'));
+        const free = PHONE_VIEWPORT.height - 400;
+        expect(t.y + t.height).toBeLessThanOrEqual(free);
+        expect(Math.abs(t.y + t.height / 2 - free / 2)).toBeLessThan(40);
+        expect(overlaps(t, await box(field))).toBe(false);
+      } finally {
+        await page.close();
+      }
+    });
   });
 
   describe('sheets dim what is behind them and close by a tap on the dimmed part', () => {

@@ -40,7 +40,7 @@ async function emptyDatabase(): Promise<string> {
 async function contents(db: ReturnType<typeof openSqlite>) {
   const tables = ['users', 'wallet_ledger', 'usage_packs', 'member_periods', 'orders', 'withdrawals', 'cdkeys', 'chat_logs', 'messages', 'sessions', 'uploads'];
   const out: Record<string, unknown> = {};
-  for (const t of tables) out[t] = (await db.one(sql`SELECT COUNT(*) AS n FROM ${sql.table(t)}`)) as { n: number };
+  for (const t of tables) out[t] = (await db.one<{ n: number }>(sql`SELECT COUNT(*) AS n FROM ${sql.table(t)}`))!;
   out.balances = await db.all(sql`SELECT id, mobile, integral, income_integral, level_id, level_end FROM users ORDER BY id`);
   return out;
 }

@@ -98,7 +98,9 @@ describe('an answer cut off by the network', () => {
       const prompt = `${setup}: 断点${at}`;
       const first = connect(s.writer, s, { type: 'chat', prompt, uid: id });
       await until(() => first.heartbeats > 0 && first.frames.length === at);
-      expect((await s.writer.dev('/__dev/drop-connection', { uid: id })).body).toEqual({ ok: true, dropped: 1 });
+      // before its first piece, the keep-alive comes while the question is still being charged: the answer
+      // has a connection to cut only once it is accepted
+      await until(async () => (await s.writer.dev('/__dev/drop-connection', { uid: id })).body.dropped === 1);
       expect(await first.closed).toBe(1006);
       // the answer goes on with nobody connected, and the resume lands while it still runs
       await s.writer.dev('/__dev/release-answer', {});

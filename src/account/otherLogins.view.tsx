@@ -38,7 +38,9 @@ function Greeting() {
           accessibilityIgnoresInvertColors
         />
       </Animated.View>
-      <Text style={styles.hello}>Hi~ 你好</Text>
+      <Text style={styles.hello} role="heading" aria-level={1}>
+        Hi~ 你好
+      </Text>
     </View>
   );
 }

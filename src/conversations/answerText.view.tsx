@@ -55,7 +55,7 @@ const Lines = memo(function Lines({ lines, look }: { lines: readonly string[]; l
  */
 export function AnswerText({ read, streaming, look }: { read: () => string; streaming: boolean; look: Look }) {
   const [splitter] = useState(() => new AnswerSplitter());
-  const blocks = splitter.update(useFrameValue(read));
+  const blocks = splitter.update(useFrameValue(read, !streaming));
   return (
     <View testID="answer-text">
       {blocks.settled.map((lines, i) => (

@@ -164,6 +164,20 @@ describe('the chat view', () => {
     expect(screen.queryByText('▍')).toBeNull();
   });
 
+  it('an answer that ends with the frames that bring its last pieces shows them as it shows it finished', () => {
+    // a resumed answer's missed half and its end frame come together in one batch
+    const { m } = draw((model) => {
+      model.msgList = [rec({ msg: '上半段', state: 0, inLoading: true })];
+    });
+    act(() => {
+      m.msgList[0].msg = '上半段\n下半段';
+      m.msgList[0].inLoading = false;
+      m.msgList[0].state = 1;
+    });
+    expect(button('播放')).toBeTruthy();
+    expect(screen.getByText('下半段')).toBeTruthy();
+  });
+
   it('icon-only controls carry their names', () => {
     draw(() => undefined);
     for (const name of ['返回', '消息', '历史记录', '清除', '语音输入']) expect(button(name)).toBeTruthy();

@@ -82,6 +82,24 @@ describe('the form view', () => {
     expect(screen.getByRole('button', { name: '复制' })).toBeTruthy();
     expect(screen.getByRole('button', { name: '播放' })).toBeTruthy();
   });
+
+  it('an answer that ends with the frames that bring its last pieces shows them as it shows it finished', () => {
+    const { m } = drawForm((model) => {
+      model.s.showNext = true;
+      model.s.loading = true;
+      model.answer.msg = '上半段';
+      model.inLoading = true;
+      model.msgLoad = false;
+    });
+    act(() => {
+      m.answer.msg = '上半段\n下半段';
+      m.s.loading = false;
+      m.inLoading = false;
+      m.state = 1;
+    });
+    expect(screen.getByRole('button', { name: '播放' })).toBeTruthy();
+    expect(screen.getByText('下半段')).toBeTruthy();
+  });
 });
 
 describe('the picture view', () => {

@@ -34,35 +34,38 @@ export function TabBar({ state, navigation }: Props) {
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
   return (
-    <View style={[styles.bar, { paddingBottom: insets.bottom, height: TAB_BAR.height + insets.bottom }]} accessibilityRole="tablist">
-      {TAB_BAR.list.map((item) => {
-        const index = state.routes.findIndex((r) => r.name === item.pagePath);
-        const selected = index === state.index;
-        const route = state.routes[index];
-        return (
-          <Pressable
-            key={item.pagePath}
-            style={styles.item}
-            accessibilityRole="tab"
-            accessibilityState={{ selected }}
-            aria-selected={selected}
-            accessibilityLabel={item.text}
-            // the page's code starts loading as the finger lands, and the tab switches once it is in
-            onPressIn={() => route && !selected && loadPageCode(route.name)}
-            onPress={() => {
-              if (!route) return;
-              const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
-              if (selected || event.defaultPrevented) return;
-              const wait = loadPageCode(route.name);
-              if (wait) void wait.then(() => navigation.navigate(route.name));
-              else navigation.navigate(route.name);
-            }}
-          >
-            <Image source={imageSource(selected ? item.selectedIconPath : item.iconPath)} style={styles.icon} />
-            <Text style={[styles.text, { color: selected ? TAB_BAR.selectedColor : TAB_BAR.color }]}>{item.text}</Text>
-          </Pressable>
-        );
-      })}
+    // the tabs are the app's navigation landmark; the list of tabs is inside it
+    <View role="navigation" style={{ height: TAB_BAR.height + insets.bottom }}>
+      <View style={[styles.bar, { paddingBottom: insets.bottom, height: TAB_BAR.height + insets.bottom }]} accessibilityRole="tablist">
+        {TAB_BAR.list.map((item) => {
+          const index = state.routes.findIndex((r) => r.name === item.pagePath);
+          const selected = index === state.index;
+          const route = state.routes[index];
+          return (
+            <Pressable
+              key={item.pagePath}
+              style={styles.item}
+              accessibilityRole="tab"
+              accessibilityState={{ selected }}
+              aria-selected={selected}
+              accessibilityLabel={item.text}
+              // the page's code starts loading as the finger lands, and the tab switches once it is in
+              onPressIn={() => route && !selected && loadPageCode(route.name)}
+              onPress={() => {
+                if (!route) return;
+                const event = navigation.emit({ type: 'tabPress', target: route.key, canPreventDefault: true });
+                if (selected || event.defaultPrevented) return;
+                const wait = loadPageCode(route.name);
+                if (wait) void wait.then(() => navigation.navigate(route.name));
+                else navigation.navigate(route.name);
+              }}
+            >
+              <Image source={imageSource(selected ? item.selectedIconPath : item.iconPath)} style={styles.icon} />
+              <Text style={[styles.text, { color: selected ? TAB_BAR.selectedColor : TAB_BAR.color }]}>{item.text}</Text>
+            </Pressable>
+          );
+        })}
+      </View>
     </View>
   );
 }

@@ -1,4 +1,4 @@
-import { Platform } from 'react-native';
+import { Platform, View } from 'react-native';
 import { DEFAULT_TITLE, findPage, wayHome } from '@/core/pages';
 import { BackButton, TitleBar } from './TitleBar';
 import { useApp } from './screen';
@@ -25,13 +25,15 @@ export function stackScreenOptions({ route }: { route: { name: string } }) {
     // The app's own bar, so system and own bars look one. The back mark is announced as "返回", not with
     // the previous page's title; a page opened by its address shows it too, as its way home.
     header: ({ options, back }: HeaderProps) => (
-      <TitleBar
-        title={options.title ?? page.title ?? DEFAULT_TITLE}
-        color={tint}
-        line={!page.barColor}
-        style={{ backgroundColor: page.barColor ?? '#FFFFFF' }}
-        left={back || wayHome(route.name) ? <SystemBack color={tint} /> : null}
-      />
+      <View role="banner">
+        <TitleBar
+          title={options.title ?? page.title ?? DEFAULT_TITLE}
+          color={tint}
+          line={!page.barColor}
+          style={{ backgroundColor: page.barColor ?? '#FFFFFF' }}
+          left={back || wayHome(route.name) ? <SystemBack color={tint} /> : null}
+        />
+      </View>
     ),
     contentStyle: { backgroundColor: '#FFFFFF' },
   };

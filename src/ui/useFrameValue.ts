@@ -16,9 +16,10 @@ export const MIN_RENDER_GAP_MS = 30;
 /**
  * An observable value, taken at most once per display frame and at most every `MIN_RENDER_GAP_MS`: a
  * stream that changes it a thousand times a second still renders its reader about 30 times a second,
- * with the latest value.
+ * with the latest value. Once `settled`, a render shows the value as it stands: whatever the screen
+ * draws along with the end (buttons, no cursor) must not show up a frame before the last of the text.
  */
-export function useFrameValue<T>(read: () => T): T {
+export function useFrameValue<T>(read: () => T, settled = false): T {
   const [value, setValue] = useState(read);
   useEffect(() => {
     let pending: unknown = null;
@@ -46,5 +47,5 @@ export function useFrameValue<T>(read: () => T): T {
     // `read` closes over a record that is fixed for the component's life
     // eslint-disable-next-line react-hooks/exhaustive-deps
   }, []);
-  return value;
+  return settled ? read() : value;
 }

@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import { absolute, type Ctx } from '../context';
 import { levelOf, userById } from '../auth/users';
 import { qrPicture } from '../media/drawing';
@@ -5,7 +6,6 @@ import { saveFile } from '../media/files';
 import { stamp } from '../time';
 import { grantPoints } from '../wallet';
 import { noteKeys, personKeys } from './inviteKeys';
-import { sql } from 'kysely';
 
 export interface Invitee {
   id: number;
@@ -98,13 +98,11 @@ export function drawQrCode(text: string): Buffer {
 /** The stored address of the user's invitation QR code, drawn once per link. */
 export async function inviteQrCode(ctx: Ctx, userId: number, origin: string): Promise<string> {
   const link = inviteLink(origin, userId);
-  const row = await ctx.db.one(sql`SELECT path FROM invite_qrcodes WHERE user_id = ${userId} AND link = ${link}`) as
-    | { path: string }
-    | undefined;
+  const row = await ctx.db.one<{ path: string }>(sql`SELECT path FROM invite_qrcodes WHERE user_id = ${userId} AND link = ${link}`);
   if (row) return absolute(origin, row.path);
   const stored = await saveFile(ctx, 'images', 'png', drawQrCode(link));
   await ctx.db.run(sql`INSERT INTO invite_qrcodes (user_id, link, path) VALUES (${userId}, ${link}, ${stored}) ON CONFLICT DO NOTHING`);
-  const kept = await ctx.db.one(sql`SELECT path FROM invite_qrcodes WHERE user_id = ${userId} AND link = ${link}`) as { path: string };
+  const kept = (await ctx.db.one<{ path: string }>(sql`SELECT path FROM invite_qrcodes WHERE user_id = ${userId} AND link = ${link}`))!;
   return absolute(origin, kept.path);
 }
 

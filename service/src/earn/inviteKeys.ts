@@ -1,8 +1,8 @@
 import { createHash } from 'node:crypto';
+import { sql } from 'kysely';
 import type { Db } from '../db/db';
 import { canonicalAreaCode } from '../auth/sms';
 import { stamp } from '../time';
-import { sql } from 'kysely';
 
 // Which person an invitation brought. Kept apart from the rest of invitations, as the migrations need it.
 
@@ -15,16 +15,10 @@ const digest = (text: string) => createHash('sha256').update(text).digest('hex')
  * region codes, so "+086" and "+86" are one number.
  */
 export async function personKeys(db: Db, userId: number): Promise<string[]> {
-  const user = await db.one(sql`SELECT mobile, area_code FROM users WHERE id = ${userId}`) as
-    | { mobile: string | null; area_code: string | null }
-    | undefined;
+  const user = await db.one<{ mobile: string | null; area_code: string | null }>(sql`SELECT mobile, area_code FROM users WHERE id = ${userId}`);
   const keys: string[] = [];
   if (user?.mobile) keys.push(`invite:n:${digest(`${canonicalAreaCode(user.area_code ?? '')} ${user.mobile}`)}`);
-  const ids = await db.all(sql`SELECT provider, openid, unionid FROM identities WHERE user_id = ${userId} ORDER BY id`) as {
-    provider: string;
-    openid: string;
-    unionid: string;
-  }[];
+  const ids = await db.all<{ provider: string; openid: string; unionid: string; }>(sql`SELECT provider, openid, unionid FROM identities WHERE user_id = ${userId} ORDER BY id`);
   for (const i of ids) {
     if (i.unionid) keys.push(`invite:${i.provider}-union:${digest(i.unionid)}`);
     keys.push(`invite:${i.provider}:${digest(i.openid)}`);
@@ -51,7 +45,7 @@ export async function rekeyInvitations(db: Db): Promise<void> {
   const invitees = new Map<number, number[]>();
   const inviteesOf = async (inviterId: number) => {
     if (!invitees.has(inviterId)) {
-      const ids = (await db.all(sql`SELECT id FROM users WHERE inviter_id = ${inviterId} ORDER BY id`) as { id: number }[]).map((r) => r.id);
+      const ids = (await db.all<{ id: number }>(sql`SELECT id FROM users WHERE inviter_id = ${inviterId} ORDER BY id`)).map((r) => r.id);
       invitees.set(inviterId, ids);
     }
     return invitees.get(inviterId)!;
@@ -66,7 +60,7 @@ export async function rekeyInvitations(db: Db): Promise<void> {
     if (keys.length && !(await taken(keys[0]))) await db.run(sql`UPDATE wallet_ledger SET ref = ${keys[0]} WHERE id = ${row.id}`);
   }
   // rewards already under a person's key, for the invitees still here
-  for (const { id } of await db.all(sql`SELECT id FROM users WHERE inviter_id IS NOT NULL`) as { id: number }[]) {
+  for (const { id } of await db.all<{ id: number }>(sql`SELECT id FROM users WHERE inviter_id IS NOT NULL`)) {
     const keys = await personKeys(db, id);
     if (keys.some(taken)) await noteKeys(db, id, keys);
   }

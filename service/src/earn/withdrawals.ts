@@ -1,3 +1,4 @@
+import { sql } from 'kysely';
 import type { Ctx } from '../context';
 import { getSetting } from '../db/db';
 import { Refusal } from '../envelope';
@@ -5,7 +6,6 @@ import { stamp } from '../time';
 import { refundPoints, reservePoints } from '../wallet';
 import { RATE, mostPointsPerYuan } from '../commerce/catalogue';
 import { yuan } from '../commerce/money';
-import { sql } from 'kysely';
 
 // Withdrawals: the points leave the balance when the request is made (so they cannot be spent twice
 // while it waits), and come back if the review refuses it.

@@ -1,6 +1,6 @@
 import type { FastifyInstance } from 'fastify';
-import type { Ctx } from '../context';
 import { sql } from 'kysely';
+import type { Ctx } from '../context';
 
 // For a load balancer: /healthz says the process is up; /readyz that it can serve (its database and Redis
 // answer, and it is not shutting down), so traffic goes elsewhere while one instance drains or loses them.
