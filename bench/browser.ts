@@ -94,13 +94,21 @@ export async function busyMs(cdp: CDPSession): Promise<number> {
   return (metrics.find((m) => m.name === 'TaskDuration')?.value ?? 0) * 1000;
 }
 
-/** DOM nodes, event listeners and the JavaScript heap after a forced collection. */
+/**
+ * After a forced collection: the nodes in the page's document, the renderer's count of live DOM nodes (it also
+ * holds about two per question asked in the page's life, whatever the chat's length: a chat emptied every
+ * five questions grows the same), event listeners and the JavaScript heap.
+ */
 export async function memory(cdp: CDPSession) {
   await cdp.send('HeapProfiler.enable');
   for (let i = 0; i < 3; i++) await cdp.send('HeapProfiler.collectGarbage');
   const counters = await cdp.send('Memory.getDOMCounters');
   const heap = await cdp.send('Runtime.getHeapUsage');
-  return { nodes: counters.nodes, listeners: counters.jsEventListeners, heapMb: heap.usedSize / 1048576 };
+  const inDocument = await cdp.send('Runtime.evaluate', {
+    expression: '(() => { const w = document.createTreeWalker(document, NodeFilter.SHOW_ALL); let n = 1; while (w.nextNode()) n++; return n; })()',
+    returnByValue: true,
+  });
+  return { documentNodes: Number(inDocument.result.value), nodes: counters.nodes, listeners: counters.jsEventListeners, heapMb: heap.usedSize / 1048576 };
 }
 
 /** Long tasks that started at or after `since` (page time). */

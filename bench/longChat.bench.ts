@@ -5,9 +5,10 @@
 // and then `total` records (the welcome, and a question and its answer each). At each count of `at`, at CPU
 // 1×, `samples` more questions are timed: from the tap on send to the frame that shows the question, and
 // the main thread's busy time from the tap until the answer is done and the page quiet. At 50 and `total`
-// records: DOM nodes, listeners and heap after a forced collection. At `total`: one more question at 1×
-// and 4×, and a scroll to the top with the wheel at 1× and 4× (long tasks, blocking time, frame median and
-// p95, the share of frames in which the list did not move).
+// records: DOM nodes (in the document, and the renderer's count), listeners and heap after a forced
+// collection. At `total`: one more question at 1× and 4×, and a scroll to the top with the wheel at 1× and
+// 4× (how fast the wheel events were taken, long tasks, blocking time, frame median and p95, the share of
+// frames in which the list did not move: one wheel event comes about every second frame at best).
 
 import type { CDPSession, Page } from 'playwright-core';
 import { arg, blocking, busyMs, longest, longTasks, median, memory, pct, spread, startBench } from './browser';
@@ -53,7 +54,8 @@ async function ask(page: Page, cdp: CDPSession, measure: boolean): Promise<{ tap
   }
   const before = measure ? await busyMs(cdp) : 0;
   await page.getByRole('button', { name: '发送', exact: true }).click();
-  await page.getByText('停止', { exact: true }).waitFor({ state: 'visible', timeout: 120000 }).catch(() => undefined);
+  // the question shows together with the stop item; the answer is done when that goes
+  await page.getByText(text, { exact: true }).waitFor({ timeout: 120000 });
   await page.getByText('停止', { exact: true }).waitFor({ state: 'hidden', timeout: 120000 });
   if (!measure) return { tapMs: 0, busyMs: 0 };
   await page.waitForTimeout(300);
@@ -134,7 +136,7 @@ async function main() {
     await fillTo(page, cdp, at);
     if (at === 50) {
       const m = await memory(cdp);
-      mem.push(`| ${records()} | ${m.nodes} | ${m.listeners} | ${m.heapMb.toFixed(1)} |`);
+      mem.push(`| ${records()} | ${m.documentNodes} | ${m.nodes} | ${m.listeners} | ${m.heapMb.toFixed(1)} |`);
     }
     if (!AT.includes(at)) continue;
     const samples = [];
@@ -145,7 +147,7 @@ async function main() {
   }
   await fillTo(page, cdp, TOTAL);
   const m = await memory(cdp);
-  mem.push(`| ${records()} | ${m.nodes} | ${m.listeners} | ${m.heapMb.toFixed(1)} |`);
+  mem.push(`| ${records()} | ${m.documentNodes} | ${m.nodes} | ${m.listeners} | ${m.heapMb.toFixed(1)} |`);
   console.log(mem.join('\n'));
   const scrolls: string[] = [];
   for (const cpu of [1, 4]) {
@@ -155,12 +157,12 @@ async function main() {
     rows.push(`| ${cpu}× | ${from} | ${one.tapMs.toFixed(0)} | ${one.busyMs.toFixed(0)} |`);
     console.log(rows[rows.length - 1]);
     const s = await scrollToTop(page);
-    scrolls.push(`| ${cpu}× | ${records()} | ${s.ms} | ${s.wheels} | ${s.tasks} | ${s.tbt.toFixed(0)} | ${s.longest.toFixed(0)} | ${s.median.toFixed(1)} | ${s.p95.toFixed(1)} | ${(s.stillShare * 100).toFixed(0)} % |`);
+    scrolls.push(`| ${cpu}× | ${records()} | ${s.ms} | ${s.wheels} | ${(s.ms / s.wheels).toFixed(0)} | ${s.tasks} | ${s.tbt.toFixed(0)} | ${s.longest.toFixed(0)} | ${s.median.toFixed(1)} | ${s.p95.toFixed(1)} | ${(s.stillShare * 100).toFixed(0)} % |`);
     console.log(scrolls[scrolls.length - 1]);
   }
   console.log('\n| cpu | records before | tap to question ms | busy per question ms |\n|---|---|---|---|\n' + rows.join('\n'));
-  console.log('\n| records | DOM nodes | listeners | heap MB |\n|---|---|---|---|\n' + mem.join('\n'));
-  console.log('\n| cpu | records | scroll ms | wheel events | long tasks | TBT ms | longest task ms | frame median ms | frame p95 ms | frames not moved |\n|---|---|---|---|---|---|---|---|---|---|\n' + scrolls.join('\n'));
+  console.log('\n| records | nodes in the document | live DOM nodes | listeners | heap MB |\n|---|---|---|---|---|\n' + mem.join('\n'));
+  console.log('\n| cpu | records | scroll ms | wheel events | ms per wheel event | long tasks | TBT ms | longest task ms | frame median ms | frame p95 ms | frames not moved |\n|---|---|---|---|---|---|---|---|---|---|---|\n' + scrolls.join('\n'));
   await bench.close();
 }
 

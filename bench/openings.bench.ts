@@ -1,8 +1,8 @@
 // The first and a later opening of each tab and of five screens opened from "我的", in Chromium at a phone's
 // viewport against the local service. Run after `npm run web:export`:
-//   npx tsx bench/openings.bench.ts [--runs 5] [--cpu 1,4] [--web dir] [--trace file]
+//   npx tsx bench/openings.bench.ts [--runs 5] [--cpu 1,4] [--dwell ms] [--web dir] [--trace file]
 // Each run is a fresh browser context (nothing cached, no page's code loaded yet). A time runs from the
-// tap (its pointerdown) to the first display frame in which a text of the screen's own content is visible
+// tap (its pointerdown) to the first display frame in which a text of the screen's own content is visible on top
 // (a stack screen's bar is drawn before its code is in). Prints min/median/max of the first and the later
 // openings and their ratio per screen.
 
@@ -13,6 +13,8 @@ const RUNS = Number(arg('runs', '5'));
 const CPUS = arg('cpu', '1,4').split(',').map(Number);
 const WEB = arg('web', '');
 const TRACE = arg('trace', '');
+/** How long the user looks at the first page before the first tap (the app warms the next pages' code meanwhile). */
+const DWELL = Number(arg('dwell', '0'));
 
 interface Target {
   name: string;
@@ -53,13 +55,19 @@ async function open(page: Page, target: Target): Promise<number> {
         if (el.childElementCount > 0 || el.textContent !== text) return false;
         if (!(el as HTMLElement).checkVisibility({ opacityProperty: true, visibilityProperty: true })) return false;
         const r = el.getBoundingClientRect();
-        return r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth;
+        if (!(r.width > 0 && r.bottom > 0 && r.top < innerHeight && r.right > 0 && r.left < innerWidth)) return false;
+        // on top, not under the screen that covers it (a tab drawn ahead stays mounted under the shown one)
+        const x = Math.min(innerWidth - 1, Math.max(0, r.left + r.width / 2));
+        const y = Math.min(innerHeight - 1, Math.max(0, r.top + r.height / 2));
+        const hit = document.elementFromPoint(x, y);
+        return !!hit && (hit === el || el.contains(hit) || hit.contains(el));
       });
     };
     addEventListener('pointerdown', () => {
       t.down = performance.now();
-      const loop = (f: number) => {
-        if (visible()) t.shown = f;
+      // the time the frame that shows it is being made (a frame's own start can precede the tap)
+      const loop = () => {
+        if (visible()) t.shown = performance.now();
         else requestAnimationFrame(loop);
       };
       requestAnimationFrame(loop);
@@ -98,6 +106,7 @@ async function main() {
         await page.goto(bench.url + '/pages/personal-center');
         await page.getByText('我的积分', { exact: true }).first().waitFor({ timeout: 60000 });
         await settle(page);
+        await page.waitForTimeout(DWELL);
         for (const t of [TABS.home, TABS.scene]) {
           note(t.name, 'first', await open(page, t));
           await settle(page);
@@ -115,6 +124,7 @@ async function main() {
         await page.goto(bench.url + '/pages/home');
         await page.getByText('我们能做什么？').waitFor({ timeout: 60000 });
         await settle(page);
+        await page.waitForTimeout(DWELL);
         note(TABS.mine.name, 'first', await open(page, TABS.mine));
         await settle(page);
         for (const t of STACK) {

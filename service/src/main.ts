@@ -45,10 +45,11 @@ function limits() {
 
 async function main() {
   const speech = upstream('SPEECH');
+  const dataDir = env.TOLLIMO_DATA_DIR || path.join(repo, 'service', 'data');
   const service = await startService({
     port: env.PORT ? Number(env.PORT) : 8080,
     host: env.HOST || '127.0.0.1',
-    dataDir: env.TOLLIMO_DATA_DIR || path.join(repo, 'service', 'data'),
+    dataDir,
     webDir: env.TOLLIMO_WEB_DIR || path.join(repo, 'dist', 'web'),
     publicOrigin: env.TOLLIMO_PUBLIC_ORIGIN || undefined,
     dev: env.TOLLIMO_DEV === '1',
@@ -73,6 +74,12 @@ async function main() {
   });
   console.log(`Tollimo service at ${service.url} (API ${service.url}/chat, stream ${service.url.replace('http', 'ws')}/websocket)`);
   console.log('SMS codes are not sent anywhere: they appear in this log as "[sms] <area> <number> code <code>".');
+  // the address may carry a password: it is never written out
+  console.log(
+    env.TOLLIMO_DATABASE_URL
+      ? 'Data is in the PostgreSQL database at TOLLIMO_DATABASE_URL.'
+      : `Data is in ${path.join(dataDir, 'tollimo.sqlite')}.`,
+  );
   console.log(`Times and allowance days are in ${currentHomeZone()} (TOLLIMO_TIME_ZONE), whatever this machine's clock zone.`);
   if (env.TOLLIMO_DEV === '1') console.log('Development controls are on under /__dev/.');
   if (!env.TOLLIMO_LLM_URL) console.log('Answers come from the built-in demo responder (a few canned kinds of answer, no real model) until TOLLIMO_LLM_URL is set.');

@@ -11,6 +11,7 @@ import { ActionSheet } from '@/ui/ActionSheet';
 import { BottomSheet, SheetScroll } from '@/ui/BottomSheet';
 import { GlyphIcon, KeyboardIcon, MicIcon, SendIcon, StopIcon } from '@/ui/Icons';
 import { ImageViewer } from '@/ui/ImageViewer';
+import { StillImage } from '@/ui/StillImage';
 import { imageSource } from '@/ui/images';
 import { TitleBar } from '@/ui/TitleBar';
 import { Announcer } from '@/ui/Announcer';
@@ -41,21 +42,21 @@ const Row = observer(function Row({ model, record, index }: { model: ChatModel; 
     return (
       <View style={[styles.row, styles.rowMine]}>
         <Pressable accessibilityRole="button" accessibilityLabel="复制问题" hitSlop={8} onPress={() => model.copyText(record.msg)} style={styles.copyMine}>
-          <Image source={imageSource('/static/images/chat/copy.png')} style={styles.copyIcon} />
+          <StillImage source={imageSource('/static/images/chat/copy.png')} style={styles.copyIcon} />
         </Pressable>
         <View style={[styles.bubble, styles.bubbleMine]}>
           <Text style={[styles.text, styles.textMine]} selectable>
             {record.msg}
           </Text>
         </View>
-        <Image source={imageSource(model.myAvatar)} style={styles.avatar} accessibilityIgnoresInvertColors />
+        <StillImage source={imageSource(model.myAvatar)} style={styles.avatar} />
       </View>
     );
   }
   const isLast = index === model.msgList.length - 1;
   return (
     <View style={styles.row}>
-      <Image source={imageSource(model.robotAvatar)} style={[styles.avatar, styles.round]} accessibilityIgnoresInvertColors />
+      <StillImage source={imageSource(model.robotAvatar)} style={[styles.avatar, styles.round]} />
       <View style={styles.bubbleCol}>
         <View style={styles.bubble}>
           {record.msgLoad ? (
@@ -64,7 +65,7 @@ const Row = observer(function Row({ model, record, index }: { model: ChatModel; 
             </View>
           ) : record.isImage ? (
             <Pressable accessibilityRole="button" accessibilityLabel="查看图片" onPress={() => model.previewImage(record.msg)}>
-              <Image source={{ uri: record.msg }} style={styles.picture} resizeMode="cover" accessibilityLabel={record.prompt} />
+              <StillImage source={{ uri: record.msg }} style={styles.picture} label={record.prompt} />
             </Pressable>
           ) : (
             <RecordText key={record.key} record={record} />
