@@ -357,6 +357,8 @@ async function proxied() {
   const cluster = startPostgres();
   // a worker does not inherit the TypeScript loader: it registers it, then loads this file
   const loaders = Array.from({ length: LOADERS }, (_, i) => new Worker(`require('tsx/cjs'); require(${JSON.stringify(__filename)});`, { eval: true, workerData: i }));
+  // a loader that fails ends the run through its burst, and the deployments and the database are still stopped
+  for (const w of loaders) w.on('error', (e: Error) => console.error(`loader: ${e.message}`));
   try {
     for (const n of [1, 2]) deployments.push(await deploy(n, users, cluster.url));
     const mine = new Map<number, number[]>();
