@@ -60,6 +60,17 @@ const RACES: [string, number, () => Promise<number>][] = [
       return count(await asks('1', u.token), (f) => f === '[DONE]');
     },
   ],
+  [
+    'two usage packs of one use each',
+    2,
+    async () => {
+      const u = await user({ residue: 0 });
+      for (const [i, days] of [30, 60].entries()) {
+        await grantUsage(t.db(), { userId: u.id, uses: 1, days, title: '次数套餐', key: `order:race-${u.id}-${i}` });
+      }
+      return count(await asks('1', u.token), (f) => f === '[DONE]');
+    },
+  ],
   // 5 points an answer, no daily limit
   ['points', 2, async () => count(await asks('12', (await user({ integral: 10 })).token), (f) => f === '[DONE]')],
   [

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Ctx } from '../context';
 import { Refusal } from '../envelope';
 import { stamp } from '../time';
-import { LEVEL } from '../wallet/schema';
+import { LEVEL } from '../wallet';
 import { creditInvitation } from '../earn/invitations';
 import { userById, type UserRow } from './users';
 import { linkIdentity, type IdentityProfile } from './identities';
