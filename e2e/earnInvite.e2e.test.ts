@@ -8,6 +8,24 @@ import { PHONE_VIEWPORT, openApp, startProduct, type Product } from './harness';
 const INVITER = '13700000601';
 const FRIEND = '13700000602';
 
+/**
+ * Presses "生成海报" as a person would: the screen's drawer gets ready a moment after the page opens, and
+ * a press before that only says so, so the person presses again once the toast has gone.
+ */
+async function pressPoster(page: Page) {
+  const picture = page.locator('img[src^="blob:"]');
+  const notReady = page.getByText('组件尚未初始化完成！');
+  const failed = page.getByText('海报生成失败，请重试');
+  for (let presses = 1; ; presses++) {
+    await page.getByRole('button', { name: '生成海报' }).click();
+    await picture.or(notReady).or(failed).first().waitFor();
+    if (await picture.count()) return;
+    if (await failed.count()) throw new Error('the poster failed to draw');
+    if (presses === 5) throw new Error('the poster drawer never got ready');
+    await notReady.waitFor({ state: 'detached' });
+  }
+}
+
 /** The poster the viewer shows, as decoded pixels. */
 async function posterPixels(page: Page) {
   const img = page.locator('img[src^="blob:"]').first();
@@ -114,19 +132,19 @@ describe('invitations', () => {
     const { page, url } = product;
     await openApp(product, '/pages/invitation/team');
     await page.getByRole('button', { name: '邀请二维码' }).waitFor();
-    await page.getByRole('button', { name: '生成海报' }).click();
+    await pressPoster(page);
     const first = await posterPixels(page);
     await page.getByRole('button', { name: '保存图片' }).waitFor();
     await page.getByRole('button', { name: '关闭' }).first().click();
     await page.locator('img[src^="blob:"]').waitFor({ state: 'detached' });
-    await page.getByRole('button', { name: '生成海报' }).click();
+    await pressPoster(page);
     const again = await posterPixels(page);
     expect(again.src).toBe(first.src);
     expect(await page.evaluate(() => (window as any).__drawn)).toBe(1);
 
     await openApp(product, '/pages/invitation/team');
     await page.getByRole('button', { name: '邀请二维码' }).waitFor();
-    await page.getByRole('button', { name: '生成海报' }).click();
+    await pressPoster(page);
     const nextVisit = await posterPixels(page);
     expect(nextVisit.src).not.toBe(first.src);
     expect(nextVisit.bytes.equals(first.bytes)).toBe(true);
