@@ -98,16 +98,16 @@ async function post(url: string, p: string, fields: Record<string, string>, toke
   return body.data;
 }
 
-/** Requests a second, `concurrency` at a time, for one burst. */
-async function rate(task: (i: number) => Promise<unknown>, concurrency = CONCURRENCY): Promise<number> {
+/** Requests a second, `concurrency` at a time, for one burst; `task` gets the request's number and which of them asks. */
+async function rate(task: (i: number, worker: number) => Promise<unknown>, concurrency = CONCURRENCY): Promise<number> {
   let done = 0;
   let i = 0;
   const start = Date.now();
   const end = start + BURST_MS;
   await Promise.all(
-    Array.from({ length: concurrency }, async () => {
+    Array.from({ length: concurrency }, async (_, worker) => {
       while (Date.now() < end) {
-        await task(i++);
+        await task(i++, worker);
         done++;
       }
     }),
@@ -125,8 +125,9 @@ interface Running {
   token: string;
 }
 
-// the same three numbers sign in at every size, so only the user count differs
-const NUMBERS = ['13800000001', '13800000002', '13800000003'];
+// the same numbers sign in at every size, so only the user count differs; each of the requests at a time has a
+// number of its own, as people sign in on phones of their own (sign-ins of one number at once race for one code)
+const NUMBERS = Array.from({ length: CONCURRENCY }, (_, w) => `138${String(w + 1).padStart(8, '0')}`);
 
 async function signIn(url: string, mobile: string) {
   await post(url, '/api/Sms/sendSmsCode', { areaCode: '+86', lb: '0', mobile });
@@ -144,7 +145,7 @@ async function compare(services: { label: string; url: string; token: string }[]
   for (const s of services) await rate(() => post(s.url, '/api/User/mine', {}, s.token)); // warm-up
   for (let r = 0; r < ROUNDS; r++) {
     for (const s of services) add(mine, s.label, await rate(() => post(s.url, '/api/User/mine', {}, s.token)));
-    for (const s of services) add(signIns, s.label, await rate((k) => signIn(s.url, NUMBERS[k % NUMBERS.length])));
+    for (const s of services) add(signIns, s.label, await rate((_, w) => signIn(s.url, NUMBERS[w])));
   }
   const m0 = median(mine.get(services[0].label) ?? []);
   const s0 = median(signIns.get(services[0].label) ?? []);
@@ -357,6 +358,8 @@ async function proxied() {
   const cluster = startPostgres();
   // a worker does not inherit the TypeScript loader: it registers it, then loads this file
   const loaders = Array.from({ length: LOADERS }, (_, i) => new Worker(`require('tsx/cjs'); require(${JSON.stringify(__filename)});`, { eval: true, workerData: i }));
+  // a loader that fails ends the run through its burst, and the deployments and the database are still stopped
+  for (const w of loaders) w.on('error', (e: Error) => console.error(`loader: ${e.message}`));
   try {
     for (const n of [1, 2]) deployments.push(await deploy(n, users, cluster.url));
     const mine = new Map<number, number[]>();
@@ -403,6 +406,8 @@ function serviceOf(ref: string): { main: string; dir: string } {
 
 async function stores() {
   const users = COUNTS[COUNTS.length - 1];
+  // commits that reach the disk, as SQLite's do (the test run's cluster skips that)
+  process.env.TEST_PG_DURABLE = '1';
   const cluster = startPostgres();
   const before = serviceOf(BEFORE);
   const services: (Running & { label: string })[] = [];

@@ -1,4 +1,4 @@
-import { holdRequests, openApp, startProduct, type Product } from './harness';
+import { holdRequests, openApp, pageWithKeyboard, startProduct, type Product } from './harness';
 
 // The chat screen as a user meets it: open an assistant, ask, watch the answer grow, and what
 // happens when the service fails, refuses, or the user stops or draws.
@@ -189,16 +189,7 @@ describe('the chat screen', () => {
   });
 
   it('the input bar rises with the keyboard the visual viewport reports, and settles when it closes', async () => {
-    const page = await product.context.newPage();
-    // a browser reports an on-screen keyboard only as a smaller visual viewport; this one is told when to shrink
-    await page.addInitScript(() => {
-      const vv = Object.assign(new EventTarget(), { width: innerWidth, height: innerHeight, offsetTop: 0, offsetLeft: 0, pageTop: 0, pageLeft: 0, scale: 1 });
-      Object.defineProperty(window, 'visualViewport', { get: () => vv });
-      (window as unknown as { keyboard: (h: number) => void }).keyboard = (h: number) => {
-        vv.height = innerHeight - h;
-        vv.dispatchEvent(new Event('resize'));
-      };
-    });
+    const { page, keyboard } = await pageWithKeyboard(product);
     try {
       await page.goto(`${product.url}/pages/chat/chatGpt?id=${ASSISTANT}`);
       await page.getByText('你可以这样问我:').waitFor();
@@ -209,9 +200,9 @@ describe('the chat screen', () => {
       };
       const resting = await bottom();
       await input.click();
-      await page.evaluate(() => (window as unknown as { keyboard: (h: number) => void }).keyboard(300));
+      await keyboard(300);
       expect(await settled(bottom, resting - 300)).toBeCloseTo(resting - 300, 0);
-      await page.evaluate(() => (window as unknown as { keyboard: (h: number) => void }).keyboard(0));
+      await keyboard(0);
       expect(await settled(bottom, resting)).toBeCloseTo(resting, 0);
     } finally {
       await page.close();

@@ -1,7 +1,7 @@
 import fs from 'node:fs';
 import os from 'node:os';
 import path from 'node:path';
-import { chromium, type Browser, type BrowserContext, type Page, type Route } from 'playwright-core';
+import { chromium, type Browser, type BrowserContext, type Locator, type Page, type Route } from 'playwright-core';
 import { startService, type RunningService } from '../service/src/server';
 import { findChromium, QUIET_FLAGS } from './chromium';
 
@@ -165,4 +165,39 @@ export async function holdRequests(page: Page, pattern: string) {
       await page.unroute(pattern, handler);
     },
   };
+}
+
+export type Box = { x: number; y: number; width: number; height: number };
+
+export const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
+
+/** Where `locator` is drawn once it has come to rest (sheets slide in). */
+export async function restingBox(locator: Locator): Promise<Box> {
+  await locator.waitFor();
+  let last = await locator.boundingBox();
+  for (let i = 0; i < 40; i++) {
+    await new Promise((r) => setTimeout(r, 50));
+    const b = await locator.boundingBox();
+    if (b && last && b.y === last.y && b.height === last.height) return b;
+    last = b;
+  }
+  if (!last) throw new Error('not drawn');
+  return last;
+}
+
+/**
+ * A new page of the product's browser whose on-screen keyboard the test raises: a browser reports one only
+ * as a smaller visual viewport, and this page's shrinks when told. `keyboard(0)` lowers it again.
+ */
+export async function pageWithKeyboard(product: Product): Promise<{ page: Page; keyboard: (height: number) => Promise<void> }> {
+  const page = await product.context.newPage();
+  await page.addInitScript(() => {
+    const vv = Object.assign(new EventTarget(), { width: innerWidth, height: innerHeight, offsetTop: 0, offsetLeft: 0, pageTop: 0, pageLeft: 0, scale: 1 });
+    Object.defineProperty(window, 'visualViewport', { get: () => vv });
+    (window as unknown as { keyboard: (h: number) => void }).keyboard = (h: number) => {
+      vv.height = innerHeight - h;
+      vv.dispatchEvent(new Event('resize'));
+    };
+  });
+  return { page, keyboard: (h) => page.evaluate((height) => (window as unknown as { keyboard: (h: number) => void }).keyboard(height), h) };
 }

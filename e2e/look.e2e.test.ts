@@ -1,20 +1,10 @@
-import type { Locator, Page } from 'playwright-core';
-import { openApp, PHONE_VIEWPORT, startProduct, type Product } from './harness';
+import type { Page } from 'playwright-core';
+import { openApp, overlaps, pageWithKeyboard, PHONE_VIEWPORT, restingBox as box, startProduct, type Box, type Product } from './harness';
 
 // What a person notices on every screen: the focus look, where toasts appear, dimmed sheets, long names,
 // and a sign-in done with the keyboard alone.
 
 const MOBILE = '13700000051';
-type Box = { x: number; y: number; width: number; height: number };
-
-const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-
-async function box(locator: Locator): Promise<Box> {
-  await locator.waitFor();
-  const b = await locator.boundingBox();
-  if (!b) throw new Error('not drawn');
-  return b;
-}
 
 /** The focused element's outline, border colour and how far its text keeps from its border. */
 function focusLook(page: Page) {
@@ -93,21 +83,12 @@ describe('the look of every screen', () => {
       expect(overlaps(t, c)).toBe(false);
     });
     it('with the keyboard up: in the middle of what it leaves free, above it', async () => {
-      const page = await product.context.newPage();
-      // a browser reports an on-screen keyboard only as a smaller visual viewport; this one is told when to shrink
-      await page.addInitScript(() => {
-        const vv = Object.assign(new EventTarget(), { width: innerWidth, height: innerHeight, offsetTop: 0, offsetLeft: 0, pageTop: 0, pageLeft: 0, scale: 1 });
-        Object.defineProperty(window, 'visualViewport', { get: () => vv });
-        (window as unknown as { keyboard: (h: number) => void }).keyboard = (h: number) => {
-          vv.height = innerHeight - h;
-          vv.dispatchEvent(new Event('resize'));
-        };
-      });
+      const { page, keyboard } = await pageWithKeyboard(product);
       try {
         await page.goto(`${product.url}/pages/login/common/loginPwd`);
         const field = page.getByLabel('请输入手机号', { exact: true });
         await field.tap();
-        await page.evaluate(() => (window as unknown as { keyboard: (h: number) => void }).keyboard(400));
+        await keyboard(400);
         await page.getByRole('button', { name: '登录' }).click();
         const t = await box(page.getByTestId('toast'));
         const free = PHONE_VIEWPORT.height - 400;

@@ -1,27 +1,10 @@
 import type { Locator, Page } from 'playwright-core';
-import { openApp, PHONE_VIEWPORT, startProduct, type Product } from './harness';
+import { openApp, overlaps, PHONE_VIEWPORT, restingBox as box, startProduct, type Product } from './harness';
 
 // What a new user meets around the main paths: sheets and dialogs that stay with their page and fit the
 // window, one overlay order, presses that show, pull-down on the web, the picture viewer, long lists.
 
 const MOBILE = '13700000031';
-type Box = { x: number; y: number; width: number; height: number };
-
-const overlaps = (a: Box, b: Box) => a.x < b.x + b.width && b.x < a.x + a.width && a.y < b.y + b.height && b.y < a.y + a.height;
-
-/** Where `locator` is drawn once it has come to rest (sheets slide in). */
-async function box(locator: Locator): Promise<Box> {
-  await locator.waitFor();
-  let last = await locator.boundingBox();
-  for (let i = 0; i < 40; i++) {
-    await new Promise((r) => setTimeout(r, 50));
-    const b = await locator.boundingBox();
-    if (b && last && b.y === last.y && b.height === last.height) return b;
-    last = b;
-  }
-  if (!last) throw new Error('not drawn');
-  return last;
-}
 
 /** Whether what is drawn at the centre of `locator` is that element (nothing covers it). */
 async function onTop(page: Page, locator: Locator) {

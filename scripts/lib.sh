@@ -129,14 +129,17 @@ stop_postgres_in() {
   pg_as "$PG_BIN/pg_ctl" -D "$1/data" -m "${2:-fast}" -s stop >/dev/null 2>&1 || true
 }
 
-# A throwaway PostgreSQL cluster: a temporary folder, a free port, no fsync.
+# A throwaway PostgreSQL cluster: a temporary folder, a free port, no fsync (TEST_PG_DURABLE=1 keeps
+# PostgreSQL's durable commits, for measuring it against SQLite's, whose commits reach the disk).
 # Sets TEST_PG_DIR and TOLLIMO_TEST_PG_URL (the cluster's postgres database, for making others);
 # stop_test_postgres stops it and removes the folder.
 start_test_postgres() {
   TEST_PG_DIR="$(mktemp -d "${TMPDIR:-/tmp}/tollimo-pg-XXXXXX")"
   local port
   port="$(free_port)"
-  start_postgres_in "$TEST_PG_DIR" "$port" -c fsync=off -c synchronous_commit=off -c full_page_writes=off -c max_connections=300
+  local fast=(-c fsync=off -c synchronous_commit=off -c full_page_writes=off)
+  [ "${TEST_PG_DURABLE:-}" = "1" ] && fast=()
+  start_postgres_in "$TEST_PG_DIR" "$port" "${fast[@]}" -c max_connections=300
   export TEST_PG_DIR
   export TOLLIMO_TEST_PG_URL="postgres://postgres@127.0.0.1:$port/postgres"
 }

@@ -15,7 +15,7 @@ const N = 8;
 let t: TestService;
 const clients: Record<string, string> = {};
 beforeAll(async () => {
-  t = await startTestService({ smsIntervalMs: 0, uploadQuota: { pictures: 2 } });
+  t = await startTestService({ smsIntervalMs: 0, smsCode: '2468', uploadQuota: { pictures: 2 } });
   for (const id of ['1', '12']) clients[id] = (await t.post('/api/Robot/robotDetail', { id })).data.clientId;
 });
 afterAll(() => t.close());
@@ -60,6 +60,17 @@ const RACES: [string, number, () => Promise<number>][] = [
       return count(await asks('1', u.token), (f) => f === '[DONE]');
     },
   ],
+  [
+    'two usage packs of one use each',
+    2,
+    async () => {
+      const u = await user({ residue: 0 });
+      for (const [i, days] of [30, 60].entries()) {
+        await grantUsage(t.db(), { userId: u.id, uses: 1, days, title: '次数套餐', key: `order:race-${u.id}-${i}` });
+      }
+      return count(await asks('1', u.token), (f) => f === '[DONE]');
+    },
+  ],
   // 5 points an answer, no daily limit
   ['points', 2, async () => count(await asks('12', (await user({ integral: 10 })).token), (f) => f === '[DONE]')],
   [
@@ -99,6 +110,19 @@ const RACES: [string, number, () => Promise<number>][] = [
       expect(count(replies, (r) => r.msg === '验证码错误次数过多，请重新获取')).toBe(1);
       expect((await t.post('/api/AppAccountApi/registerByValid', { mobile, validCode: right })).msg).toBe('验证码已失效，请重新获取');
       return count(replies, (r) => r.msg === '验证码错误');
+    },
+  ],
+  [
+    'code sign-ins of one new number (two phones, a double tap): one account, every one answered',
+    1,
+    async () => {
+      const mobile = `1396${String(n++).padStart(7, '0')}`;
+      // one code a phone: each is the same fixed code here, so every sign-in has one to take
+      for (let i = 0; i < N; i++) expect((await t.post('/api/Sms/sendSmsCode', { areaCode: '+86', lb: 0, mobile })).code).toBe(200);
+      const validCode = t.codeFromLog(mobile);
+      const replies = await times(N, () => t.post('/api/AppAccountApi/registerByValid', { mobile, validCode }));
+      expect(replies.map((r) => r.msg)).toEqual(Array(N).fill('登录成功'));
+      return new Set(replies.map((r) => r.data.user.id)).size;
     },
   ],
   [

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { appLayerBreach, cyclesThrough, importCircles, importGraph, reaches, serviceLayerBreach, type ImportEdge } from './layers';
+import { SERVICE_AREAS, appLayerBreach, cyclesThrough, importCircles, importGraph, reaches, serviceLayerBreach, type ImportEdge } from './layers';
 
 const ROOT = path.join(__dirname, '..', '..');
 const DB = 'service/src/db/db.ts';
@@ -16,8 +16,11 @@ describe('the layers as the architecture notes draw them', () => {
   it('no service module imports across a line of its layers, and no import circle, type-only imports included', () => {
     const graph = importGraph(ROOT, ['service/src']).filter((e) => e.to.startsWith('service/src/'));
     expect(graph.some((e) => e.from === DB)).toBe(true);
+    // an area with an index exports through it what the others may use
+    const fronts = SERVICE_AREAS.filter((a) => graph.some((e) => e.to === `service/src/${a}/index.ts`));
+    expect(fronts).toContain('wallet');
     const breaches = graph.flatMap((e) => {
-      const why = serviceLayerBreach(e);
+      const why = serviceLayerBreach(e, fronts);
       return why ? [`${e.from} → ${e.to}: ${why}`] : [];
     });
     expect(breaches).toEqual([]);
@@ -31,13 +34,15 @@ describe('the layers as the architecture notes draw them', () => {
     ['an area importing the seed', { from: 'service/src/auth/accounts.ts', to: 'service/src/seed.ts' }, true],
     ['an area importing a route file', { from: 'service/src/earn/cdkeys.ts', to: 'service/src/earn/routes.ts' }, true],
     ['the context importing an area', { from: 'service/src/context.ts', to: 'service/src/stream/socket.ts' }, true],
-    ['an area using another area', { from: 'service/src/earn/invitations.ts', to: 'service/src/wallet/index.ts' }, false],
+    ['an area using another through its index', { from: 'service/src/earn/invitations.ts', to: 'service/src/wallet/index.ts' }, false],
+    ['an area reaching past another\'s index', { from: 'service/src/earn/invitations.ts', to: 'service/src/wallet/levels.ts' }, true],
+    ['an area using one without an index', { from: 'service/src/earn/invitations.ts', to: 'service/src/auth/users.ts' }, false],
     ['an area using the store and the database module', { from: 'service/src/wallet/wallet.ts', to: DB }, false],
     ['a route file using areas', { from: 'service/src/auth/routes.ts', to: 'service/src/earn/invitations.ts' }, false],
     ['the composition using every part', { from: 'service/src/storeParts.ts', to: 'service/src/wallet/schema.ts' }, false],
   ];
   it.each(servicePlanted)('in the service: %s (refused: %s)', (_name, edge, refused) => {
-    expect(serviceLayerBreach(edge) !== null).toBe(refused);
+    expect(serviceLayerBreach(edge, ['wallet']) !== null).toBe(refused);
   });
 
   it('finds every import circle of a graph, and none in one without', () => {

@@ -186,11 +186,13 @@ function serviceLayerOf(p: string): { layer: ServiceLayer; area?: string } {
   return { layer: 'kernel' };
 }
 
-/** Why a service import crosses a line of its layers, or null when it may. */
-export function serviceLayerBreach(edge: ImportEdge): string | null {
+/** Why a service import crosses a line of its layers, or null when it may. `fronts`: the areas that export what others may use from one index. */
+export function serviceLayerBreach(edge: ImportEdge, fronts: readonly string[] = []): string | null {
   const from = serviceLayerOf(edge.from);
   const to = serviceLayerOf(edge.to);
   if (from.layer === 'outside' || to.layer === 'outside') return null;
+  const intoArea = to.area !== undefined && to.area !== from.area && from.layer === 'area';
+  if (intoArea && fronts.includes(to.area!) && edge.to !== `service/src/${to.area}/index.ts`) return `another area reaches past ${to.area}'s index`;
   switch (from.layer) {
     case 'store':
       return to.layer === 'store' ? null : 'the store imports beyond itself';

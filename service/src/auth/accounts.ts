@@ -2,9 +2,9 @@ import { sql } from 'kysely';
 import type { Ctx } from '../context';
 import { Refusal } from '../envelope';
 import { stamp } from '../time';
-import { LEVEL } from '../wallet/schema';
+import { LEVEL } from '../wallet';
 import { creditInvitation } from '../earn/invitations';
-import { userById, type UserRow } from './users';
+import { userById, userByNumber, type UserRow } from './users';
 import { linkIdentity, type IdentityProfile } from './identities';
 
 export interface NewAccount {
@@ -41,6 +41,23 @@ export async function createUser(ctx: Ctx, a: NewAccount): Promise<UserRow> {
     if (a.identity) await linkIdentity(ctx, userId, a.identity);
     if (inviter) await creditInvitation(ctx, inviter.id, { id: userId, mobile: a.mobile, nickName });
     return (await userById(ctx.db, userId))!;
+  });
+}
+
+/**
+ * Holds a number (its region and digits) until the transaction under way ends, taken before anything else
+ * the transaction locks: sign-ins of one new number at once then meet one after another, the first makes
+ * the account and the others find it, rather than each inserting it.
+ */
+export async function holdNumber(ctx: Ctx, areaCode: string, mobile: string): Promise<void> {
+  await ctx.db.dialect.lock(ctx.db, `number:${areaCode}:${mobile}`);
+}
+
+/** The account of a number, made at its first sign-in. */
+export async function accountOfNumber(ctx: Ctx, a: NewAccount & { mobile: string; areaCode: string }): Promise<UserRow> {
+  return ctx.db.transaction(async () => {
+    await holdNumber(ctx, a.areaCode, a.mobile);
+    return (await userByNumber(ctx.db, a.areaCode, a.mobile)) ?? await createUser(ctx, a);
   });
 }
 

@@ -6,7 +6,7 @@ import { Refusal, text, type Fields } from '../envelope';
 import { Reply, headerText, type Api } from '../routes';
 import { PURPOSE, checkAreaCode, checkMobile } from './sms';
 import { userById, userByNumber, type UserRow } from './users';
-import { createUser } from './accounts';
+import { accountOfNumber, createUser, holdNumber } from './accounts';
 import { acceptProof, type Provider } from './proofs';
 import {
   createPending, hasIdentity, identityUser, linkIdentity, pendingIdentity, takeWxCode, type IdentityProfile,
@@ -79,6 +79,7 @@ export function registerIdentity(api: Api, ctx: Ctx, takeCode: TakeCode): void {
     const areaCode = await takeCode(req, mobile, PURPOSE.bind, validCode);
     const passwordHash = await hashPassword(password);
     const user = await ctx.db.transaction(async () => {
+      await holdNumber(ctx, areaCode, mobile);
       const p = await pendingIdentity(ctx, provider, id, true);
       if (!p) throw new Refusal('绑定已失效，请重新登录');
       if (await identityUser(ctx, provider, p.openid)) throw new Refusal(`该${NAMES[provider]}账号已绑定其他手机号`);
@@ -104,6 +105,7 @@ export function registerIdentity(api: Api, ctx: Ctx, takeCode: TakeCode): void {
     const areaCode = await takeCode(req, mobile, PURPOSE.bind, validCode);
     const passwordHash = await hashPassword(password);
     await ctx.db.transaction(async () => {
+      await holdNumber(ctx, areaCode, mobile);
       if (await userByNumber(ctx.db, areaCode, mobile)) throw new Refusal('该手机号已被其他账号使用');
       const r = await ctx.db.run(sql`UPDATE users SET mobile = ${mobile}, area_code = ${areaCode}, password_hash = ${passwordHash} WHERE id = ${user.id} AND mobile IS NULL`);
       if (r.changes !== 1) throw new Refusal('当前账号已绑定手机号');
@@ -168,6 +170,7 @@ export function registerIdentity(api: Api, ctx: Ctx, takeCode: TakeCode): void {
     checkMobile(mobile, areaCode);
     const inviteHeader = text(fields, 'inviteId', { max: 64, trim: true }) || inviteOf(req);
     const user = await ctx.db.transaction(async () => {
+      await holdNumber(ctx, areaCode, mobile);
       const held = await userByNumber(ctx.db, areaCode, mobile);
       const known = await identityUser(ctx, 'weixin', p.openid);
       if (known && held && known.id !== held.id) throw new Refusal('该微信已绑定其他手机号');
@@ -192,7 +195,7 @@ export function registerIdentity(api: Api, ctx: Ctx, takeCode: TakeCode): void {
     const testMobile = ctx.opts.testMobile ?? '13800000001';
     // a sign-in without any proof: only for the one test number, and only on a development service
     if (!ctx.dev || !testMobile || phone !== testMobile) throw new Refusal('测试登录未开放');
-    const user = (await userByNumber(ctx.db, '+86', phone)) ?? await createUser(ctx, { mobile: phone, areaCode: '+86', inviteHeader: '' });
+    const user = await accountOfNumber(ctx, { mobile: phone, areaCode: '+86', inviteHeader: '' });
     return new Reply(await signInRecord(ctx, user, origin), '登录成功');
   });
 }

@@ -5,7 +5,7 @@ import { NOT_SIGNED_IN, Refusal, int, text } from '../envelope';
 import { Reply, headerText, type Api } from '../routes';
 import { PURPOSE, checkAreaCode, checkMobile, consumeCode, forgetOldCodes, sendCode } from './sms';
 import { removeExpiredSessions, userByNumber, userRecord, usersByMobile } from './users';
-import { createUser } from './accounts';
+import { accountOfNumber } from './accounts';
 import { addressLimits, clearPasswordMisses, forgetOldMisses, limitsOf, takePasswordTry } from './limits';
 import { forgetSpentProofs } from './proofs';
 import { forgetStaleIdentities } from './identities';
@@ -59,8 +59,7 @@ export async function registerAuth(app: FastifyInstance, api: Api, ctx: Ctx): Pr
     const mobile = mobileField(fields);
     const validCode = text(fields, 'validCode', { required: true, max: 8, trim: true, label: '验证码' });
     const areaCode = await takeCode(req, mobile, PURPOSE.login, validCode);
-    const user =
-      (await userByNumber(ctx.db, areaCode, mobile)) ?? await createUser(ctx, { mobile, areaCode, inviteHeader: headerText(req, 'inviteid').slice(0, 64) });
+    const user = await accountOfNumber(ctx, { mobile, areaCode, inviteHeader: headerText(req, 'inviteid').slice(0, 64) });
     return new Reply(await signInRecord(ctx, user, origin), '登录成功');
   });
 

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { sql } from 'kysely';
 import type { Db } from '../db/db';
 import { absolute } from '../context';
-import { membershipOf, type LevelRow } from '../wallet/levels';
+import { membershipOf, type LevelRow } from '../wallet';
 
 export interface UserRow {
   id: number;

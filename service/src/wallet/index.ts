@@ -7,6 +7,6 @@ export {
   adjustUsage, chargeUse, dayUse, grantUsage, levelLimit, packUsesLeft, refundUse,
   type Charge, type Priced, type Refused, type UsageGrant,
 } from './uses';
-export { adjustLevel, grantLevel, membershipOf, type LevelGrant, type Membership } from './levels';
-export { WALLET_SCHEMA, WALLET_TABLES, carryOldLog, openBalances } from './schema';
+export { adjustLevel, grantLevel, membershipOf, type LevelGrant, type LevelRow, type Member, type Membership } from './levels';
+export { LEVEL, WALLET_SCHEMA, WALLET_TABLES, carryOldLog, openBalances, walletPart } from './schema';
 export { BILL_TYPES, pointsPage } from './ledger';
