@@ -42,7 +42,7 @@ describe('the layers as the architecture notes draw them', () => {
     ['a route file using another area\'s front', { from: 'service/src/auth/routes.ts', to: 'service/src/earn/index.ts' }, false],
     ['the composition using every part', { from: 'service/src/storeParts.ts', to: 'service/src/wallet/schema.ts' }, false],
   ];
-  it.each(servicePlanted)('in the service: %s (refused: %s)', (_name, edge, refused) => {
+  it.each(servicePlanted.map(([name, edge, refused]) => [name, refused, edge] as const))('in the service: %s (refused: %s)', (_name, refused, edge) => {
     expect(serviceLayerBreach(edge) !== null).toBe(refused);
   });
 
@@ -94,7 +94,7 @@ describe('the layers as the architecture notes draw them', () => {
     ['app code importing the fakes', { from: 'src/ui/bootstrap.ts', to: 'src/testing/fakes.ts' }, true],
     ['a test importing the fakes', { from: 'src/conversations/chat.model.test.ts', to: 'src/testing/fakes.ts' }, false],
   ];
-  it.each(planted)('%s (refused: %s)', (_name, edge, refused) => {
+  it.each(planted.map(([name, edge, refused]) => [name, refused, edge] as const))('%s (refused: %s)', (_name, refused, edge) => {
     expect(appLayerBreach(edge) !== null).toBe(refused);
   });
 
