@@ -96,8 +96,8 @@ export async function busyMs(cdp: CDPSession): Promise<number> {
 
 /**
  * After a forced collection: the nodes in the page's document, the renderer's count of live DOM nodes (it also
- * holds about two per question asked in the page's life, whatever the chat's length: a chat emptied every
- * five questions grows the same), event listeners and the JavaScript heap.
+ * holds the input field's undo history: two nodes each time text is typed and the field emptied, as in a
+ * plain text area on a blank page), event listeners and the JavaScript heap.
  */
 export async function memory(cdp: CDPSession) {
   await cdp.send('HeapProfiler.enable');

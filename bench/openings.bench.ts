@@ -1,9 +1,9 @@
 // The first and a later opening of each tab and of five screens opened from "我的", in Chromium at a phone's
 // viewport against the local service. Run after `npm run web:export`:
-//   npx tsx bench/openings.bench.ts [--runs 5] [--cpu 1,4] [--dwell ms] [--web dir] [--trace file]
+//   npx tsx bench/openings.bench.ts [--runs 5] [--cpu 1,4] [--dwell ms] [--press ms] [--web dir] [--trace file]
 // Each run is a fresh browser context (nothing cached, no page's code loaded yet). A time runs from the
-// tap (its pointerdown) to the first display frame in which a text of the screen's own content is visible on top
-// (a stack screen's bar is drawn before its code is in). Prints min/median/max of the first and the later
+// tap (its pointerdown; its lift with `--press`) to the first display frame in which a text of the screen's
+// own content is visible on top (a stack screen's bar is drawn before its code is in). Prints min/median/max of the first and the later
 // openings and their ratio per screen.
 
 import type { Page } from 'playwright-core';
@@ -15,6 +15,8 @@ const WEB = arg('web', '');
 const TRACE = arg('trace', '');
 /** How long the user looks at the first page before the first tap (the app warms the next pages' code meanwhile). */
 const DWELL = Number(arg('dwell', '0'));
+/** How long the finger rests between landing and lifting (0: an instant click; a person's tap is about 100 ms). */
+const PRESS = Number(arg('press', '0'));
 
 interface Target {
   name: string;
@@ -47,7 +49,7 @@ declare global {
 
 /** Taps the target and resolves with the time until its mark shows. */
 async function open(page: Page, target: Target): Promise<number> {
-  await page.evaluate(({ text }) => {
+  await page.evaluate(({ text, press }) => {
     const t = { down: 0, shown: 0 };
     window.__open = t;
     const visible = () => {
@@ -63,7 +65,8 @@ async function open(page: Page, target: Target): Promise<number> {
         return !!hit && (hit === el || el.contains(hit) || hit.contains(el));
       });
     };
-    addEventListener('pointerdown', () => {
+    // with a resting finger the time runs from the lift: what the press started meanwhile is the app's head start
+    addEventListener(press ? 'pointerup' : 'pointerdown', () => {
       t.down = performance.now();
       // the time the frame that shows it is being made (a frame's own start can precede the tap)
       const loop = () => {
@@ -72,9 +75,9 @@ async function open(page: Page, target: Target): Promise<number> {
       };
       requestAnimationFrame(loop);
     }, { capture: true, once: true });
-  }, target.mark);
-  if (target.tab) await page.getByRole('tab', { name: target.tab }).click();
-  else await page.getByText(target.entry!, { exact: true }).first().click();
+  }, { ...target.mark, press: PRESS > 0 });
+  if (target.tab) await page.getByRole('tab', { name: target.tab }).click({ delay: PRESS });
+  else await page.getByText(target.entry!, { exact: true }).first().click({ delay: PRESS });
   await page.waitForFunction(() => window.__open.shown > 0, undefined, { timeout: 60000 });
   return page.evaluate(() => window.__open.shown - window.__open.down);
 }

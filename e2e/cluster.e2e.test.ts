@@ -3,7 +3,7 @@ import fs from 'node:fs';
 import net from 'node:net';
 import os from 'node:os';
 import path from 'node:path';
-import { openApp, openProduct, SMS_CODE } from './harness';
+import { openApp, openProduct, signInOnScreen, SMS_CODE } from './harness';
 
 // The product as `npm run cluster` brings it up: two instances behind nginx on one address. A person uses
 // it as they would one service; the proxy's log shows that both instances served them.
@@ -64,15 +64,7 @@ describe('several instances behind one address', () => {
     const product = await openProduct(front, out);
     const { page, dev } = product;
     try {
-      await openApp(product, '/pages/login/appLogin');
-      await page.getByText('欢迎登录TollimoAI').waitFor();
-      await page.getByLabel('请输入手机号码').fill(MOBILE);
-      await page.getByRole('checkbox', { name: '我已阅读并同意' }).click();
-      await page.getByRole('button', { name: '获取短信验证码' }).click();
-      await page.getByText('发送成功').waitFor();
-      await page.getByLabel('验证码', { exact: true }).pressSequentially(await dev.smsCode(MOBILE));
-      await page.getByText('登录成功!').waitFor();
-      await page.waitForURL(/\/pages\/home$/);
+      await signInOnScreen(product, MOBILE);
 
       // the embedded responder's answer, streamed through the proxy's WebSocket upgrade
       await openApp(product, '/pages/chat/chatGpt?id=1');

@@ -1,4 +1,4 @@
-import { openApp, startProduct, type Product } from './harness';
+import { openApp, signInOnScreen, startProduct, type Product } from './harness';
 
 // The whole web build runs under the service's content security policy: signing in and chatting report
 // no violation, neither as an event nor on the console.
@@ -26,21 +26,13 @@ describe('content security policy', () => {
   });
 
   it('signing in by code, asking the home assistant and hearing its answer report no violation', async () => {
-    const { page, dev } = product;
+    const { page } = product;
     const response = await page.goto(product.url + '/');
     expect((await response!.allHeaders())['content-security-policy']).toContain("script-src 'self'");
     await page.waitForSelector('#root *', { timeout: 20000 });
     await page.getByText('我们能做什么？').waitFor();
 
-    await openApp(product, '/pages/login/appLogin');
-    await page.getByText('欢迎登录TollimoAI').waitFor();
-    await page.getByLabel('请输入手机号码').fill(MOBILE);
-    await page.getByRole('checkbox', { name: '我已阅读并同意' }).click();
-    await page.getByRole('button', { name: '获取短信验证码' }).click();
-    await page.getByText('发送成功').waitFor();
-    await page.getByLabel('验证码', { exact: true }).pressSequentially(await dev.smsCode(MOBILE));
-    await page.getByText('登录成功!').waitFor();
-    await page.waitForURL(/\/pages\/home$/);
+    await signInOnScreen(product, MOBILE);
 
     // a streamed answer from the built-in responder, over the socket the policy must allow
     await openApp(product, '/pages/chat/chatGpt?id=1');

@@ -143,6 +143,20 @@ export async function openApp(product: Pick<Product, 'url' | 'page'>, pagePath =
   await product.page.waitForSelector('#root *', { timeout: 20000 });
 }
 
+/** Signs `mobile` in by code through the login screen, as a person does, and waits for the home page. */
+export async function signInOnScreen(product: Pick<Product, 'url' | 'page' | 'dev'>, mobile: string) {
+  const { page, dev } = product;
+  await openApp(product, '/pages/login/appLogin');
+  await page.getByText('欢迎登录TollimoAI').waitFor();
+  await page.getByLabel('请输入手机号码').fill(mobile);
+  await page.getByRole('checkbox', { name: '我已阅读并同意' }).click();
+  await page.getByRole('button', { name: '获取短信验证码' }).click();
+  await page.getByText('发送成功').waitFor();
+  await page.getByLabel('验证码', { exact: true }).pressSequentially(await dev.smsCode(mobile));
+  await page.getByText('登录成功!').waitFor();
+  await page.waitForURL(/\/pages\/home$/);
+}
+
 /**
  * Holds every request to `pattern` until `release()`, so a state that lasts only while a reply is on its
  * way (a connecting line, a busy mark) can be seen without racing it; `release` lets them go and stops holding.

@@ -51,7 +51,11 @@ describe('the look of every screen', () => {
   });
 
   describe('toasts sit in the middle, clear of what was touched', () => {
-    const middle = (b: Box) => Math.abs(b.y + b.height / 2 - PHONE_VIEWPORT.height / 2);
+    /** in the middle band of the screen: under the busy indicator's place, above a sheet's foot */
+    const inMiddle = (b: Box) => {
+      const m = (b.y + b.height / 2) / PHONE_VIEWPORT.height;
+      return m > 0.45 && m < 0.65;
+    };
 
     it('on the password sign-in screen: clear of the number field and "登录"', async () => {
       const { page } = product;
@@ -63,7 +67,7 @@ describe('the look of every screen', () => {
       const toast = page.getByTestId('toast');
       await toast.waitFor();
       const t = await box(toast);
-      expect(middle(t)).toBeLessThan(40);
+      expect(inMiddle(t)).toBe(true);
       expect(overlaps(t, await box(page.getByLabel('请输入手机号', { exact: true })))).toBe(false);
       expect(overlaps(t, await box(button))).toBe(false);
     });
@@ -79,10 +83,10 @@ describe('the look of every screen', () => {
       await confirm.click();
       const toast = page.getByText('修改成功');
       const t = await box(toast);
-      expect(middle(t)).toBeLessThan(40);
+      expect(inMiddle(t)).toBe(true);
       expect(overlaps(t, c)).toBe(false);
     });
-    it('with the keyboard up: in the middle of what it leaves free, above it', async () => {
+    it('with the keyboard up: above it and above a bar on it, under the field being typed in', async () => {
       const { page, keyboard } = await pageWithKeyboard(product);
       try {
         await page.goto(`${product.url}/pages/login/common/loginPwd`);
@@ -92,9 +96,9 @@ describe('the look of every screen', () => {
         await page.getByRole('button', { name: '登录' }).click();
         const t = await box(page.getByTestId('toast'));
         const free = PHONE_VIEWPORT.height - 400;
-        expect(t.y + t.height).toBeLessThanOrEqual(free);
-        expect(Math.abs(t.y + t.height / 2 - free / 2)).toBeLessThan(40);
-        expect(overlaps(t, await box(field))).toBe(false);
+        const f = await box(field);
+        expect(t.y + t.height).toBeLessThanOrEqual(free - 100);
+        expect(t.y).toBeGreaterThanOrEqual(f.y + f.height);
       } finally {
         await page.close();
       }
@@ -215,5 +219,29 @@ describe('the look of every screen', () => {
     for (let i = 0; i < 5 && (await focused()) !== 'input:验证码'; i++) await page.keyboard.press('Tab');
     await page.keyboard.type(await dev.smsCode(mobile));
     await page.waitForURL(/\/pages\/home$/);
+  });
+
+  it('the home ticker stops on its pause button and runs on when told', async () => {
+    const page = await product.context.newPage();
+    // the page's clock is the test's, so two seconds pass when the test says so
+    await page.clock.install();
+    try {
+      await page.goto(product.url + '/pages/home');
+      const shown = page.getByText(/^(你能帮我写一篇文章吗\?|我想去西藏玩7天)$/);
+      await shown.waitFor();
+      const first = await shown.innerText();
+      await page.waitForLoadState('networkidle');
+      await page.clock.runFor(2100);
+      await page.getByText(first === '我想去西藏玩7天' ? '我最近肚子疼,能告诉我怎么了吗？' : '我想去西藏玩7天').waitFor();
+      await page.getByRole('button', { name: '暂停滚动' }).click();
+      const paused = await page.getByText(/^(我想去西藏玩7天|我最近肚子疼,能告诉我怎么了吗？)$/).innerText();
+      await page.clock.runFor(6000);
+      expect(await page.getByText(paused, { exact: true }).count()).toBe(1);
+      await page.getByRole('button', { name: '继续滚动' }).click();
+      await page.clock.runFor(2100);
+      await page.getByText(paused, { exact: true }).waitFor({ state: 'detached' });
+    } finally {
+      await page.close();
+    }
   });
 });

@@ -1,4 +1,4 @@
-import { openApp, startProduct, type Product } from './harness';
+import { openApp, signInOnScreen, startProduct, type Product } from './harness';
 
 // A password's whole life: set after a code sign-in, used to sign in, forgotten and reset by SMS.
 
@@ -28,13 +28,7 @@ describe('passwords', () => {
 
   it('signs in by code, then sets a password on the change screen', async () => {
     const { page, dev } = product;
-    await openApp(product, '/pages/login/appLogin');
-    await page.getByLabel('请输入手机号码').fill(MOBILE);
-    await page.getByRole('checkbox', { name: '我已阅读并同意' }).click();
-    await page.getByRole('button', { name: '获取短信验证码' }).click();
-    await page.getByText('发送成功').waitFor();
-    await page.getByLabel('验证码', { exact: true }).pressSequentially(await dev.smsCode(MOBILE));
-    await page.waitForURL(/\/pages\/home$/);
+    await signInOnScreen(product, MOBILE);
 
     await openApp(product, '/pages/login/common/setPwd');
     await page.getByText('修改密码', { exact: true }).waitFor();

@@ -60,6 +60,16 @@ describe('an answer across a lost network', () => {
     await context.setOffline(false);
   }
 
+  /** With the answer under way: the network lost and back, then the whole answer shown and one use counted. */
+  async function endsWholeAcrossLostNetwork(scope: string, robotId: number) {
+    const { page } = product;
+    await loseTheNetwork(scope);
+    await page.getByRole('button', { name: '播放' }).waitFor();
+    expect(await shown(scope)).toBe(pieces.join(''));
+    expect(await page.getByText(RECONNECT).count()).toBe(0);
+    expect(await residue(robotId)).toBe(4);
+  }
+
   it('in the chat, the answer ends complete and equal to what was sent; the reconnect line comes and goes', async () => {
     const { page, dev } = product;
     await dev.user({ mobile: MOBILE, residue: 5 });
@@ -69,12 +79,8 @@ describe('an answer across a lost network', () => {
     await page.getByPlaceholder('请输入内容...').fill('写一篇长文');
     await page.getByRole('button', { name: '发送', exact: true }).click();
 
-    await loseTheNetwork('[aria-label="对话"]');
-    await page.getByRole('button', { name: '播放' }).waitFor();
-    expect(await shown('[aria-label="对话"]')).toBe(pieces.join(''));
-    expect(await page.getByText(RECONNECT).count()).toBe(0);
+    await endsWholeAcrossLostNetwork('[aria-label="对话"]', CHAT);
     await page.getByText('可用4次').waitFor();
-    expect(await residue(CHAT)).toBe(4);
   });
 
   it('in the form assistant, the same', async () => {
@@ -90,10 +96,6 @@ describe('an answer across a lost network', () => {
     await page.getByLabel('其他要求').fill('结尾点题');
     await page.getByRole('button', { name: 'AI生成' }).click();
 
-    await loseTheNetwork('#root');
-    await page.getByRole('button', { name: '播放' }).waitFor();
-    expect(await shown('#root')).toBe(pieces.join(''));
-    expect(await page.getByText(RECONNECT).count()).toBe(0);
-    expect(await residue(ESSAY)).toBe(4);
+    await endsWholeAcrossLostNetwork('#root', ESSAY);
   });
 });

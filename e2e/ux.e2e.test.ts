@@ -88,8 +88,8 @@ describe('sheets, dialogs and overlays', () => {
     await sheet.waitFor({ state: 'detached' });
   });
 
-  it('a toast is drawn above an open sheet, in the middle of the screen, clear of the main button', async () => {
-    const { page } = product;
+  it('a toast is drawn above an open sheet, in the middle of the screen, apart from the busy indicator, and clear of the main button', async () => {
+    const { page, dev } = product;
     // the form assistant's examples: copying one toasts while the sheet is open
     await openApp(product, '/pages/chat/chatForm?id=3');
     await page.getByText('查看示例').click();
@@ -100,7 +100,28 @@ describe('sheets, dialogs and overlays', () => {
     expect(await toast.innerText()).toBe('复制成功');
     expect(await onTop(page, toast)).toBe(true);
     const toastBox = await box(toast);
-    expect(Math.abs(toastBox.y + toastBox.height / 2 - PHONE_VIEWPORT.height / 2)).toBeLessThan(40);
+    const middle = (toastBox.y + toastBox.height / 2) / PHONE_VIEWPORT.height;
+    expect(middle).toBeGreaterThan(0.45);
+    expect(middle).toBeLessThan(0.65);
+
+    // the busy indicator of a read-aloud that is slow to come
+    await openChat();
+    await dev.nextAnswer(1, [{ frame: JSON.stringify({ content: '好的', code: 200 }) }, { frame: '[DONE]' }]);
+    await page.getByPlaceholder('请输入内容...').fill('你好');
+    await page.getByRole('button', { name: '发送' }).click();
+    await page.getByRole('button', { name: '播放' }).waitFor();
+    let release: () => void = () => undefined;
+    const held = new Promise<void>((r) => (release = r));
+    await page.route('**/chat/api/BaiDuTool/playVod', async (route) => {
+      await held;
+      await route.continue();
+    });
+    await page.getByRole('button', { name: '播放' }).click();
+    const busy = page.getByTestId('busy-indicator');
+    expect(overlaps(await box(busy), toastBox)).toBe(false);
+    release();
+    await busy.waitFor({ state: 'detached' });
+    await page.unroute('**/chat/api/BaiDuTool/playVod');
 
     // the password screen's check toast leaves "确认" in view
     await openApp(product, '/pages/login/common/resetPwd');

@@ -26,7 +26,7 @@ import { registerDev } from './dev/routes';
 import { guardDevControls } from './dev/guard';
 import { registerAccountDev } from './auth/dev';
 import { registerEarn, registerEarnDev } from './earn/routes';
-import { registerCommerce } from './commerce/routes';
+import { registerCommerce, registerCommerceDev } from './commerce/routes';
 import { registerCashier } from './sim/cashier';
 import { attachStream } from './stream/socket';
 import { AnswerHub } from './shared/answerHub';
@@ -186,6 +186,7 @@ export async function startService(opts: ServiceOptions): Promise<RunningService
   if (ctx.dev) {
     guardDevControls(app, () => [ctx.publicOrigin, `http://${bound}`]);
     registerDev(app, ctx, () => resetDb(db, SERVICE_STORE));
+    registerCommerceDev(app, ctx);
     registerAccountDev(app, ctx);
     registerEarnDev(app, ctx);
   }

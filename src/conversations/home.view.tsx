@@ -1,6 +1,6 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { AccessibilityInfo, Animated, Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Animated, Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
 import { Pressable } from '@/ui/Pressable';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { imageSource } from '@/ui/images';
@@ -32,6 +32,9 @@ const Ticker = observer(function Ticker({ model }: { model: HomeModel }) {
     Animated.timing(offset, { toValue: 0, duration: 300, useNativeDriver: false }).start();
   }, [question, offset]);
   useEffect(() => {
+    // a browser does not tell a page whether a screen reader runs (the web's answer is always yes): there
+    // the pause button serves
+    if (Platform.OS === 'web') return;
     let alive = true;
     void AccessibilityInfo.isScreenReaderEnabled().then((on) => alive && model.setScreenReader(on), () => undefined);
     const sub = AccessibilityInfo.addEventListener('screenReaderChanged', (on: boolean) => model.setScreenReader(on));

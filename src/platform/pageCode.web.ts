@@ -1,20 +1,12 @@
 import { ctx } from 'expo-router/_ctx';
 import type { LoadPageCode, WarmPageCode } from './pageCode';
+import { routeName } from './pageCode.shared';
 
 // The router's own table of route files: the same files, so what is loaded here is what the router shows.
 let routes: Map<string, string> | null = null;
 const loaded = new Set<string>();
 const loading = new Map<string, Promise<void>>();
 
-/** "pages/home/index", "/pages/home" and "./(tabs)/pages/home/index.tsx" all name one route. */
-function routeName(path: string): string {
-  return path
-    .split('?')[0]
-    .replace(/^\.?\//, '')
-    .replace(/\([^/]+\)\//g, '')
-    .replace(/\.[tj]sx?$/, '')
-    .replace(/(^|\/)index$/, '');
-}
 
 function fileOf(route: string): string | undefined {
   if (!routes) routes = new Map(ctx.keys().map((key: string) => [routeName(key), key] as const));

@@ -1,5 +1,5 @@
 import path from 'node:path';
-import { SERVICE_AREAS, appLayerBreach, cyclesThrough, importCircles, importGraph, reaches, serviceLayerBreach, type ImportEdge } from './layers';
+import { appLayerBreach, areaCircles, cyclesThrough, importCircles, importGraph, reaches, serviceLayerBreach, type ImportEdge } from './layers';
 
 const ROOT = path.join(__dirname, '..', '..');
 const DB = 'service/src/db/db.ts';
@@ -13,18 +13,18 @@ describe('the layers as the architecture notes draw them', () => {
     expect(breaches).toEqual([]);
   });
 
-  it('no service module imports across a line of its layers, and no import circle, type-only imports included', () => {
+  it('no service module imports across a line of its layers, no area reaches past another\'s front, and no import circle', () => {
     const graph = importGraph(ROOT, ['service/src']).filter((e) => e.to.startsWith('service/src/'));
     expect(graph.some((e) => e.from === DB)).toBe(true);
-    // an area with an index exports through it what the others may use
-    const fronts = SERVICE_AREAS.filter((a) => graph.some((e) => e.to === `service/src/${a}/index.ts`));
-    expect(fronts).toContain('wallet');
+    // what the rule holds: areas do use each other, each through its front
+    expect(graph.filter((e) => e.from.startsWith('service/src/earn/') && e.to === 'service/src/auth/index.ts').length).toBeGreaterThan(0);
     const breaches = graph.flatMap((e) => {
-      const why = serviceLayerBreach(e, fronts);
+      const why = serviceLayerBreach(e);
       return why ? [`${e.from} → ${e.to}: ${why}`] : [];
     });
     expect(breaches).toEqual([]);
     expect(importCircles(graph)).toEqual([]);
+    expect(areaCircles(graph)).toEqual([]);
   });
 
   const servicePlanted: [string, ImportEdge, boolean][] = [
@@ -34,15 +34,32 @@ describe('the layers as the architecture notes draw them', () => {
     ['an area importing the seed', { from: 'service/src/auth/accounts.ts', to: 'service/src/seed.ts' }, true],
     ['an area importing a route file', { from: 'service/src/earn/cdkeys.ts', to: 'service/src/earn/routes.ts' }, true],
     ['the context importing an area', { from: 'service/src/context.ts', to: 'service/src/stream/socket.ts' }, true],
-    ['an area using another through its index', { from: 'service/src/earn/invitations.ts', to: 'service/src/wallet/index.ts' }, false],
-    ['an area reaching past another\'s index', { from: 'service/src/earn/invitations.ts', to: 'service/src/wallet/levels.ts' }, true],
-    ['an area using one without an index', { from: 'service/src/earn/invitations.ts', to: 'service/src/auth/users.ts' }, false],
+    ['an area using another through its front', { from: 'service/src/earn/invitations.ts', to: 'service/src/wallet/index.ts' }, false],
+    ['an area reaching past another\'s front', { from: 'service/src/earn/invitations.ts', to: 'service/src/auth/users.ts' }, true],
+    ['an area\'s route file reaching past another\'s front', { from: 'service/src/history/routes.ts', to: 'service/src/catalogue/routes.ts' }, true],
+    ['an area\'s front naming its own modules', { from: 'service/src/auth/index.ts', to: 'service/src/auth/users.ts' }, false],
     ['an area using the store and the database module', { from: 'service/src/wallet/wallet.ts', to: DB }, false],
-    ['a route file using areas', { from: 'service/src/auth/routes.ts', to: 'service/src/earn/invitations.ts' }, false],
+    ['a route file using another area\'s front', { from: 'service/src/auth/routes.ts', to: 'service/src/earn/index.ts' }, false],
     ['the composition using every part', { from: 'service/src/storeParts.ts', to: 'service/src/wallet/schema.ts' }, false],
   ];
-  it.each(servicePlanted)('in the service: %s (refused: %s)', (_name, edge, refused) => {
-    expect(serviceLayerBreach(edge, ['wallet']) !== null).toBe(refused);
+  it.each(servicePlanted.map(([name, edge, refused]) => [name, refused, edge] as const))('in the service: %s (refused: %s)', (_name, refused, edge) => {
+    expect(serviceLayerBreach(edge) !== null).toBe(refused);
+  });
+
+  it('finds a circle between areas planted through their fronts, and none through route files', () => {
+    const graph: ImportEdge[] = [
+      { from: 'service/src/auth/accounts.ts', to: 'service/src/earn/index.ts' },
+      { from: 'service/src/earn/index.ts', to: 'service/src/earn/invitations.ts' },
+      { from: 'service/src/earn/invitations.ts', to: 'service/src/auth/index.ts' },
+      { from: 'service/src/auth/index.ts', to: 'service/src/auth/users.ts' },
+      // the routes above may use any area
+      { from: 'service/src/dev/routes.ts', to: 'service/src/auth/index.ts' },
+      { from: 'service/src/auth/sms.ts', to: 'service/src/dev/index.ts' },
+    ];
+    // no file imports itself round, yet the two areas lean on each other
+    expect(importCircles(graph)).toEqual([]);
+    expect(areaCircles(graph)).toEqual([['auth', 'earn']]);
+    expect(areaCircles(graph.slice(1))).toEqual([]);
   });
 
   it('finds every import circle of a graph, and none in one without', () => {
@@ -77,7 +94,7 @@ describe('the layers as the architecture notes draw them', () => {
     ['app code importing the fakes', { from: 'src/ui/bootstrap.ts', to: 'src/testing/fakes.ts' }, true],
     ['a test importing the fakes', { from: 'src/conversations/chat.model.test.ts', to: 'src/testing/fakes.ts' }, false],
   ];
-  it.each(planted)('%s (refused: %s)', (_name, edge, refused) => {
+  it.each(planted.map(([name, edge, refused]) => [name, refused, edge] as const))('%s (refused: %s)', (_name, refused, edge) => {
     expect(appLayerBreach(edge) !== null).toBe(refused);
   });
 

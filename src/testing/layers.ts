@@ -186,13 +186,17 @@ function serviceLayerOf(p: string): { layer: ServiceLayer; area?: string } {
   return { layer: 'kernel' };
 }
 
-/** Why a service import crosses a line of its layers, or null when it may. `fronts`: the areas that export what others may use from one index. */
-export function serviceLayerBreach(edge: ImportEdge, fronts: readonly string[] = []): string | null {
+/**
+ * Why a service import crosses a line of its layers, or null when it may. Whatever lives in an area's folder
+ * (its modules and its route files) uses another area only through that area's front, its `index.ts`; what
+ * composes the service (server, call table, store layout) is outside the areas and takes what it puts together.
+ */
+export function serviceLayerBreach(edge: ImportEdge): string | null {
   const from = serviceLayerOf(edge.from);
   const to = serviceLayerOf(edge.to);
   if (from.layer === 'outside' || to.layer === 'outside') return null;
-  const intoArea = to.area !== undefined && to.area !== from.area && from.layer === 'area';
-  if (intoArea && fronts.includes(to.area!) && edge.to !== `service/src/${to.area}/index.ts`) return `another area reaches past ${to.area}'s index`;
+  const intoArea = to.area !== undefined && from.area !== undefined && to.area !== from.area;
+  if (intoArea && edge.to !== `service/src/${to.area}/index.ts`) return `${from.area} reaches past ${to.area}'s front (its index.ts)`;
   switch (from.layer) {
     case 'store':
       return to.layer === 'store' ? null : 'the store imports beyond itself';
@@ -205,4 +209,17 @@ export function serviceLayerBreach(edge: ImportEdge, fronts: readonly string[] =
     default:
       return null;
   }
+}
+
+/**
+ * The circles between areas: an area depends on another when one of its modules (not its route files, which
+ * sit above every area) imports it. Each circle is its areas, sorted.
+ */
+export function areaCircles(edges: ImportEdge[]): string[][] {
+  const between = edges.flatMap((e) => {
+    const from = serviceLayerOf(e.from);
+    const to = serviceLayerOf(e.to);
+    return from.layer === 'area' && to.area !== undefined && to.area !== from.area ? [{ from: from.area!, to: to.area }] : [];
+  });
+  return importCircles(between);
 }

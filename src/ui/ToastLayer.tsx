@@ -3,13 +3,17 @@ import { ActivityIndicator, StyleSheet, Text, View } from 'react-native';
 import type { FeedbackHost } from './feedbackHost';
 import { overlayStack } from './overlayStack';
 
-/** How far below the middle a toast goes while the busy indicator holds the middle. */
-const UNDER_BUSY = 70;
+/**
+ * With the keyboard up the field being typed in is usually at the top of what is left and an input bar sits
+ * right on the keyboard: the toast goes between them, this far above the keyboard.
+ */
+const ABOVE_KEYBOARD = 130;
 
 /**
- * The busy indicator and the toast, both in the middle of what the keyboard leaves free: away from the
- * title bar's controls, the fields at the top of a form and the buttons at its foot, which is where the
- * control just touched usually is. Drawn by the topmost layer only (above every mask), or by the page
+ * The busy indicator in the middle of the screen and the toast just under it (so both can show at once):
+ * away from the title bar's controls, a form's fields and its main button above the middle, and the buttons
+ * at the foot of a sheet, which is where the control just touched usually is. With the keyboard up the
+ * toast stands a little above it. Drawn by the topmost layer only (above every mask), or by the page
  * when no layer is open.
  */
 export const ToastLayer = observer(function ToastLayer({ layer }: { layer?: string }) {
@@ -32,7 +36,10 @@ const Shown = observer(function Shown({ host }: { host: FeedbackHost }) {
         </View>
       ) : null}
       {host.toastText ? (
-        <View style={[styles.toastLayer, { bottom: keyboard, paddingTop: busy ? UNDER_BUSY * 2 : 0 }]} pointerEvents="none">
+        <View
+          style={[styles.toastLayer, keyboard > 0 ? { bottom: keyboard + ABOVE_KEYBOARD, justifyContent: 'flex-end' } : styles.midLow]}
+          pointerEvents="none"
+        >
           <Text style={styles.toast} accessibilityLiveRegion="polite" accessibilityRole="alert" testID="toast">
             {host.toastText}
           </Text>
@@ -46,6 +53,8 @@ const styles = StyleSheet.create({
   loadingLayer: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center', zIndex: 1000 },
   loadingBox: { backgroundColor: 'rgba(0,0,0,0.7)', borderRadius: 10, padding: 18, minWidth: 110, alignItems: 'center', gap: 10 },
   loadingText: { color: '#fff', fontSize: 14 },
-  toastLayer: { position: 'absolute', top: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center', zIndex: 1001 },
+  toastLayer: { position: 'absolute', top: 0, bottom: 0, left: 0, right: 0, alignItems: 'center', justifyContent: 'center', zIndex: 1001 },
+  // centred on the lower 84 %: its middle at 58 % of the screen, under the indicator's box
+  midLow: { top: '16%' },
   toast: { maxWidth: '75%', backgroundColor: 'rgba(0,0,0,0.75)', color: '#fff', fontSize: 15, paddingHorizontal: 18, paddingVertical: 10, borderRadius: 8, overflow: 'hidden', textAlign: 'center' },
 });

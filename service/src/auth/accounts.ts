@@ -3,7 +3,6 @@ import type { Ctx } from '../context';
 import { Refusal } from '../envelope';
 import { stamp } from '../time';
 import { LEVEL } from '../wallet';
-import { creditInvitation } from '../earn/invitations';
 import { userById, userByNumber, type UserRow } from './users';
 import { linkIdentity, type IdentityProfile } from './identities';
 
@@ -20,9 +19,17 @@ export interface NewAccount {
   identity?: Pick<IdentityProfile, 'provider' | 'openid' | 'unionid'>;
 }
 
+/** The account an invitation brought, as the inviter's rewards name it. */
+export interface Invitee {
+  id: number;
+  mobile?: string;
+  /** named in the ledger when there is no number */
+  nickName: string;
+}
+
 const inviterIdOf = (header: string) => (/^\d{1,12}$/.test(header) ? Number(header) : 0);
 
-/** A new account; the inviter named by the header gets the invitation points. Runs in the caller's transaction. */
+/** A new account; the inviter named by the header is rewarded (the `invited` hooks). Runs in the caller's transaction. */
 export async function createUser(ctx: Ctx, a: NewAccount): Promise<UserRow> {
   const now = stamp();
   return ctx.db.transaction(async () => {
@@ -39,7 +46,7 @@ export async function createUser(ctx: Ctx, a: NewAccount): Promise<UserRow> {
       sql`INSERT INTO messages (user_id, title, msg, created_at) VALUES (${userId}, ${'注册成功'}, ${'欢迎加入TollimoAI，快去和助手聊聊吧！'}, ${now})`,
     );
     if (a.identity) await linkIdentity(ctx, userId, a.identity);
-    if (inviter) await creditInvitation(ctx, inviter.id, { id: userId, mobile: a.mobile, nickName });
+    if (inviter) for (const h of hooks.get(ctx) ?? []) await h.invited?.(ctx, inviter.id, { id: userId, mobile: a.mobile, nickName });
     return (await userById(ctx.db, userId))!;
   });
 }
@@ -62,18 +69,21 @@ export async function accountOfNumber(ctx: Ctx, a: NewAccount & { mobile: string
 }
 
 /**
- * What other parts of the service add to a cancellation: `check` throws a Refusal to refuse it (a withdrawal
- * still waiting, say); `remove` deletes that part's own rows of the account. Both run in the cancellation's
- * transaction, before the account goes.
+ * What other parts of the service add to an account's life. `invited`: a new account named an inviter (in the
+ * account's transaction, once its number and identity are in place). At a cancellation, `check` throws a
+ * Refusal to refuse it (a withdrawal still waiting, say) and `remove` deletes that part's own rows of the
+ * account, both in the cancellation's transaction, before the account goes.
  */
-export interface CancellationHook {
+export interface AccountHook {
+  invited?(ctx: Ctx, inviterId: number, invitee: Invitee): Promise<unknown>;
   check?(ctx: Ctx, user: UserRow): Promise<void>;
   remove?(ctx: Ctx, user: UserRow): Promise<void>;
 }
 
-const hooks = new WeakMap<Ctx, CancellationHook[]>();
+// hooks are registered with the routes, before the service takes its first request
+const hooks = new WeakMap<Ctx, AccountHook[]>();
 
-export function addCancellationHook(ctx: Ctx, hook: CancellationHook): void {
+export function addAccountHook(ctx: Ctx, hook: AccountHook): void {
   hooks.set(ctx, [...(hooks.get(ctx) ?? []), hook]);
 }
 

@@ -1,5 +1,5 @@
 import crypto from 'node:crypto';
-import { queueIdentity } from '../dev/state';
+import { queueIdentity } from '../dev';
 import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Ctx, ScriptedIdentity } from '../context';
 import { createUser } from './accounts';

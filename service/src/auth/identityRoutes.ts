@@ -13,7 +13,7 @@ import {
 } from './identities';
 import { checkPassword, hashPassword, mobileField, signInRecord, type TakeCode } from './common';
 import { ownFilePath } from './profileRoutes';
-import { noteInviteeKeys } from '../earn/invitations';
+import { noteInviteeKeys } from '../earn';
 
 const NAMES: Record<Provider, string> = { weixin: '微信', apple: 'Apple' };
 /** the inner code of an identity sign-in whose identity has no number yet */

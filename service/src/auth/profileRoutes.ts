@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Ctx } from '../context';
 import { Refusal, text, type Fields } from '../envelope';
 import { Reply, type Api } from '../routes';
-import { ownPath } from '../media/files';
+import { ownPath } from '../media';
 import type { UserRow } from './users';
 import { removeAccount } from './accounts';
 

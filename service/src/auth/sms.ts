@@ -1,7 +1,7 @@
 import crypto from 'node:crypto';
 import { sql } from 'kysely';
 import type { Ctx } from '../context';
-import { setLastCode } from '../dev/state';
+import { setLastCode } from '../dev';
 import type { Db } from '../db/db';
 import { Refusal } from '../envelope';
 

@@ -3,10 +3,8 @@ import type { Ctx } from '../context';
 import { absolute } from '../context';
 import { Refusal, id, text } from '../envelope';
 import type { Api } from '../routes';
-import { levelOf, levelRecord, type UserRow } from '../auth/users';
-import { formOf, freshUser, promptFor, requireRobot, robotById, ruleFor, type RobotRow } from './usage';
-
-export const robotIcon = (robotId: number) => `/chat/files/icons/robot-${robotId}.png`;
+import { levelOf, levelRecord, type UserRow } from '../auth';
+import { formOf, freshUser, promptFor, requireRobot, robotById, robotIcon, ruleFor, type RobotRow } from './usage';
 
 export function robotDetail(robot: RobotRow, origin: string) {
   const icon = absolute(origin, robotIcon(robot.id));

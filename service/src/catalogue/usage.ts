@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Ctx } from '../context';
 import type { Db } from '../db/db';
 import { Refusal } from '../envelope';
-import { levelOf, userById, type UserRow } from '../auth/users';
+import { levelOf, userById, type UserRow } from '../auth';
 import { chargeUse, dayUse, levelLimit, packUsesLeft, refundUse, type Charge } from '../wallet';
 import { ROBOT, type FormItemSeed } from './schema';
 
@@ -24,6 +24,9 @@ export interface RobotRow {
   is_home: number;
   sort: number;
 }
+
+/** Where an assistant's picture is served. */
+export const robotIcon = (robotId: number) => `/chat/files/icons/robot-${robotId}.png`;
 
 export async function robotById(db: Db, id: number): Promise<RobotRow | null> {
   return (await db.one<RobotRow>(sql`SELECT * FROM robots WHERE id = ${id}`)) ?? null;

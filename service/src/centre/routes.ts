@@ -1,7 +1,7 @@
 import { sql } from 'kysely';
 import type { Ctx } from '../context';
 import { absolute } from '../context';
-import { todayUses, freshUser } from '../catalogue/usage';
+import { todayUses, freshUser } from '../catalogue';
 import type { Api } from '../routes';
 
 /** What the personal centre shows: the three counters and the service's contact record. */

@@ -2,7 +2,7 @@ import crypto from 'node:crypto';
 import { sql } from 'kysely';
 import type { Ctx } from '../context';
 import { Refusal } from '../envelope';
-import type { UserRow } from '../auth/users';
+import type { UserRow } from '../auth';
 import { stamp } from '../time';
 import { grantLevel, grantPoints, grantUsage } from '../wallet';
 import { integralPackage, levelPackage, RATE, usagePackage } from './catalogue';

@@ -1,17 +1,16 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import type { Ctx, PaymentPlan } from '../context';
 import { absolute } from '../context';
 import { int, text, type Fields } from '../envelope';
-import { updatePaymentPlan } from '../dev/state';
+import { bad, updatePaymentPlan } from '../dev';
 import type { Api } from '../routes';
-import { userByMobile } from '../auth/users';
-import { addCancellationHook } from '../auth/accounts';
+import { addAccountHook, userByMobile } from '../auth';
+
 import { setSetting } from '../db/db';
-import { todayUses } from '../catalogue/usage';
-import { robotIcon as drawIcon } from '../media/drawing';
+import { todayUses } from '../catalogue';
+import { robotIcon as drawIcon } from '../media';
 import { BILL_TYPES, pointsPage } from '../wallet';
-import { payload, providerOfRoute, signatureHolds } from '../sim/cashierProvider';
-import { NOTIFY_PATH } from '../sim/cashier';
+import { NOTIFY_PATH, payload, providerOfRoute, signatureHolds } from '../sim';
 import {
   AUDIT_STATE, RATE, integralPackages, levelPackagesOf, levelsOnSale, powerById, powerIcon, powersOf, usagePackages,
 } from './catalogue';
@@ -27,7 +26,7 @@ function payMethodOf(fields: Fields): number {
 }
 
 export function registerCommerce(app: FastifyInstance, api: Api, ctx: Ctx): void {
-  addCancellationHook(ctx, { remove: (c, user) => closeOrdersOf(c, user.id) });
+  addAccountHook(ctx, { remove: (c, user) => closeOrdersOf(c, user.id) });
 
   const powers = async (levelId: number, origin: string) =>
     (await powersOf(ctx.db, levelId)).map((p) => ({ icon: absolute(origin, powerIcon(p.id)), name: p.name }));
@@ -142,7 +141,7 @@ export function registerCommerce(app: FastifyInstance, api: Api, ctx: Ctx): void
 }
 
 /** Development controls of payments and review mode (registered only in dev mode). */
-export function registerCommerceDev(app: FastifyInstance, ctx: Ctx, bad: (reply: FastifyReply, error: string, status?: number) => unknown): void {
+export function registerCommerceDev(app: FastifyInstance, ctx: Ctx): void {
   app.post('/__dev/payment', async (req, reply) => {
     const b = (req.body && typeof req.body === 'object' ? req.body : {}) as Record<string, unknown>;
     if (b.outcome !== undefined && b.outcome !== 'success' && b.outcome !== 'cancel' && b.outcome !== 'fail') {

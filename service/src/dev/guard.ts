@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify';
+import type { FastifyInstance, FastifyReply } from 'fastify';
 
 // The development controls reset data and make anybody a member: any page the developer happens to
 // open could otherwise post to them. A browser cannot send a JSON body to another site without asking
@@ -28,3 +28,6 @@ export function guardDevControls(app: FastifyInstance, ownOrigins: () => string[
     }
   });
 }
+
+/** A development control's refusal: the status and what was wrong, for the developer to read. */
+export const bad = (reply: FastifyReply, error: string, status = 400) => reply.code(status).send({ error });

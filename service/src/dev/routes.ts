@@ -1,17 +1,16 @@
-import type { FastifyInstance, FastifyReply } from 'fastify';
+import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
 import type { Ctx, ScriptedFrame } from '../context';
 import { setSetting } from '../db/db';
-import { userByMobile } from '../auth/users';
-import { robotById } from '../catalogue/usage';
+import { userByMobile } from '../auth';
+import { robotById } from '../catalogue';
 import { adjustLevel, adjustPoints, adjustUsage } from '../wallet';
 import { versionOf } from '../info';
-import { registerCommerceDev } from '../commerce/routes';
 import { lastCode, queueRecognition, queueScript, releaseHold } from './state';
+import { bad } from './guard';
 
 // Development controls: registered only in dev mode, so they do not exist otherwise.
 
-const bad = (reply: FastifyReply, error: string, status = 400) => reply.code(status).send({ error });
 
 function body(raw: unknown): Record<string, unknown> {
   return raw && typeof raw === 'object' && !Array.isArray(raw) ? (raw as Record<string, unknown>) : {};
@@ -97,8 +96,6 @@ export function registerDev(app: FastifyInstance, ctx: Ctx, reset: () => Promise
     }
     return { ok: true };
   });
-
-  registerCommerceDev(app, ctx, bad);
 
   app.post('/__dev/version', async (req, reply) => {
     const b = body(req.body);

@@ -2,7 +2,7 @@ import { sql } from 'kysely';
 import type { Ctx } from '../context';
 import { Refusal } from '../envelope';
 import { stamp } from '../time';
-import { lockUser, userById } from '../auth/users';
+import { lockUser, userById } from '../auth';
 import { grantLevel, grantPoints, grantUsage } from '../wallet';
 
 // Gift codes: each is redeemed once, by one user, in one transaction with its grant; the grant is keyed

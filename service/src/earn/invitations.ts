@@ -1,18 +1,10 @@
 import { sql } from 'kysely';
 import { absolute, type Ctx } from '../context';
-import { levelOf, userById } from '../auth/users';
-import { qrPicture } from '../media/drawing';
-import { saveFile } from '../media/files';
+import { levelOf, userById, type Invitee } from '../auth';
+import { qrPicture, saveFile } from '../media';
 import { stamp } from '../time';
 import { grantPoints } from '../wallet';
 import { noteKeys, personKeys } from './inviteKeys';
-
-export interface Invitee {
-  id: number;
-  mobile?: string;
-  /** named in the ledger when there is no number */
-  nickName: string;
-}
 
 /**
  * A new account made through an invitation: the inviter gets the points of the inviter's level, counted

@@ -1,7 +1,7 @@
 import { createHash } from 'node:crypto';
 import { sql } from 'kysely';
 import type { Db } from '../db/db';
-import { canonicalAreaCode } from '../auth/sms';
+import { canonicalAreaCode } from '../auth';
 import { stamp } from '../time';
 
 // Which person an invitation brought. Kept apart from the rest of invitations, as the migrations need it.

@@ -2,14 +2,15 @@ import type { FastifyInstance, FastifyReply } from 'fastify';
 import type { Ctx } from '../context';
 import { Refusal, int, text } from '../envelope';
 import { Reply, type Api } from '../routes';
-import { addCancellationHook } from '../auth/accounts';
+import { addAccountHook } from '../auth';
 import { MOLD, createCdKey, redeem, redeemedBy } from './cdkeys';
-import { forgetQrCodes, inviteQrCode, inviteePage } from './invitations';
+import { creditInvitation, forgetQrCodes, inviteQrCode, inviteePage } from './invitations';
 import { STATUS, hasWaitingWithdrawal, parseIntegral, requestWithdrawal, reviewWithdrawal, termsOf, tipOf, withdrawalPage } from './withdrawals';
 
 /** Withdrawals, invitations and gift codes. */
 export function registerEarn(api: Api, ctx: Ctx): void {
-  addCancellationHook(ctx, {
+  addAccountHook(ctx, {
+    invited: creditInvitation,
     async check(c, user) {
       const why = await cancellationBlocker(c, user.id);
       if (why) throw new Refusal(why);

@@ -4,8 +4,7 @@ import { getSetting } from '../db/db';
 import { Refusal } from '../envelope';
 import { stamp } from '../time';
 import { refundPoints, reservePoints } from '../wallet';
-import { RATE, mostPointsPerYuan } from '../commerce/catalogue';
-import { yuan } from '../commerce/money';
+import { RATE, mostPointsPerYuan, yuan } from '../commerce';
 
 // Withdrawals: the points leave the balance when the request is made (so they cannot be spent twice
 // while it waits), and come back if the review refuses it.

@@ -4,8 +4,7 @@ import { absolute, type Ctx } from '../context';
 import { Refusal, id, int, text } from '../envelope';
 import type { Api } from '../routes';
 import { stamp } from '../time';
-import { articleCover } from '../media/drawing';
-import { ownPath } from '../media/files';
+import { articleCover, ownPath } from '../media';
 
 export const FEEDBACK_MAX = 200;
 export const FEEDBACK_PICTURES_MAX = 6;

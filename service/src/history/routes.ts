@@ -3,7 +3,7 @@ import type { Ctx } from '../context';
 import { absolute } from '../context';
 import { Refusal, id, int, type Fields } from '../envelope';
 import type { Api, SignedCall } from '../routes';
-import { robotIcon } from '../catalogue/routes';
+import { robotIcon } from '../catalogue';
 
 function paging(fields: Fields) {
   const current = int(fields, 'current', { def: 1, min: 1, max: 100000 });

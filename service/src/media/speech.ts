@@ -4,9 +4,9 @@ import os from 'node:os';
 import path from 'node:path';
 import type { Ctx } from '../context';
 import { Refusal } from '../envelope';
-import { endpoint } from '../stream/llm';
+import { endpoint } from '../stream';
 import { saveFile } from './files';
-import { nextRecognition } from '../dev/state';
+import { nextRecognition } from '../dev';
 
 const MAX_SPOKEN = 2000;
 const SYNTH_TIMEOUT_MS = 30_000;

@@ -1,10 +1,9 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance } from 'fastify';
 import { sql } from 'kysely';
-import { updatePaymentPlan } from '../dev/state';
+import { updatePaymentPlan } from '../dev';
 import type { Ctx } from '../context';
-import { orderByNo, orderByPrepay, sweepExpired, type OrderRow, type Provider } from '../commerce/orders';
-import { yuan } from '../commerce/money';
+import { orderByNo, orderByPrepay, sweepExpired, yuan, type OrderRow, type Provider } from '../commerce';
 import { payloadOrderRef, providerOfRoute, signFields } from './cashierProvider';
 import { CASHIER_CSS, CASHIER_SCRIPT } from './cashierPage';
 

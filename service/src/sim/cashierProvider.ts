@@ -1,8 +1,7 @@
 import crypto from 'node:crypto';
 import type { Ctx } from '../context';
 import { settingOnce } from '../db/db';
-import type { OrderRow, Provider } from '../commerce/orders';
-import { yuan } from '../commerce/money';
+import { yuan, type OrderRow, type Provider } from '../commerce';
 
 // The simulated payment providers' side of the bargain: the payloads an order hands to the app, signed with
 // the merchant key, and the signature checks of those payloads and of the notifications the providers send.

@@ -1,9 +1,8 @@
 import crypto from 'node:crypto';
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify';
-import { comingIdentity, nextIdentity } from '../dev/state';
+import { comingIdentity, nextIdentity } from '../dev';
 import type { Ctx, ScriptedIdentity } from '../context';
-import { PROVIDERS, derive, issueProof, type Provider } from '../auth/proofs';
-import { issueWxCode } from '../auth/identities';
+import { PROVIDERS, derive, issueProof, issueWxCode, type Provider } from '../auth';
 
 // The simulated identity provider: what the phone's WeChat and Apple sign-in would answer, for the web build
 // and for phones where no SDK is linked. Its pages say plainly that they are simulated. A browser keeps one

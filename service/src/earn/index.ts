@@ -1,0 +1,2 @@
+// Withdrawals, invitations and gift codes: what the other areas may use.
+export { noteInviteeKeys } from './invitations';
