@@ -60,6 +60,8 @@ function unnamed(): string[] {
     return parts.join('').replace(glyphs, '').trim();
   };
   return Array.from(document.querySelectorAll(CONTROLS))
+    // a page under the shown one is out of reach (inert), as is what is hidden from screen readers
+    .filter((el) => !el.closest('[inert], [aria-hidden="true"]'))
     .filter((el) => {
       const r = el.getBoundingClientRect();
       return r.width > 0 && r.height > 0 && getComputedStyle(el).visibility !== 'hidden';

@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { PageImage } from '@/ui/PageImage';
 import { Pressable } from '@/ui/Pressable';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { Badge, withUnread } from '@/ui/Badge';
@@ -17,7 +18,7 @@ const Arrow = () => <Icon name="chevron-forward" size={16} color="#BBB" />;
 function Row({ entry, last, onPress }: { entry: Entry; last: boolean; onPress: () => void }) {
   return (
     <Pressable style={[styles.row, last ? styles.lastRow : null]} accessibilityRole="button" onPress={onPress}>
-      <Image source={imageSource(entry.icon)} style={styles.rowIcon} />
+      <PageImage source={imageSource(entry.icon)} style={styles.rowIcon} />
       <Text style={styles.rowText}>{entry.text}</Text>
       {entry.desc ? <Text style={styles.rowDesc}>{entry.desc}</Text> : null}
       <Arrow />
@@ -35,14 +36,14 @@ export const PersonalCenterView = observer(function PersonalCenterView({ model }
     <ScrollView style={styles.page} contentContainerStyle={{ paddingTop: insets.top + 8, paddingBottom: 24 }}>
       <View style={styles.topIcons}>
         <Pressable accessibilityRole="button" accessibilityLabel={withUnread('消息', model.msgNum)} hitSlop={8} onPress={() => model.goMessages()}>
-          <Image source={imageSource('/static/images/business/xf.png')} style={styles.topIcon} />
+          <PageImage source={imageSource('/static/images/business/xf.png')} style={styles.topIcon} />
           <Badge count={model.msgNum} />
         </Pressable>
         <IconButton name="settings-outline" label="设置" size={24} color="#333" onPress={() => model.goProfile()} />
       </View>
 
       <Pressable style={styles.user} accessibilityRole="button" onPress={() => model.goProfile()}>
-        <Image source={avatar} style={styles.avatar} />
+        <PageImage source={avatar} style={styles.avatar} />
         <View style={styles.userText}>
           <Text style={styles.name} numberOfLines={1}>
             {model.isLogin ? (user.nickName ?? '') : '登录/注册'}
@@ -63,7 +64,7 @@ export const PersonalCenterView = observer(function PersonalCenterView({ model }
 
       {banner ? (
         <View style={styles.banner}>
-          <Image source={imageSource('/static/images/business/vip.png')} style={styles.vipIcon} />
+          <PageImage source={imageSource('/static/images/business/vip.png')} style={styles.vipIcon} />
           <View style={styles.bannerText}>
             <Text style={styles.bannerTitle} onPress={() => model.tapBannerTitle()} accessibilityRole="link">
               {banner.title}
@@ -81,7 +82,7 @@ export const PersonalCenterView = observer(function PersonalCenterView({ model }
       <View style={styles.grid}>
         {model.shownMenus.map((m) => (
           <Pressable key={m.text} style={styles.cell} accessibilityRole="button" onPress={() => model.tapEntry(m)}>
-            <Image source={imageSource(m.icon)} style={styles.cellIcon} />
+            <PageImage source={imageSource(m.icon)} style={styles.cellIcon} />
             <Text style={styles.cellText}>{m.text}</Text>
           </Pressable>
         ))}

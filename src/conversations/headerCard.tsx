@@ -1,14 +1,15 @@
 import type { ReactNode } from 'react';
-import { Image, StyleSheet, View } from 'react-native';
+import { StyleSheet, View } from 'react-native';
+import { PageImage } from '@/ui/PageImage';
 import { imageSource } from '@/ui/images';
 
 /** The tabs' blue header card: background, the robot on the right, the page's own lines on the left. */
 export function HeaderCard({ height, robotSize = 124, children }: { height: number; robotSize?: number; children: ReactNode }) {
   return (
     <View style={[styles.card, { height }]}>
-      <Image source={imageSource('/static/images/common/img_bg_3x.png')} style={styles.cardBg} resizeMode="cover" />
+      <PageImage source={imageSource('/static/images/common/img_bg_3x.png')} style={styles.cardBg} resizeMode="cover" />
       <View style={styles.cardBody}>{children}</View>
-      <Image source={imageSource('/static/images/aiBoot/robot.png')} style={[styles.robot, { width: robotSize, height: robotSize }]} />
+      <PageImage source={imageSource('/static/images/aiBoot/robot.png')} style={[styles.robot, { width: robotSize, height: robotSize }]} />
     </View>
   );
 }

@@ -1,6 +1,7 @@
 import { observer } from 'mobx-react-lite';
 import { useEffect, useRef } from 'react';
-import { AccessibilityInfo, Animated, Image, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { AccessibilityInfo, Animated, Platform, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { PageImage } from '@/ui/PageImage';
 import { Pressable } from '@/ui/Pressable';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { imageSource } from '@/ui/images';
@@ -12,7 +13,7 @@ const BAR_HEIGHT = 64;
 function Tile({ tile, wide }: { tile: FeatureTile; wide?: boolean }) {
   return (
     <View style={[styles.tile, wide ? styles.tileWide : null]}>
-      <Image source={imageSource(tile.icon)} style={styles.tileIcon} />
+      <PageImage source={imageSource(tile.icon)} style={styles.tileIcon} />
       <View style={styles.tileTexts}>
         <Text style={styles.tileName}>{tile.name}</Text>
         <Text style={styles.tileDesc} numberOfLines={1}>
@@ -60,7 +61,7 @@ export const HomeView = observer(function HomeView({ model }: { model: HomeModel
       <ScrollView contentContainerStyle={{ paddingTop: insets.top + 12, paddingBottom: BAR_HEIGHT + 24 }}>
         <HeaderCard height={168}>
           <View style={styles.brand}>
-            {logo ? <Image source={logo} style={styles.logo} /> : null}
+            {logo ? <PageImage source={logo} style={styles.logo} /> : null}
             <Text style={styles.title}>{model.title}</Text>
           </View>
           <Text style={styles.tip}>{model.tip}</Text>

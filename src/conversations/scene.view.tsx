@@ -1,5 +1,6 @@
 import { observer } from 'mobx-react-lite';
-import { Image, ScrollView, StyleSheet, Text, View } from 'react-native';
+import { ScrollView, StyleSheet, Text, View } from 'react-native';
+import { PageImage } from '@/ui/PageImage';
 import { Pressable } from '@/ui/Pressable';
 import { useSafeAreaInsets } from 'react-native-safe-area-context';
 import { imageSource } from '@/ui/images';
@@ -11,7 +12,7 @@ const Cell = ({ entry, onPress }: { entry: RobotEntry; onPress: () => void }) =>
   return (
     <Pressable style={styles.cell} onPress={onPress} accessibilityRole="button">
       <View>
-        <Image source={imageSource(entry.icon)} style={styles.icon} />
+        <PageImage source={imageSource(entry.icon)} style={styles.icon} />
         {badge ? (
           <Text style={styles.badge} numberOfLines={1}>
             {badge}

@@ -1,5 +1,4 @@
 import type { DeviceInfo, DeviceService } from './device';
-import * as Application from 'expo-application';
 
 function safeAreaBottom(): number {
   if (typeof document === 'undefined') return 0;
@@ -18,7 +17,8 @@ function ua(): string {
 export const deviceService: DeviceService = {
   platform: () => 'web',
   osName: () => (/android/i.test(ua()) ? 'Android' : /iphone|ipad|ipod/i.test(ua()) ? 'iOS' : 'Web'),
-  appVersion: () => Application.nativeApplicationVersion ?? '',
+  // a page has no installed version
+  appVersion: () => '',
   userAgent: ua,
   async getInfo(): Promise<DeviceInfo> {
     const w = typeof window === 'undefined' ? undefined : window;

@@ -8,6 +8,7 @@ export type LoadPageCode = (route: string) => Promise<void> | null;
 
 /**
  * Loads these pages' code one after another while the page is idle: the screens the user will likely open
- * next. Resolves, in idle time, once they are in; null where there is nothing to load.
+ * next. Resolves, in idle time, once they are in; null where there is nothing to load. Warming waits for
+ * the user's first touch or key, unless `soon`: then it starts at the first idle moment.
  */
-export type WarmPageCode = (routes: readonly string[]) => Promise<void> | null;
+export type WarmPageCode = (routes: readonly string[], options?: { soon?: boolean }) => Promise<void> | null;

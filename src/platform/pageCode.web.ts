@@ -56,7 +56,7 @@ function warmNext() {
 }
 
 // The first load of a page brings only what it shows: warming starts when the user first touches or types,
-// or after a while without that.
+// or after a while without that; only what the page asks for soon (the other tabs) loads as soon as it is idle.
 const WARM_AFTER_MS = 5000;
 let started: Promise<void> | null = null;
 
@@ -76,11 +76,21 @@ function userStarted(): Promise<void> {
   return started;
 }
 
-export const warmPageCode: WarmPageCode = (routes) => {
-  const all = routes.map((route) => new Promise<void>((done) => queue.push({ route, done })));
+function enqueue(item: { route: string; done: () => void }) {
+  queue.push(item);
   if (!warming) {
     warming = true;
-    void userStarted().then(() => idle(warmNext));
+    idle(warmNext);
   }
+}
+
+export const warmPageCode: WarmPageCode = (routes, { soon = false } = {}) => {
+  const all = routes.map(
+    (route) =>
+      new Promise<void>((done) => {
+        if (soon) enqueue({ route, done });
+        else void userStarted().then(() => enqueue({ route, done }));
+      }),
+  );
   return Promise.all(all).then(() => undefined);
 };

@@ -1,9 +1,10 @@
-import { ImageManipulator, SaveFormat } from 'expo-image-manipulator';
 import type { PictureEditService } from './pictureEdit';
 
-// The image manipulator runs on the phones and (on a canvas) in the browser alike.
+// The image manipulator runs on the phones and (on a canvas) in the browser alike; its code is fetched
+// when a picture is first cut, not with the app.
 export const pictureEditService: PictureEditService = {
   async crop(uri, rect, width) {
+    const { ImageManipulator, SaveFormat } = await import('expo-image-manipulator');
     const round = (n: number) => Math.max(0, Math.round(n));
     const context = ImageManipulator.manipulate(uri)
       .crop({

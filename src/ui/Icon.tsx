@@ -1,8 +1,10 @@
 import createIconSet from '@expo/vector-icons/createIconSet';
-import type { StyleProp, ViewStyle } from 'react-native';
+import { useContext } from 'react';
+import { Text, type StyleProp, type ViewStyle } from 'react-native';
 import { ICON_GLYPHS } from './iconGlyphs';
 import { palette } from './palette';
 import { Pressable } from './Pressable';
+import { ScreenShown } from './screenShown';
 
 /** Only the icons the app draws, in a font of their own (scripts/icons.ts makes it from the icon set). */
 export type IconName = keyof typeof ICON_GLYPHS;
@@ -11,6 +13,8 @@ const AppIcons = createIconSet(ICON_GLYPHS, 'AppIcons', require('../../assets/fo
 
 /** The one icon set of the app; decorative, so screen readers skip it (the control carries the label). */
 export function Icon({ name, size = 20, color = palette.text }: { name: IconName; size?: number; color?: string }) {
+  // what the icon set draws while its font loads
+  if (!useContext(ScreenShown)) return <Text />;
   return <AppIcons name={name} size={size} color={color} aria-hidden accessibilityElementsHidden importantForAccessibility="no-hide-descendants" />;
 }
 

@@ -24,7 +24,7 @@ export function TabBar({ state, navigation }: Props) {
   useEffect(() => {
     let gone = false;
     const others = TAB_BAR.list.map((t) => t.pagePath).filter((_, i) => i !== state.index);
-    void warmPageCode(others)?.then(() => {
+    void warmPageCode(others, { soon: true })?.then(() => {
       if (!gone) for (const name of others) navigation.preload?.(name);
     });
     return () => {

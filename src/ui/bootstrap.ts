@@ -1,4 +1,3 @@
-import * as WebBrowser from 'expo-web-browser';
 import { Linking } from 'react-native';
 import { createAppContext, type AppContext } from '@/core/appContext';
 import { isOpenableAddress } from '@/core/address';
@@ -12,6 +11,7 @@ import { albumService } from '@/platform/albumImpl';
 import { deviceService } from '@/platform/deviceImpl';
 import { fetchTransport } from '@/platform/http';
 import { imagePickerService } from '@/platform/imagePickerImpl';
+import { openInApp } from '@/platform/inAppBrowser';
 import { createPaymentService } from '@/platform/paymentImpl';
 import { keyboardService } from '@/platform/keyboardImpl';
 import { permissionService } from '@/platform/permissionsImpl';
@@ -74,7 +74,7 @@ export function getApp(): App {
       payment: createPaymentService({ origin: settings.serviceOrigin, present: cashier.present, simulated: settings.simulatedProviders }),
       openExternal: (url, options) => {
         if (!isOpenableAddress(url, true)) feedback.toast('不支持打开该地址');
-        else if (options?.inApp && !url.startsWith('tel:')) void WebBrowser.openBrowserAsync(url).catch(() => undefined);
+        else if (options?.inApp && !url.startsWith('tel:')) void openInApp(url).catch(() => undefined);
         else void Linking.openURL(url).catch(() => undefined);
       },
     },

@@ -3,6 +3,8 @@ import { createContext, useCallback, useContext, useEffect, useRef, useState, ty
 import { AppState, StyleSheet, View as RNView } from 'react-native';
 import type { AppContext } from '@/core/appContext';
 import { ScreenFocus } from './Layer';
+import { usePageInert } from './pageInert';
+import { ScreenShown } from './screenShown';
 
 export const AppCtx = createContext<AppContext | null>(null);
 
@@ -77,13 +79,20 @@ export function definePage<M extends ScreenModel>(create: (ctx: AppContext) => M
     const model = useScreenModel(() => create(ctx));
     // the page's sheets and dialogs are not drawn over a page opened on top of it
     const focused = useIsFocused();
+    // once on screen, for good (set while rendering: the pictures come in the render that shows the page)
+    const [shown, setShown] = useState(focused);
+    if (focused && !shown) setShown(true);
+    const main = useRef<RNView>(null);
+    usePageInert(main, !focused);
     return (
-      <ScreenFocus.Provider value={focused}>
-        {/* each page is its screen's main landmark (a system title bar stands above it) */}
-        <RNView role="main" style={styles.main}>
-          <View model={model} />
-        </RNView>
-      </ScreenFocus.Provider>
+      <ScreenShown.Provider value={shown}>
+        <ScreenFocus.Provider value={focused}>
+          {/* each page is its screen's main landmark (a system title bar stands above it) */}
+          <RNView ref={main} role="main" style={styles.main}>
+            <View model={model} />
+          </RNView>
+        </ScreenFocus.Provider>
+      </ScreenShown.Provider>
     );
   }
   Page.displayName = `Page(${View.displayName ?? View.name})`;
