@@ -79,9 +79,13 @@ export function definePage<M extends ScreenModel>(create: (ctx: AppContext) => M
     const model = useScreenModel(() => create(ctx));
     // the page's sheets and dialogs are not drawn over a page opened on top of it
     const focused = useIsFocused();
-    // once on screen, for good (set while rendering: the pictures come in the render that shows the page)
+    // once on screen, for good; a page drawn ahead asks for its pictures in the frame after the one that shows it
     const [shown, setShown] = useState(focused);
-    if (focused && !shown) setShown(true);
+    useEffect(() => {
+      if (!focused || shown) return;
+      const next = requestAnimationFrame(() => setShown(true));
+      return () => cancelAnimationFrame(next);
+    }, [focused, shown]);
     const main = useRef<RNView>(null);
     usePageInert(main, !focused);
     return (
