@@ -7,7 +7,6 @@ import type { View } from 'react-native';
  */
 export function usePageInert(page: RefObject<View | null>, inert: boolean): void {
   useLayoutEffect(() => {
-    const el = page.current as unknown as HTMLElement | null;
-    el?.toggleAttribute?.('inert', inert);
+    (page.current as unknown as HTMLElement | null)?.toggleAttribute('inert', inert);
   }, [page, inert]);
 }
